@@ -1,0 +1,188 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { df } from '../app/theme/units';
+import type { TabBarController } from './TabBarController';
+import {
+  argb,
+  centredOffset,
+  cssColor,
+  indicatorRect,
+  labelLooks,
+  labelScale,
+  lerp,
+  lerpColor,
+  selectedness,
+  swipeOffset,
+  type Rect,
+} from './TabBarLayout';
+
+export interface Tab {
+  text: string;
+}
+
+/** Font size in design text units; weight as a CSS number. */
+export interface TabLabelStyle {
+  fontSize: number;
+  fontWeight?: number;
+  fontFamily?: string;
+}
+
+export interface TabBarProps {
+  tabs: Tab[];
+  controller: TabBarController;
+  isScrollable?: boolean;
+  /** Space kept under every label for the indicator, in plain pixels. */
+  indicatorWeight?: number;
+  /** CSS painted over the selected tab's cell (background, border, image …). */
+  indicator?: CSSProperties;
+  /** 0xAARRGGBB */
+  labelColor?: number;
+  unselectedLabelColor?: number;
+  labelStyle: TabLabelStyle;
+  unselectedLabelStyle: TabLabelStyle;
+  onTap?: (index: number) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const themeLabelColor = 0xff000000;
+
+function useControllerTicks(controller: TabBarController) {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.addListener(force), [controller]);
+}
+
+/**
+ * Labels are laid out at the unselected size; the selected one grows by a transform, so
+ * tab widths never change while the selection moves.
+ */
+export function TabBar(props: TabBarProps) {
+  const { tabs, controller, isScrollable = false, indicatorWeight = 2, onTap } = props;
+  useControllerTicks(controller);
+  const barRef = useRef<HTMLDivElement>(null);
+  const cellRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const boundsRef = useRef<number[]>([]);
+  const lastRect = useRef<Rect | undefined>(undefined);
+  const scrolledOnce = useRef(false);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+
+  const motion = {
+    index: controller.index,
+    previousIndex: controller.previousIndex,
+    value: controller.value,
+    indexIsChanging: controller.indexIsChanging,
+  };
+
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    const record = () => {
+      const cells = cellRefs.current.slice(0, tabs.length);
+      if (cells.some((c) => !c)) return;
+      const next = cells.map((c) => c!.offsetLeft);
+      next.push(isScrollable ? bar.scrollWidth : bar.clientWidth);
+      const prev = boundsRef.current;
+      if (next.length !== prev.length || next.some((b, i) => b !== prev[i])) {
+        boundsRef.current = next;
+        relayout();
+      }
+    };
+    record();
+    const ro = new ResizeObserver(record);
+    ro.observe(bar);
+    return () => ro.disconnect();
+  }, [tabs, isScrollable]);
+
+  // Scrollable strips keep the selected tab centred.
+  const lastIndex = useRef(controller.index);
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!isScrollable || !bar || bar.clientWidth === 0 || boundsRef.current.length === 0) return;
+    const max = bar.scrollWidth - bar.clientWidth;
+    if (!scrolledOnce.current) {
+      scrolledOnce.current = true;
+      bar.scrollLeft = centredOffset(boundsRef.current, controller.index, bar.clientWidth, max);
+    } else if (lastIndex.current !== controller.index) {
+      bar.scrollTo({ left: centredOffset(boundsRef.current, controller.index, bar.clientWidth, max), behavior: 'smooth' });
+    } else if (!controller.indexIsChanging && controller.value !== controller.index) {
+      bar.scrollLeft = swipeOffset(boundsRef.current, motion, bar.clientWidth, max);
+    }
+    lastIndex.current = controller.index;
+  });
+
+  if (tabs.length === 0) return <div className={props.className} style={{ height: 48, ...props.style }} />;
+
+  const S = props.labelStyle;
+  const U = props.unselectedLabelStyle;
+  const r = S.fontSize / U.fontSize;
+  const selColor = argb(props.labelColor ?? themeLabelColor);
+  const unselColor = props.unselectedLabelColor !== undefined ? argb(props.unselectedLabelColor) : ([...selColor.slice(0, 3), 178 / 255] as typeof selColor);
+  const looks = labelLooks(tabs.length, motion);
+  const rect = indicatorRect(boundsRef.current, motion, lastRect.current);
+  if (rect && !motion.indexIsChanging) lastRect.current = rect;
+
+  return (
+    <div
+      ref={barRef}
+      className={props.className}
+      role="tablist"
+      style={{
+        position: 'relative',
+        display: 'flex',
+        overflowX: isScrollable ? 'auto' : 'hidden',
+        scrollbarWidth: 'none',
+        ...props.style,
+      }}
+    >
+      {rect && (
+        <div
+          aria-hidden
+          style={{ position: 'absolute', top: 0, bottom: 0, left: rect.left, width: rect.right - rect.left, pointerEvents: 'none', ...props.indicator }}
+        />
+      )}
+      {tabs.map((tab, k) => {
+        const look = looks[k];
+        const s = selectedness(look);
+        const weight = lerp(U.fontWeight ?? 400, S.fontWeight ?? 400, s);
+        const labelStyle: CSSProperties = {
+          display: 'block',
+          fontSize: df(U.fontSize),
+          fontWeight: Math.round(weight / 100) * 100,
+          fontFamily: s >= 0.5 ? S.fontFamily : U.fontFamily,
+          color: cssColor(lerpColor(unselColor, selColor, s)),
+          transform: `scale(${labelScale(look, r)})`,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'clip',
+          maskImage: 'none',
+        };
+        return (
+          <div
+            key={k}
+            ref={(el) => {
+              cellRefs.current[k] = el;
+            }}
+            role="tab"
+            aria-selected={k === controller.index}
+            onClick={() => {
+              controller.animateTo(k);
+              onTap?.(k);
+            }}
+            style={{
+              position: 'relative',
+              flex: isScrollable ? '0 0 auto' : '1 1 0',
+              minWidth: 0,
+              padding: `0 16px ${indicatorWeight}px`,
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            <div style={{ height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span style={labelStyle}>{tab.text}</span>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
