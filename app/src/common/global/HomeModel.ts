@@ -1,0 +1,43 @@
+import { ChangeNotifier } from '../../base/ChangeNotifier';
+
+/** Home-shell state shared by every screen: the page shown, the current idol, one-tap number, rank choice. */
+export class HomeModel extends ChangeNotifier {
+  /** 0 square, 1 idol page, 2 profile. */
+  index = 0;
+  mobile = '';
+  imageUrl = '';
+  id: number | null = null;
+  /** The rank tab's billboard: true selects the monthly one. */
+  isWeek = false;
+
+  setIndex(index: number, cb?: () => void): void {
+    this.index = index;
+    cb?.();
+    this.notifyListeners();
+  }
+
+  /** Sets the page without notifying. */
+  resrtIndex(index: number): void {
+    this.index = index;
+  }
+
+  setMobile(mobile: string): void {
+    this.mobile = mobile;
+    this.notifyListeners();
+  }
+
+  /** Sets the idol without notifying. */
+  setId(id: number | null): void {
+    this.id = id;
+  }
+
+  setImageUrl(url: string): void {
+    this.imageUrl = url;
+    this.notifyListeners();
+  }
+
+  setIsWeek(flag: boolean): void {
+    this.isWeek = flag;
+    this.notifyListeners();
+  }
+}
