@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'demo' | 'production';
+
+export interface Config {
+  port: number;
+  host: string;
+  mode: Mode;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  appDist: string;
+  publicUrl: string | undefined;
+  logLevel: string;
+  trustProxy: boolean;
+  workers: number;
+  bodyLimit: number;
+  uploadMaxBytes: number;
+  sessionDays: number;
+  welcomeCoins: number;
+  dailyIncomeLimit: number;
+  smsDailyPerMobile: number;
+  smsDailyPerIp: number;
+  smsProvider: 'outbox' | 'webhook';
+  smsWebhookUrl: string | undefined;
+  smsWebhookToken: string | undefined;
+  rankRefreshMs: number;
+  monthConf: number[];
+  seedOnStart: boolean;
+}
+
+export class ConfigError extends Error {}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoDir = path.resolve(serverDir, '..');
+
+function int(env: NodeJS.ProcessEnv, name: string, def: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return def;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function bool(env: NodeJS.ProcessEnv, name: string, def: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return def;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** Reads and validates the environment; throws ConfigError with a readable line on bad input. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const mode = (env.DOVAN_MODE || 'demo') as Mode;
+  if (mode !== 'demo' && mode !== 'production') {
+    throw new ConfigError(`DOVAN_MODE must be "demo" or "production", got "${env.DOVAN_MODE}"`);
+  }
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// (leave it empty for the embedded database)');
+  }
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
+  if (publicUrl && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+    throw new ConfigError('PUBLIC_URL must be an origin such as https://dovan.example.com');
+  }
+  const smsProvider = (env.SMS_PROVIDER || (mode === 'demo' ? 'outbox' : '')) as Config['smsProvider'];
+  if (smsProvider !== 'outbox' && smsProvider !== 'webhook') {
+    throw new ConfigError('SMS_PROVIDER must be "webhook" in production mode (the outbox exists only in demo mode)');
+  }
+  if (smsProvider === 'outbox' && mode === 'production') {
+    throw new ConfigError('the development SMS outbox is not available in production mode; set SMS_PROVIDER=webhook');
+  }
+  if (smsProvider === 'webhook' && !/^https?:\/\//.test(env.SMS_WEBHOOK_URL || '')) {
+    throw new ConfigError('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL (http:// or https://)');
+  }
+  const monthConfRaw = env.MONTH_CONF || '100000,500000,1000000,3000000';
+  const monthConf = monthConfRaw.split(',').map((s) => Number(s.trim()));
+  if (monthConf.length < 2 || monthConf.some((n, i) => !Number.isInteger(n) || n <= 0 || (i > 0 && n <= monthConf[i - 1]))) {
+    throw new ConfigError('MONTH_CONF must list at least two ascending positive whole numbers, e.g. 100000,500000');
+  }
+  const workers = int(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && !databaseUrl) {
+    throw new ConfigError('WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded database serves one process');
+  }
+  const dataDir = path.resolve(env.DATA_DIR || path.join(repoDir, '.data'));
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    mode,
+    dataDir,
+    databaseUrl,
+    appDist: path.resolve(serverDir, env.APP_DIST || '../app/dist'),
+    publicUrl,
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    workers,
+    bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
+    welcomeCoins: int(env, 'WELCOME_COINS', 100, 0, 1_000_000),
+    dailyIncomeLimit: int(env, 'DAILY_INCOME_LIMIT', 200, 1, 1_000_000),
+    smsDailyPerMobile: int(env, 'SMS_DAILY_PER_MOBILE', 10, 1, 1000),
+    smsDailyPerIp: int(env, 'SMS_DAILY_PER_IP', 50, 1, 100000),
+    smsProvider,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
+    rankRefreshMs: int(env, 'RANK_REFRESH_MS', 1000, 0, 3_600_000),
+    monthConf,
+    seedOnStart: bool(env, 'SEED_ON_START', true),
+  };
+}

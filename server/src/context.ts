@@ -1,0 +1,17 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config.js';
+import type { Db } from './db/engine.js';
+import type { SmsProvider } from './services/smsProviders.js';
+import type { OnePassVerifier } from './services/onepass.js';
+import type { Storage } from './services/storage.js';
+
+/** Everything a service needs; built once per process by buildApp. */
+export interface Ctx {
+  config: Config;
+  db: Db;
+  now: () => number;
+  sms: SmsProvider;
+  verifier: OnePassVerifier | null;
+  storage: Storage;
+  log: FastifyBaseLogger;
+}

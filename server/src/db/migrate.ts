@@ -1,0 +1,18 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './engine.js';
+import { m001 } from './migrations/001_initial.js';
+import { m002 } from './migrations/002_tasks.js';
+
+export async function migrate(db: Db): Promise<void> {
+  const migrations: Record<string, Migration> = {
+    '001_initial': m001(db.engine),
+    '002_tasks': m002(),
+  };
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
+  const migrator = new Migrator({ db: db.kysely, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${(error as Error)?.message ?? error}`);
+  }
+}

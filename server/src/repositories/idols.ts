@@ -1,0 +1,24 @@
+import { sql } from 'kysely';
+import type { Exec } from './types.js';
+
+export const idolsRepo = {
+  byId: (db: Exec, id: number) => db.selectFrom('idols').selectAll().where('id', '=', id).executeTakeFirst(),
+
+  /** The catalogue in id order; search is a plain substring of the name (wildcards are taken literally). */
+  catalogue: (db: Exec, search: string | undefined) => {
+    let q = db.selectFrom('idols').select(['id', 'en_name', 'logo_img', 'name']).orderBy('id');
+    if (search) {
+      const pattern = '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+      q = q.where(sql<boolean>`name LIKE ${pattern} ESCAPE '\\'`);
+    }
+    return q.execute();
+  },
+
+  existingIds: async (db: Exec, ids: number[]) =>
+    ids.length === 0 ? [] : (await db.selectFrom('idols').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
+
+  byIds: (db: Exec, ids: number[]) =>
+    ids.length === 0 ? Promise.resolve([]) : db.selectFrom('idols').select(['id', 'name', 'logo_img', 'full_img']).where('id', 'in', ids).execute(),
+
+  count: (db: Exec) => db.selectFrom('idols').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+};

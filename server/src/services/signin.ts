@@ -1,0 +1,210 @@
+import type { Ctx } from '../context.js';
+import type { Exec } from '../repositories/types.js';
+import { usersRepo, type UserRow } from '../repositories/users.js';
+import { sessionsRepo } from '../repositories/sessions.js';
+import { smsCodesRepo } from '../repositories/smsCodes.js';
+import { smsGuardRepo } from '../repositories/smsGuard.js';
+import { oneTimeCodesRepo } from '../repositories/oneTimeCodes.js';
+import { followsRepo } from '../repositories/follows.js';
+import { AppError, bad, conflict, tooMany, unauthorized } from '../lib/errors.js';
+import { dayKey, DAY_MS } from '../lib/time.js';
+import { randomDigits, randomToken, sameHash, sha256 } from '../lib/secrets.js';
+import { isUniqueViolation } from '../db/engine.js';
+import { MOBILE_RE } from './onepass.js';
+import { grantWelcome } from './coins.js';
+
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_MS = 60_000;
+const MAX_TRIES = 5;
+const ONEPASS_TTL_MS = 2 * 60_000;
+const SECURITY_TTL_MS = 10 * 60_000;
+
+export function checkMobile(mobile: string): void {
+  if (!MOBILE_RE.test(mobile)) throw bad('请输入正确的11位手机号码');
+}
+
+export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promise<void> {
+  checkMobile(mobile);
+  const db = ctx.db.kysely;
+  const now = ctx.now();
+  const day = dayKey(now);
+  const [perMobile, perIp] = await Promise.all([smsCodesRepo.countForMobileDay(db, mobile, day), smsCodesRepo.countForIpDay(db, clientIp, day)]);
+  if (Number(perMobile.n) >= ctx.config.smsDailyPerMobile) throw tooMany('该手机号今日验证码发送次数已达上限');
+  if (Number(perIp.n) >= ctx.config.smsDailyPerIp) throw tooMany('今日验证码发送次数已达上限');
+  if (!(await smsGuardRepo.claim(db, mobile, now, RESEND_MS))) throw tooMany('验证码发送过于频繁，请60秒后再试');
+
+  const code = randomDigits(6);
+  const salt = randomToken(12);
+  try {
+    await ctx.sms.send(mobile, code);
+  } catch (err) {
+    ctx.log.error({ err: (err as Error).message, provider: ctx.sms.name }, 'sms delivery failed');
+    await smsGuardRepo.release(db, mobile);
+    throw new AppError(502, '短信发送失败，请稍后再试');
+  }
+  await smsCodesRepo.insert(db, { mobile, code_hash: sha256(salt + code), salt, client_ip: clientIp, day, created_at: now, expires_at: now + CODE_TTL_MS });
+}
+
+/** Checks and uses up the newest SMS code of a number; a wrong code costs one of its tries. */
+export async function verifySms(ctx: Ctx, mobile: string, code: string): Promise<void> {
+  const db = ctx.db.kysely;
+  const now = ctx.now();
+  if (!/^\d{6}$/.test(code)) throw bad('请输入6位验证码');
+  const row = await smsCodesRepo.latestOpen(db, mobile, now);
+  if (!row) throw bad('验证码已失效，请重新获取');
+  if (row.attempts >= MAX_TRIES) throw tooMany('验证码错误次数过多，请重新获取');
+  if (!sameHash(sha256(row.salt + code), row.code_hash)) {
+    await smsCodesRepo.addAttempt(db, row.id, MAX_TRIES);
+    throw bad('验证码错误');
+  }
+  if (!(await smsCodesRepo.consume(db, row.id, MAX_TRIES, now))) throw bad('验证码已失效，请重新获取');
+}
+
+async function issueSession(ctx: Ctx, tx: Exec, userId: number): Promise<string> {
+  const token = randomToken();
+  const now = ctx.now();
+  await sessionsRepo.create(tx, userId, sha256(token), now, now + ctx.config.sessionDays * DAY_MS);
+  await usersRepo.recordLogin(tx, userId, now);
+  return token;
+}
+
+/** Signs in the holder of a verified number, creating the account (with its welcome credit) on first sight. */
+async function signInNumber(ctx: Ctx, mobile: string): Promise<string> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      return await ctx.db.kysely.transaction().execute(async (tx) => {
+        let user = await usersRepo.byMobile(tx, mobile);
+        if (!user) {
+          user = await usersRepo.create(tx, mobile, ctx.now());
+          await grantWelcome(ctx, tx, user.id);
+        }
+        return issueSession(ctx, tx, user.id);
+      });
+    } catch (err) {
+      // Two first sign-ins of one number at once: the loser retries and finds the account.
+      if (attempt === 0 && isUniqueViolation(err)) continue;
+      throw err;
+    }
+  }
+  throw new Error('unreachable');
+}
+
+export interface LoginBody {
+  platform: string;
+  code?: string;
+  token?: string;
+  mobile?: string;
+}
+
+export type LoginAnswer = { authorized: true; token: string } | { authorized: false };
+
+export async function login(ctx: Ctx, body: LoginBody): Promise<LoginAnswer> {
+  const mobile = body.mobile ?? '';
+  const code = body.code ?? '';
+  // An empty platform comes from binding a number after a one-tap sign-in: an SMS sign-in as well.
+  if (body.platform === 'mobile' || body.platform === '') {
+    checkMobile(mobile);
+    if (code === '') throw bad('请输入验证码');
+    await verifySms(ctx, mobile, code);
+    return { authorized: true, token: await signInNumber(ctx, mobile) };
+  }
+  if (body.platform === 'onepass') {
+    if (code === '') throw bad('一键登录已失效，请重新登录');
+    const row = await oneTimeCodesRepo.find(ctx.db.kysely, 'onepass', sha256(code), ctx.now());
+    if (!row || (mobile !== '' && row.mobile !== mobile)) throw bad('一键登录已失效，请重新登录');
+    const used = await oneTimeCodesRepo.consume(ctx.db.kysely, 'onepass', sha256(code), ctx.now());
+    if (!used) throw bad('一键登录已失效，请重新登录');
+    if (used.needs_binding) return { authorized: false };
+    return { authorized: true, token: await signInNumber(ctx, used.mobile!) };
+  }
+  throw bad('不支持的登录方式');
+}
+
+export async function queryMobile(ctx: Ctx, token: string, platform: 'ios' | 'android') {
+  if (!ctx.verifier) throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
+  const verified = token ? await ctx.verifier.verify(token, platform) : null;
+  if (!verified) throw bad('本机号码认证失败，请使用其他方式登录');
+  const code = randomToken(18);
+  const now = ctx.now();
+  await oneTimeCodesRepo.insert(ctx.db.kysely, {
+    kind: 'onepass',
+    code_hash: sha256(code),
+    mobile: verified.mobile,
+    user_id: null,
+    needs_binding: verified.needsBinding ? 1 : 0,
+    created_at: now,
+    expires_at: now + ONEPASS_TTL_MS,
+  });
+  return { mobile: verified.mobile, code };
+}
+
+export async function authenticate(ctx: Ctx, header: string | undefined): Promise<{ userId: number; tokenHash: string } | null> {
+  if (!header) return null;
+  const m = /^Bearer (\S{16,200})$/.exec(header);
+  if (!m) return null;
+  const tokenHash = sha256(m[1]);
+  const row = await sessionsRepo.findUser(ctx.db.kysely, tokenHash, ctx.now());
+  return row ? { userId: row.user_id, tokenHash } : null;
+}
+
+export async function logout(ctx: Ctx, tokenHash: string): Promise<void> {
+  await sessionsRepo.revoke(ctx.db.kysely, tokenHash);
+}
+
+async function currentUser(ctx: Ctx, userId: number): Promise<UserRow> {
+  const user = await usersRepo.byId(ctx.db.kysely, userId);
+  if (!user) throw unauthorized('登录已失效，请重新登录');
+  return user;
+}
+
+export async function securityCode(ctx: Ctx, userId: number, code: string) {
+  const user = await currentUser(ctx, userId);
+  if (!user.mobile) throw bad('当前账号未绑定手机号');
+  await verifySms(ctx, user.mobile, code);
+  const securityCode = randomToken(18);
+  const now = ctx.now();
+  await oneTimeCodesRepo.insert(ctx.db.kysely, {
+    kind: 'security',
+    code_hash: sha256(securityCode),
+    mobile: user.mobile,
+    user_id: userId,
+    needs_binding: 0,
+    created_at: now,
+    expires_at: now + SECURITY_TTL_MS,
+  });
+  return { security_code: securityCode };
+}
+
+export async function updateMobile(ctx: Ctx, userId: number, body: { security_code: string; code: string; mobile: string }) {
+  const db = ctx.db.kysely;
+  const user = await currentUser(ctx, userId);
+  checkMobile(body.mobile);
+  const proof = await oneTimeCodesRepo.find(db, 'security', sha256(body.security_code), ctx.now());
+  if (!proof || proof.user_id !== userId) throw bad('身份验证已失效，请重新验证当前手机号');
+  if (body.mobile === user.mobile) throw bad('新手机号与当前手机号相同');
+  const holder = await usersRepo.byMobile(db, body.mobile);
+  if (holder) throw conflict('该手机号已绑定其他账号');
+  await verifySms(ctx, body.mobile, body.code);
+  try {
+    await db.transaction().execute(async (tx) => {
+      if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now()))) {
+        throw bad('身份验证已失效，请重新验证当前手机号');
+      }
+      await usersRepo.update(tx, userId, { mobile: body.mobile }, ctx.now());
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw conflict('该手机号已绑定其他账号');
+    throw err;
+  }
+}
+
+export async function closeAccount(ctx: Ctx, userId: number, code: string): Promise<void> {
+  const user = await currentUser(ctx, userId);
+  if (!user.mobile) throw bad('当前账号未绑定手机号');
+  await verifySms(ctx, user.mobile, code);
+  await ctx.db.kysely.transaction().execute(async (tx) => {
+    await followsRepo.removeAll(tx, userId, ctx.now());
+    await sessionsRepo.revokeAll(tx, userId);
+    await usersRepo.close(tx, userId, ctx.now());
+  });
+}
