@@ -1,0 +1,32 @@
+import { FluroConvertUtils } from '../../../routes/FluroConvertUtils';
+import type { BillboardNo } from '../model/BillboardNo';
+
+export const benefitsRoute = 'square/benefitspage';
+
+/** "第3周  " / "第3期  " — the wheel rows and the period line use the same words. */
+export function periodTitle(period: BillboardNo, isMonth: boolean): string {
+  return `第${period.no ?? ''}${isMonth ? '期  ' : '周  '}`;
+}
+
+export function benefitsPath(date: string, benefitsUrl: string, historyUrl: string, isMonth: boolean): string {
+  const e = (v: string) => FluroConvertUtils.fluroCnParamsEncode(v);
+  return (
+    `${benefitsRoute}?time=${e(date)}&benefitsUrl=${e(benefitsUrl)}&historyUrl=${e(historyUrl)}` +
+    `&tabType=${isMonth ? '2' : '1'}`
+  );
+}
+
+/** The period line's texts; with no periods they keep what they showed before. */
+export class PeriodText {
+  title = ' ';
+  date = ' ';
+
+  update(periods: readonly BillboardNo[], index: number, isMonth: boolean): this {
+    const shown = periods[index] ?? (periods.length > 0 ? periods[0] : undefined);
+    if (shown) {
+      this.title = periodTitle(shown, isMonth);
+      this.date = shown.beginDay ?? '';
+    }
+    return this;
+  }
+}

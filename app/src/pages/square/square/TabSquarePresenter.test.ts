@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseListProvider } from '../../../base/BaseListProvider';
+import { Api } from '../../../utils/network/Api';
+import { RankData } from '../model/RankData';
+import { RankList } from '../model/RankList';
+import { answer, fail, recordRequests, rows } from '../testing';
+import { TabSquarePresenter, type TabSquareView } from './TabSquarePresenter';
+
+function fakeView() {
+  const calls: string[] = [];
+  const view: TabSquareView = {
+    weekList: new BaseListProvider(),
+    monthList: new BaseListProvider(),
+    billboardNoWeekList: new BaseListProvider(),
+    billboardNoMonthList: new BaseListProvider(),
+    banner: new BaseListProvider(),
+    tabOnePage: 1,
+    tabTwoPage: 1,
+    changeRefreshState: (flag) => calls.push(`refreshing ${flag}`),
+    showProgress: () => calls.push('showProgress'),
+    closeProgress: () => calls.push('closeProgress'),
+    showToast: (msg) => calls.push(`toast ${msg}`),
+    getContext: () => undefined as never,
+  };
+  return { view, calls };
+}
+
+function setup() {
+  const { view, calls } = fakeView();
+  const presenter = new TabSquarePresenter();
+  presenter.view = view;
+  const sent = recordRequests(presenter);
+  return { view, calls, presenter, sent };
+}
+
+const page = (list: unknown[], extra: Record<string, unknown> = {}) => RankData.fromJson({ list, ...extra });
+const periods = [{ id: 9, type: 1, no: 12, begin_day: '2026-12-14' }, { id: 8, type: 1, no: 11, begin_day: '2026-12-07' }];
+const banners = [{ id: 3, url: 'https://x.test', img: '/b.png' }];
+
+describe('TabSquarePresenter', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('first load asks page 1 without the overlay and fills banners, periods and ranking', () => {
+    const { view, calls, presenter, sent } = setup();
+    presenter.getRankList(1, true);
+    expect(sent[0].url).toBe(Api.billboard.path);
+    expect(sent[0].params).toEqual({ type: 1, page: 1 });
+    expect(Object.keys(sent[0].params)).toEqual(['type', 'page']);
+    expect(sent[0].opts.isShow).toBe(false);
+    answer(sent[0], page(rows(1, 20), { billboard_no: periods, bannar: banners }));
+    expect(view.tabOnePage).toBe(2);
+    expect(view.weekList.list.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id));
+    expect(view.billboardNoWeekList.list.map((p) => p.id)).toEqual([9, 8]);
+    expect(view.banner.list[0].url).toBe('https://x.test');
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(999);
+    expect(calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['refreshing false']);
+  });
+
+  it('load-more pages advance only on non-empty pages; a refresh replaces them with page 1', () => {
+    const { view, presenter, sent } = setup();
+    presenter.getRankList(1, true);
+    answer(sent[0], page(rows(1, 10), { billboard_no: periods, bannar: banners }));
+    presenter.getRankList(1, false);
+    answer(sent[1], page(rows(11, 10)));
+    presenter.getRankList(1, false);
+    answer(sent[2], page(rows(21, 10)));
+    expect(sent[1].params.page).toBe(2);
+    expect(sent[2].params.page).toBe(3);
+    expect(view.tabOnePage).toBe(4);
+
+    presenter.getRankList(1, false);
+    answer(sent[3], page([]));
+    presenter.getRankList(1, false);
+    expect(sent[4].params.page).toBe(4);
+    expect(view.weekList.list).toHaveLength(30);
+
+    presenter.getRankList(1, true);
+    expect(sent[5].params).toEqual({ type: 1, page: 1 });
+    answer(sent[5], page(rows(1, 10), { billboard_no: periods, bannar: banners }));
+    expect(view.weekList.list).toHaveLength(10);
+    expect(view.tabOnePage).toBe(2);
+    expect(view.billboardNoWeekList.list).toHaveLength(2);
+    expect(view.banner.list).toHaveLength(1);
+  });
+
+  it('keeps the weekly and monthly lists and counters apart', () => {
+    const { view, presenter, sent } = setup();
+    presenter.getRankList(1, true);
+    answer(sent[0], page(rows(1, 5), { billboard_no: periods }));
+    presenter.getRankList(2, true);
+    expect(sent[1].params).toEqual({ type: 2, page: 1 });
+    answer(sent[1], page(rows(100, 3), { billboard_no: [{ id: 40, type: 2, no: 4, begin_day: '2026-12-01' }] }));
+    presenter.getRankList(2, false);
+    expect(sent[2].params).toEqual({ type: 2, page: 2 });
+    expect(view.weekList.list).toHaveLength(5);
+    expect(view.monthList.list.map((r) => r.id)).toEqual([100, 101, 102]);
+    expect(view.billboardNoMonthList.list[0].id).toBe(40);
+    expect(view.tabOnePage).toBe(2);
+  });
+
+  it('a refresh with an empty ranking leaves the list empty and the counter at 1', () => {
+    const { view, presenter, sent } = setup();
+    view.weekList.addAll([RankList.fromJson({ id: 1 })]);
+    view.tabOnePage = 5;
+    presenter.getRankList(1, true);
+    answer(sent[0], page([], { billboard_no: periods }));
+    expect(view.weekList.list).toEqual([]);
+    expect(view.tabOnePage).toBe(1);
+  });
+
+  it('a failure clears the indicator at once and shows its own toast; lists stay', () => {
+    const { view, calls, presenter, sent } = setup();
+    view.weekList.addAll([RankList.fromJson({ id: 1 })]);
+    presenter.getRankList(1, false);
+    fail(sent[0], 1004, '连接超时！');
+    expect(calls).toEqual(['refreshing false', 'toast 连接超时！']);
+    expect(view.weekList.list).toHaveLength(1);
+    expect(view.tabOnePage).toBe(1);
+  });
+});
