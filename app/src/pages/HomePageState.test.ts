@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../common/global/EventBus';
+import { Global } from '../common/global/Global';
+import { NavigatorUtils } from '../routes/NavigatorUtils';
+import { LoginUtil } from './login/LoginUtil';
+import { BackPressGate, HomePageState } from './HomePageState';
+import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
+import { IdolFollowed } from './idol/models';
+import { flushBus, recordRequests, recordToasts, signIn, testContext } from './idol/testing';
+
+const idols = (...ids: number[]) => ids.map((id) => IdolFollowed.fromJson({ id, logo_img: `/img/${id}.png`, name: `i${id}` }));
+
+function setUp({ index = '', signedIn = true, now = () => 0 } = {}) {
+  signIn(signedIn);
+  const ctx = testContext('50');
+  const state = new HomePageState(index, undefined, now);
+  const sent = recordRequests(state.presenter);
+  vi.spyOn(state.presenter, 'getPhoneNumber').mockResolvedValue();
+  const dialogs = { askToFollow: vi.fn() };
+  state.dialogs = dialogs;
+  state.context = ctx;
+  state.mounted = true;
+  state.initState();
+  return { state, sent, ctx, dialogs, home: ctx.models.homeModel };
+}
+
+let toasts: string[];
+let push: ReturnType<typeof vi.spyOn>;
+let checkLogin: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.restoreAllMocks();
+  toasts = recordToasts();
+  push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
+  checkLogin = vi.spyOn(LoginUtil, 'checkLogin');
+});
+
+describe('back key', () => {
+  it('refuses the first press, leaves within 2,000 ms, toasts again at 2,001 ms', () => {
+    let t = 1_000_000;
+    const gate = new BackPressGate(() => t);
+    expect(gate.allowPop()).toBe(false);
+    t += 2000;
+    expect(gate.allowPop()).toBe(true);
+    const later = new BackPressGate(() => t);
+    expect(later.allowPop()).toBe(false);
+    t += 2001;
+    expect(later.allowPop()).toBe(false);
+    t += 1;
+    expect(later.allowPop()).toBe(true);
+  });
+
+  it('the refused press toasts the exit hint', () => {
+    const { state } = setUp({ now: () => 5_000_000 });
+    expect(state.doubleClickBack()).toBe(false);
+    expect(toasts).toEqual(['再次点击退出程序']);
+    expect(state.doubleClickBack()).toBe(true);
+  });
+});
+
+describe('start', () => {
+  it('applies the index parameter without notifying', () => {
+    signIn();
+    const ctx = testContext();
+    const heard = vi.fn();
+    ctx.models.homeModel.addListener(heard);
+    const state = new HomePageState('2');
+    recordRequests(state.presenter);
+    vi.spyOn(state.presenter, 'getPhoneNumber').mockResolvedValue();
+    state.context = ctx;
+    state.initState();
+    expect(ctx.models.homeModel.index).toBe(2);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('signed in: the first followed idol goes on the idol button; an empty list changes nothing', () => {
+    const a = setUp();
+    expect(a.sent.map((r) => r.url)).toEqual(['/api/user/idols']);
+    a.sent[0].opts.onSuccessList!(idols(3, 4));
+    expect([a.home.id, a.home.imageUrl]).toEqual([3, '/img/3.png']);
+    const b = setUp();
+    b.home.setImageUrl('/keep.png');
+    b.sent[0].opts.onSuccessList!([]);
+    expect([b.home.id, b.home.imageUrl]).toEqual([null, '/keep.png']);
+  });
+
+  it('"isLoginBack" reloads the follows and hands the list, then the first id, to the idol page', async () => {
+    const { sent, home, state } = setUp({ signedIn: false });
+    const heard: unknown[] = [];
+    const s1 = Global.eventBus.on(FollowIdolsEvents).listen((e) => heard.push(e.idols.map((i) => i.id)));
+    const s2 = Global.eventBus.on(IdolDetailEvents).listen((e) => heard.push(e.id));
+    EventBus.getDefault().post('somethingElse');
+    EventBus.getDefault().post('isLoginBack');
+    await flushBus();
+    expect(sent.map((r) => r.url)).toEqual(['/api/user/idols']);
+    sent[0].opts.onSuccessList!(idols(8, 9));
+    await flushBus();
+    expect(heard).toEqual([[8, 9], 8]);
+    expect(home.id).toBe(8);
+    s1.cancel();
+    s2.cancel();
+    EventBus.getDefault().owners.delete(state);
+  });
+});
+
+describe('slots and the idol button', () => {
+  it('signed out: the profile slot and the idol button open sign-in and change nothing', () => {
+    const { state, home, sent } = setUp({ signedIn: false });
+    checkLogin.mockReturnValue(false);
+    state.onSlotTap(2);
+    state.onIdolButtonTap();
+    expect(home.index).toBe(0);
+    expect(sent).toEqual([]);
+    state.onSlotTap(1);
+    expect(home.index).toBe(1);
+  });
+
+  it('the profile slot refreshes the coins', () => {
+    const { state, home, sent, ctx } = setUp();
+    state.onSlotTap(2);
+    expect(home.index).toBe(2);
+    expect(sent[1].url).toBe('/api/user/coin_asset_dashboard');
+    expect(sent[1].opts.isShowError).toBe(false);
+    sent[1].opts.onSuccess!(Object.assign(ctx.models.assetModel.asset, { total: '75' }));
+    expect(ctx.models.assetModel.asset.total).toBe('75');
+  });
+
+  it('the idol button with follows shows the idol page of the current idol', async () => {
+    const { state, home, sent } = setUp();
+    home.setId(4);
+    const heard = vi.fn();
+    const sub = Global.eventBus.on(IdolDetailEvents).listen((e) => heard(e.id));
+    state.onIdolButtonTap();
+    sent[1].opts.onSuccessList!(idols(3, 4));
+    await flushBus();
+    expect(heard).toHaveBeenCalledWith(4);
+    expect(home.index).toBe(1);
+    sub.cancel();
+  });
+
+  it('the idol button without follows asks, and "确定" opens the catalogue', () => {
+    const { state, home, sent, dialogs } = setUp();
+    state.onIdolButtonTap();
+    sent[1].opts.onSuccessList!([]);
+    expect(home.index).toBe(0);
+    dialogs.askToFollow.mock.calls[0][0]();
+    expect(push).toHaveBeenCalledWith(expect.anything(), 'idol/list');
+  });
+});

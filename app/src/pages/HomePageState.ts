@@ -1,0 +1,127 @@
+import { BaseState } from '../base/BaseState';
+import { Application } from '../common/global/Application';
+import { EventBus } from '../common/global/EventBus';
+import { Global } from '../common/global/Global';
+import { LoginUtil } from './login/LoginUtil';
+import { NavigatorUtils } from '../routes/NavigatorUtils';
+import { HomePresenter } from './HomePresenter';
+import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
+import type { IdolFollowed } from './idol/models';
+
+export const exitIntervalMs = 2000;
+
+/** Only a second back press within two seconds of a refused one leaves the app. */
+export class BackPressGate {
+  private lastBlocked = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** True when the pop may go ahead; otherwise remembers the press. */
+  allowPop(): boolean {
+    const t = this.now();
+    if (t - this.lastBlocked <= exitIntervalMs) return true;
+    this.lastBlocked = t;
+    return false;
+  }
+}
+
+export interface HomeSlot {
+  normal: string;
+  active: string;
+}
+
+export const homeSlots: HomeSlot[] = [
+  { normal: 'assets/images/tab1_1.png', active: 'assets/images/tab1_2.png' },
+  { normal: 'assets/images/white_hold.png', active: 'assets/images/white_hold.png' },
+  { normal: 'assets/images/tab3_1.png', active: 'assets/images/tab3_2.png' },
+];
+
+export interface HomeDialogs {
+  /** The two-button question shown when the user follows nobody. */
+  askToFollow(onOk: () => void): void;
+}
+
+export class HomePageState extends BaseState<HomePresenter> {
+  private readonly backGate: BackPressGate;
+  dialogs: HomeDialogs | undefined;
+
+  constructor(
+    readonly index: string = '',
+    readonly data?: string,
+    now: () => number = Date.now,
+  ) {
+    super();
+    this.backGate = new BackPressGate(now);
+  }
+
+  protected createPresenter(): HomePresenter {
+    return new HomePresenter();
+  }
+
+  private get home() {
+    return this.getContext().models.homeModel;
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.index !== '') {
+      const i = Number.parseInt(this.index, 10);
+      if (Number.isInteger(i)) this.home.resrtIndex(i);
+    }
+    void this.presenter.getPhoneNumber();
+    if (Application.isLogined) {
+      this.presenter.getFollowIdols((list) => this.takeFirst(list));
+    }
+    EventBus.getDefault().register(this, (notice: unknown) => {
+      if (notice !== 'isLoginBack') return;
+      this.presenter.getFollowIdols((list) => {
+        const first = this.takeFirst(list);
+        if (!first) return;
+        Global.eventBus.fire(new FollowIdolsEvents(list));
+        if (first.id !== null) Global.eventBus.fire(new IdolDetailEvents(first.id));
+      });
+    });
+  }
+
+  private takeFirst(list: IdolFollowed[]): IdolFollowed | undefined {
+    const first = list[0];
+    if (!first) return undefined;
+    this.home.setId(first.id);
+    this.home.setImageUrl(first.logoImg ?? '');
+    return first;
+  }
+
+  onSlotTap(s: number): void {
+    const context = this.getContext();
+    if (s === 2 && !LoginUtil.checkLogin(context)) return;
+    this.home.setIndex(s);
+    if (s === 2) this.refreshAsset();
+  }
+
+  onIdolButtonTap(): void {
+    const context = this.getContext();
+    if (!LoginUtil.checkLogin(context)) return;
+    this.presenter.getFollowIdols((list) => {
+      if (list.length > 0) {
+        const id = this.home.id;
+        if (id !== null && id !== undefined) Global.eventBus.fire(new IdolDetailEvents(id));
+        this.home.setIndex(1);
+      } else {
+        this.dialogs?.askToFollow(() => void NavigatorUtils.push(context, 'idol/list'));
+      }
+    });
+  }
+
+  private refreshAsset(): void {
+    this.presenter.coinAsset((bean) => {
+      this.getContext().models.assetModel.asset = bean;
+    });
+  }
+
+  /** The back key: true lets the shell be popped. Refusals toast the exit hint. */
+  doubleClickBack(): boolean {
+    if (this.backGate.allowPop()) return true;
+    this.showToast('再次点击退出程序');
+    return false;
+  }
+}

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { IdoListState } from './IdoListState';
+import { IdolListModel } from './models';
+import { recordRequests, recordToasts, testContext } from './testing';
+
+const catalogue = () =>
+  [
+    { id: 1, name: '王一', followed: true },
+    { id: 2, name: '李二王', followed: false },
+    { id: 3, name: 'Ann', followed: false },
+    { id: 4, name: '赵四', followed: false },
+  ].map((j) => IdolListModel.fromJson(j));
+
+function setUp() {
+  const state = new IdoListState();
+  const sent = recordRequests(state.presenter);
+  state.context = testContext();
+  state.mounted = true;
+  state.initState();
+  sent[0].opts.onSuccessList!(catalogue());
+  return { state, sent };
+}
+
+let toasts: string[];
+let push: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  toasts = recordToasts();
+  vi.restoreAllMocks();
+  push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
+});
+
+const ticked = (s: IdoListState) => s.provider.list.filter((e) => e.followed).map((e) => e.id);
+
+describe('catalogue', () => {
+  it('loads once, unpaged', () => {
+    const { state, sent } = setUp();
+    expect(sent.map((r) => r.url)).toEqual(['/api/idol']);
+    expect(state.provider.list).toHaveLength(4);
+  });
+
+  it.each([
+    ['王', [1, 2]],
+    ['王一', [1]],
+    ['ann', []],
+    ['Ann', [3]],
+  ])('search %s is a plain substring test', (text, ids) => {
+    const { state } = setUp();
+    state.onSearchChanged(text);
+    expect(state.searching).toBe(true);
+    expect(state.results.map((e) => e.id)).toEqual(ids);
+  });
+
+  it('clearing the text brings the grid back', () => {
+    const { state } = setUp();
+    state.onSearchChanged('xyz');
+    state.onSearchChanged('');
+    expect(state.searching).toBe(false);
+  });
+
+  it('"选择" ticks the same entry in the grid and ends the search', () => {
+    const { state } = setUp();
+    state.onSearchChanged('赵');
+    state.onChoose(state.results[0]);
+    expect(ticked(state)).toEqual([1, 4]);
+    expect([state.searching, state.searchText]).toEqual([false, '']);
+  });
+
+  it('"选择" does not tick an idol of the last sent request', () => {
+    const { state } = setUp();
+    state.onFollow();
+    state.onCellTap(state.provider.list[0]);
+    state.onSearchChanged('王一');
+    state.onChoose(state.results[0]);
+    expect(ticked(state)).toEqual([]);
+  });
+
+  it('a cell tap inverts the tick', () => {
+    const { state } = setUp();
+    state.onCellTap(state.provider.list[2]);
+    state.onCellTap(state.provider.list[0]);
+    expect(ticked(state)).toEqual([3]);
+  });
+});
+
+describe('follow', () => {
+  it('sends the whole selection, already followed idols included, then opens home', () => {
+    const { state, sent } = setUp();
+    state.onCellTap(state.provider.list[3]);
+    state.onFollow();
+    expect(sent[1].url).toBe('/api/idol/follow_replace');
+    expect(sent[1].opts.params).toEqual({ ids: [1, 4] });
+    expect(push).not.toHaveBeenCalled();
+    sent[1].opts.onSuccess!(null);
+    expect(toasts).toEqual(['关注成功']);
+    expect(push).toHaveBeenCalledWith(expect.anything(), '/home');
+  });
+
+  it('refuses an empty selection without a request', () => {
+    const { state, sent } = setUp();
+    state.onCellTap(state.provider.list[0]);
+    state.onFollow();
+    expect(toasts).toEqual(['至少选择一个明星']);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a failed follow keeps the ticks and toasts 关注失败', () => {
+    const { state, sent } = setUp();
+    state.onFollow();
+    const redraw = vi.fn();
+    state.provider.addListener(redraw);
+    sent[1].opts.onError!(1000, '网络异常');
+    expect(toasts).toEqual(['关注失败']);
+    expect(redraw).toHaveBeenCalled();
+    expect(ticked(state)).toEqual([1]);
+    expect(push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,60 @@
+import { BaseListProvider } from '../../base/BaseListProvider';
+import { BaseState } from '../../base/BaseState';
+import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { IdolListPresent, type IdoListView } from './IdolListPresent';
+import type { IdolListModel } from './models';
+
+export class IdoListState extends BaseState<IdolListPresent> implements IdoListView {
+  readonly provider = new BaseListProvider<IdolListModel>();
+  lastSentIds: number[] = [];
+  /** The catalogue's own entries (not copies), so a choice here ticks the grid too. */
+  results: IdolListModel[] = [];
+  searching = false;
+  searchText = '';
+
+  protected createPresenter(): IdolListPresent {
+    return new IdolListPresent();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.presenter.getIdolList();
+  }
+
+  onCellTap(entry: IdolListModel): void {
+    this.setState(() => {
+      entry.followed = !entry.followed;
+    });
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    this.setState(() => {
+      this.results = this.provider.list.filter((e) => (e.name ?? '').includes(text));
+      this.searching = text.length > 0;
+    });
+  }
+
+  onChoose(entry: IdolListModel): void {
+    this.setState(() => {
+      if (!this.lastSentIds.includes(entry.id as number)) entry.followed = true;
+      this.searching = false;
+      this.searchText = '';
+    });
+  }
+
+  onFollow(): void {
+    this.lastSentIds = this.provider.list.filter((e) => e.followed && e.id !== null).map((e) => e.id as number);
+    if (this.lastSentIds.length === 0) {
+      this.showToast('至少选择一个明星');
+      return;
+    }
+    this.presenter.followIdol(this.lastSentIds, () => {
+      void NavigatorUtils.push(this.getContext(), '/home');
+    });
+  }
+
+  openAddIdol(): void {
+    void NavigatorUtils.push(this.getContext(), 'idol/add');
+  }
+}

@@ -1,0 +1,39 @@
+import { BasePresenter } from '../../base/BasePresenter';
+import type { BaseListProvider } from '../../base/BaseListProvider';
+import type { IBaseView } from '../../base/IBaseView';
+import { Api } from '../../utils/network/Api';
+import { Method } from '../../utils/network/Method';
+import type { IdolListModel } from './models';
+
+export interface IdoListView extends IBaseView {
+  readonly provider: BaseListProvider<IdolListModel>;
+}
+
+export class IdolListPresent extends BasePresenter<IdoListView> {
+  getIdolList(): void {
+    this.requestDataFromNetwork<IdolListModel>(Method.get, Api.idolList.path, {
+      type: 'IdolListModel',
+      isList: true,
+      isShow: false,
+      queryParameters: {},
+      onSuccessList: (list) => this.view.provider.addAll(list),
+      onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+
+  followIdol(ids: number[], callback: () => void): void {
+    this.requestDataFromNetwork<unknown>(Method.post, Api.followReplace.path, {
+      type: 'dynamic',
+      isShow: false,
+      params: { ids },
+      onSuccess: () => {
+        this.view.showToast('关注成功');
+        callback();
+      },
+      onError: () => {
+        this.view.provider.addAll([]);
+        this.view.showToast('关注失败');
+      },
+    });
+  }
+}

@@ -1,0 +1,104 @@
+import { BasePresenter } from '../../base/BasePresenter';
+import type { IBaseView } from '../../base/IBaseView';
+import { Api } from '../../utils/network/Api';
+import { Method } from '../../utils/network/Method';
+import type { IdolPageProvider } from './IdolPageProvider';
+import type { IdolDetail, IdolFollowed, TripDetail } from './models';
+
+export interface IdolPageView extends IBaseView {
+  readonly followProvider: IdolPageProvider<IdolFollowed>;
+  readonly detailProvider: IdolPageProvider<IdolDetail>;
+  readonly dateProvider: IdolPageProvider<string>;
+  readonly tripProvider: IdolPageProvider<TripDetail>;
+}
+
+export class IdolPagePresent extends BasePresenter<IdolPageView> {
+  getFollowIdols(): void {
+    this.requestDataFromNetwork<IdolFollowed>(Method.get, Api.userIdols.path, {
+      type: 'IdolFollowed',
+      isList: true,
+      isShow: false,
+      queryParameters: {},
+      onSuccessList: (list) => {
+        this.view.followProvider.addAll(list);
+        const first = list[0];
+        if (first && first.id !== null) {
+          this.getIdolDetail(first.id);
+          this.getTravelDates(first.id);
+        }
+      },
+      onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+
+  getIdolDetail(id: number): void {
+    this.requestDataFromNetwork<IdolDetail>(Method.get, Api.idolDetail(id).path, {
+      type: 'IdolDetail',
+      isShow: false,
+      queryParameters: {},
+      onSuccess: (detail) => this.view.detailProvider.setDetail(detail),
+      onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+
+  getTravelDates(id: number): void {
+    this.requestDataFromNetwork<string>(Method.get, Api.idolTravel(id).path, {
+      type: 'string',
+      isList: true,
+      isShow: false,
+      queryParameters: {},
+      onSuccessList: (list) => {
+        const dates = list.map(String);
+        this.view.dateProvider.clear();
+        this.view.dateProvider.addAll(dates);
+        if (dates.length > 0) this.getIdolTripDetail({ id, ts: dates[0] });
+      },
+      onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+
+  getIdolTripDetail(params: { id: number; ts: string }): void {
+    this.requestDataFromNetwork<TripDetail>(Method.get, Api.idolTrip(params.id, params.ts).path, {
+      type: 'TripDetail',
+      isList: true,
+      isShow: false,
+      queryParameters: { id: params.id, ts: params.ts },
+      onSuccessList: (list) => this.view.tripProvider.setList(list),
+      onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+
+  follow(id: number, callback: () => void): void {
+    this.postIds(Api.followIdol.path, id, '关注成功', callback);
+  }
+
+  unfollow(id: number, callback: () => void): void {
+    this.postIds(Api.unfollowIdol.path, id, '取消关注成功', callback);
+  }
+
+  addBillboard(params: { idol_id: number; point: number }, callback: () => void): void {
+    this.requestDataFromNetwork<unknown>(Method.post, Api.addBillboardPoint.path, {
+      type: 'dynamic',
+      isShow: false,
+      params,
+      onSuccess: () => {
+        this.view.showToast('冲榜成功');
+        callback();
+      },
+      onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+
+  private postIds(path: string, id: number, okText: string, callback: () => void): void {
+    this.requestDataFromNetwork<unknown>(Method.post, path, {
+      type: 'dynamic',
+      isShow: false,
+      params: { ids: [id] },
+      onSuccess: () => {
+        this.view.showToast(okText);
+        callback();
+      },
+      onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+}

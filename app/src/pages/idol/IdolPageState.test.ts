@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../common/global/Global';
+import { FollowIdolsEvents, GoMothList, IdolDetailEvents } from './events';
+import { IdolPageState } from './IdolPageState';
+import { IdolDetail, IdolFollowed } from './models';
+import { flushBus, recordRequests, recordToasts, signIn, testContext, type SentRequest } from './testing';
+
+function detail(fields: Partial<IdolDetail> = {}): IdolDetail {
+  return Object.assign(IdolDetail.fromJson({ id: 5, name: '林星', logo_img: '/img/5.png', followed: true, follows: 10, rank: 3 }), fields);
+}
+
+function followed(id: number, name = `idol${id}`): IdolFollowed {
+  return IdolFollowed.fromJson({ id, name, logo_img: `/img/${id}.png` });
+}
+
+function setUp({ total = '100' as string | null, signedIn = true } = {}) {
+  signIn(signedIn);
+  const ctx = testContext(total ?? undefined);
+  const state = new IdolPageState();
+  const sent = recordRequests(state.presenter);
+  const dialogs = { confirmUnfollow: vi.fn(), openSupport: vi.fn(), closeSupport: vi.fn() };
+  state.dialogs = dialogs;
+  state.context = ctx;
+  state.mounted = true;
+  state.initState();
+  return { state, sent, ctx, dialogs };
+}
+
+const urls = (sent: SentRequest[]) => sent.map((r) => `${r.method} ${r.url}`);
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = recordToasts();
+});
+
+describe('start and loading an idol', () => {
+  it('signed in: loads the follows, then the first idol and its first travel date', () => {
+    const { state, sent } = setUp();
+    expect(urls(sent)).toEqual(['GET /api/user/idols']);
+    sent[0].opts.onSuccessList!([followed(5), followed(6)]);
+    expect(state.followProvider.list.map((f) => f.id)).toEqual([5, 6]);
+    expect(urls(sent).slice(1)).toEqual(['GET /api/idol/5', 'GET /api/idol/5/travel']);
+    sent[2].opts.onSuccessList!(['1614556800000', '1614643200000']);
+    expect(state.dateProvider.list).toEqual(['1614556800000', '1614643200000']);
+    expect(urls(sent)[3]).toBe('GET /api/idol/5/travel/1614556800000');
+    expect(sent[3].opts.queryParameters).toEqual({ id: 5, ts: '1614556800000' });
+  });
+
+  it('signed out: requests nothing; an empty follow list loads no idol', () => {
+    expect(setUp({ signedIn: false }).sent).toEqual([]);
+    const { sent } = setUp();
+    sent[0].opts.onSuccessList!([]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('an empty date list clears the dates and keeps the trips', () => {
+    const { state, sent } = setUp();
+    state.dateProvider.addAll(['1']);
+    state.tripProvider.setList([{} as never]);
+    state.loadIdol(9);
+    sent[2].opts.onSuccessList!([]);
+    expect(state.dateProvider.list).toEqual([]);
+    expect(state.tripProvider.list).toHaveLength(1);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('hears the idol and follow-list events', async () => {
+    const { state, sent } = setUp();
+    Global.eventBus.fire(new FollowIdolsEvents([followed(1), followed(2)]));
+    Global.eventBus.fire(new IdolDetailEvents(2));
+    await flushBus();
+    expect(state.followProvider.list.map((f) => f.id)).toEqual([1, 2]);
+    expect(urls(sent).slice(1)).toEqual(['GET /api/idol/2', 'GET /api/idol/2/travel']);
+    state.dispose();
+  });
+
+  it('a strip tap names the idol on the home model and loads it', () => {
+    const { state, sent, ctx } = setUp();
+    state.onStripTap(followed(8));
+    expect(ctx.models.homeModel.id).toBe(8);
+    expect(ctx.models.homeModel.imageUrl).toBe('/img/8.png');
+    expect(urls(sent).slice(1)).toEqual(['GET /api/idol/8', 'GET /api/idol/8/travel']);
+  });
+
+  it('the billboard block shows the square and then fires GoMothList', async () => {
+    const { state, ctx } = setUp();
+    ctx.models.homeModel.resrtIndex(1);
+    const heard = vi.fn();
+    const sub = Global.eventBus.on(GoMothList).listen(heard);
+    state.onBillboardTap();
+    await flushBus();
+    expect(ctx.models.homeModel.index).toBe(0);
+    expect(heard).toHaveBeenCalledOnce();
+    sub.cancel();
+  });
+
+  it('shows the empty card before any detail', () => {
+    const { state } = setUp();
+    expect([state.followLabel, state.fans, state.rankText]).toEqual(['', 0, 'NO.1']);
+    state.onFollowTap();
+    state.onSupportTap();
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('follow and unfollow', () => {
+  it('cbFollow(false) removes the idol from the strip and lowers the fans; the card stays', () => {
+    const { state } = setUp();
+    state.followProvider.setList([followed(4), followed(5), followed(6)]);
+    state.detailProvider.setDetail(detail());
+    state.cbFollow(false);
+    expect(state.followProvider.list.map((f) => f.id)).toEqual([4, 6]);
+    expect([state.followLabel, state.fans, state.detail?.name]).toEqual(['关注', 9, '林星']);
+  });
+
+  it('cbFollow(true) appends the idol at the end of the strip and raises the fans', () => {
+    const { state, ctx } = setUp();
+    state.followProvider.setList([followed(4)]);
+    state.detailProvider.setDetail(detail({ followed: false, follows: null }));
+    state.cbFollow(true);
+    const last = state.followProvider.list.at(-1)!;
+    expect([last.id, last.name, last.logoImg, last.createdAt]).toEqual([5, '林星', '/img/5.png', null]);
+    expect([state.followLabel, state.fans]).toEqual(['已关注', 1]);
+    expect(ctx.models.homeModel.id).toBeNull();
+  });
+
+  it('unfollow asks first and only the confirmed, accepted request changes the card', () => {
+    const { state, sent, dialogs } = setUp();
+    state.detailProvider.setDetail(detail());
+    state.onFollowTap();
+    expect(sent).toHaveLength(1);
+    dialogs.confirmUnfollow.mock.calls[0][0]();
+    expect(urls(sent)[1]).toBe('POST /api/idol/unfollow');
+    expect(sent[1].opts.params).toEqual({ ids: [5] });
+    sent[1].opts.onError!(1000, '网络异常');
+    expect(state.followLabel).toBe('已关注');
+    sent[1].opts.onSuccess!(null);
+    expect(toasts).toContain('取消关注成功');
+    expect(state.followLabel).toBe('关注');
+  });
+
+  it('follow sends at once', () => {
+    const { state, sent } = setUp();
+    state.detailProvider.setDetail(detail({ followed: false }));
+    state.onFollowTap();
+    expect(urls(sent)[1]).toBe('POST /api/idol/follow');
+    sent[1].opts.onSuccess!(null);
+    expect(toasts).toEqual(['关注成功']);
+    expect(state.followLabel).toBe('已关注');
+  });
+});
+
+describe('support', () => {
+  function withDialog(total = '100') {
+    const s = setUp({ total });
+    s.state.detailProvider.setDetail(detail());
+    s.state.onSupportTap();
+    return s;
+  }
+
+  it('asks to follow first', () => {
+    const { state, dialogs } = setUp();
+    state.detailProvider.setDetail(detail({ followed: false }));
+    state.onSupportTap();
+    expect(toasts).toEqual(['关注idol后才能冲榜哦～']);
+    expect(dialogs.openSupport).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing typed', [], '请输入饭币'],
+    ['0', ['0'], '请输入饭币'],
+    ['typed then cleared', ['12', ''], '请输入饭币'],
+    ['not a number', ['1e3'], '请输入饭币'],
+    ['a negative amount', ['-5'], '请输入饭币'],
+    ['one more than the total', ['101'], '抱歉，饭币不够'],
+  ])('%s: %s and no request', (_name, typed, toast) => {
+    const { state, sent } = withDialog();
+    for (const t of typed) state.onAmountChanged(t);
+    state.okHandler();
+    expect(toasts).toEqual([toast]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('the whole total: sends, then spends it locally and closes the dialog', () => {
+    const { state, sent, ctx, dialogs } = withDialog();
+    state.onAmountChanged('100');
+    state.okHandler();
+    expect(urls(sent)[1]).toBe('POST /api/user/billboard/add_point');
+    expect(sent[1].opts.params).toEqual({ idol_id: 5, point: 100 });
+    expect(ctx.models.assetModel.asset.total).toBe('100');
+    sent[1].opts.onSuccess!(null);
+    expect(toasts).toEqual(['冲榜成功']);
+    expect(ctx.models.assetModel.asset.total).toBe('0');
+    expect(dialogs.closeSupport).toHaveBeenCalledOnce();
+    expect(state.detail?.rank).toBe(3);
+  });
+
+  it('a refused support keeps the total and the dialog', () => {
+    const { state, sent, ctx, dialogs } = withDialog();
+    state.onAmountChanged('30');
+    state.okHandler();
+    sent[1].opts.onError!(1, '饭币不足');
+    expect(ctx.models.assetModel.asset.total).toBe('100');
+    expect(dialogs.closeSupport).not.toHaveBeenCalled();
+  });
+
+  it('opening the dialog again starts with no amount', () => {
+    const { state, sent } = withDialog();
+    state.onAmountChanged('30');
+    state.onSupportTap();
+    state.okHandler();
+    expect(toasts).toEqual(['请输入饭币']);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('without a known asset the total counts as 0', () => {
+    const s = setUp({ total: null });
+    s.state.detailProvider.setDetail(detail());
+    s.state.onSupportTap();
+    s.state.onAmountChanged('1');
+    s.state.okHandler();
+    expect(toasts).toEqual(['抱歉，饭币不够']);
+  });
+});
+
+describe('trip dates', () => {
+  it('choosing a date fetches its trips again, even the shown one', () => {
+    const { state, sent } = setUp();
+    state.detailProvider.setDetail(detail());
+    state.dateProvider.addAll(['100', '200']);
+    state.onTripDateChosen(0);
+    state.onTripDateChosen(1);
+    expect(urls(sent).slice(1)).toEqual(['GET /api/idol/5/travel/100', 'GET /api/idol/5/travel/200']);
+  });
+});

@@ -1,0 +1,38 @@
+import type { CSSProperties } from 'react';
+import { brandBlue, mint } from './assets';
+
+export interface LargeButtonProps {
+  text: string;
+  onPressed?: () => void;
+  /** Only the look: the tap is still delivered, the screen's handler checks it. */
+  disabled?: boolean;
+  width: number | string;
+  height: number | string;
+  style?: CSSProperties;
+}
+
+export function LargeButton({ text, onPressed, disabled = false, width, height, style }: LargeButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      aria-disabled={disabled}
+      style={{
+        minWidth: width,
+        minHeight: height,
+        borderRadius: 9999,
+        border: disabled ? 'none' : `2px solid ${mint}`,
+        background: disabled ? '#CAC9D7' : brandBlue,
+        color: '#FFFFFF',
+        fontSize: 15,
+        fontWeight: 600,
+        padding: '0 16px',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {text}
+    </button>
+  );
+}
