@@ -1,0 +1,16 @@
+import type { IRouterProvider } from './IRouterProvider';
+import type { Router } from './RouteMatcher';
+import { pending, screen } from './screens';
+
+export class LoginRouter implements IRouterProvider {
+  static readonly loginPhone = '/phone_login';
+  static readonly loginOther = '/other_login';
+  static readonly verificationCode = "'/VerificationCode";
+
+  initRouter(router: Router): void {
+    // checkUpdate is read and compared, with no further effect.
+    router.define(LoginRouter.loginPhone, (p) => screen(pending, { checkUpdate: p.text('checkUpdate') === '1' }));
+    router.define(LoginRouter.loginOther, () => screen(pending));
+    router.define(LoginRouter.verificationCode, (p) => screen(pending, { phone: p.text('phone', '') }));
+  }
+}

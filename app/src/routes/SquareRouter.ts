@@ -1,0 +1,25 @@
+import { FluroConvertUtils } from './FluroConvertUtils';
+import type { IRouterProvider } from './IRouterProvider';
+import type { Router, RouteParams } from './RouteMatcher';
+import { pending, screen } from './screens';
+
+const decode = FluroConvertUtils.fluroCnParamsDecode;
+
+function benefitsProps(p: RouteParams) {
+  return {
+    time: decode(p.text('time', '')),
+    benefitsUrl: decode(p.text('benefitsUrl', '')),
+    historyUrl: decode(p.text('historyUrl', '')),
+    tabType: p.text('tabType', ''),
+  };
+}
+
+export class SquareRouter implements IRouterProvider {
+  static readonly square = 'square/squarepage';
+  static readonly benefits = 'square/benefitspage';
+
+  initRouter(router: Router): void {
+    router.define(SquareRouter.square, () => screen(pending));
+    router.define(SquareRouter.benefits, (p) => screen(pending, benefitsProps(p)));
+  }
+}
