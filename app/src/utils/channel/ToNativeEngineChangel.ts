@@ -1,8 +1,7 @@
+import { ChannelNames } from './ChannelNames';
 import { EventChannel } from './EventChannel';
 import { Platform } from './Platform';
 import { LoginUtil } from '../../pages/login/LoginUtil';
-
-const EVENT_CHANNEL = 'com.pellacor.dovan/Event';
 
 function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
   return value != null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0;
@@ -12,7 +11,7 @@ function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
 export class ToNativeEngineChangel {
   static registerEventChanel(): void {
     if (Platform.isAndroid) return;
-    new EventChannel(EVENT_CHANNEL).receiveBroadcastStream().listen((event: unknown) => {
+    new EventChannel(ChannelNames.event).receiveBroadcastStream().listen((event: unknown) => {
       ToNativeEngineChangel.onEvent(event);
     });
   }

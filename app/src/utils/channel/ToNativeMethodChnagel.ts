@@ -1,7 +1,8 @@
+import { ChannelNames } from './ChannelNames';
 import { MethodChannel } from './MethodChannel';
 import { LoginUtil } from '../../pages/login/LoginUtil';
 
-const channel = new MethodChannel('ostrel/Ksco');
+const channel = new MethodChannel(ChannelNames.main);
 
 export type OnePassStart = { success?: unknown } & Record<string, unknown>;
 

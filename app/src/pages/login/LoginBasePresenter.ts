@@ -1,0 +1,81 @@
+import { BasePresenter } from '../../base/BasePresenter';
+import type { IBaseView } from '../../base/IBaseView';
+import { Application } from '../../common/global/Application';
+import { EventBus } from '../../common/global/EventBus';
+import type { User } from '../../common/global/User';
+import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { Api } from '../../utils/network/Api';
+import { Method } from '../../utils/network/DioUtils';
+import { Log } from '../../utils/Log';
+import { LoginType } from './LoginType';
+import { LoginRoutes } from './LoginRoutes';
+import { LoginUtil } from './LoginUtil';
+
+export type JsonMap = Record<string, unknown>;
+
+export function isEmptyMap(value: unknown): value is null | undefined {
+  return value == null || typeof value !== 'object' || Object.keys(value as object).length === 0;
+}
+
+/** The two calls every in-app sign-in ends with; the progress dialog stays up from the first to the second. */
+export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePresenter<V> {
+  login(code: string | null | undefined, mobile: string): void {
+    const body = {
+      platform: LoginUtil.getLoginType(LoginType.mobile),
+      code: code ?? '',
+      token: '',
+      mobile,
+      user_id: '',
+    };
+    const { code: _secret, ...loggable } = body;
+    Log.d(`参数---${JSON.stringify(loggable)}`);
+    this.requestDataFromNetwork<JsonMap>(Method.post, Api.login.path, {
+      type: 'map',
+      params: body,
+      isShow: true,
+      isClose: false,
+      onSuccess: (answer) => this.onLoginAnswer(answer, LoginType.mobile),
+      onError: () => {
+        Application.token = null;
+      },
+    });
+  }
+
+  /** Shared by the SMS and the one-tap page: an unauthorised number must verify its mobile first. */
+  protected onLoginAnswer(answer: JsonMap | null | undefined, type: LoginType): void {
+    if (isEmptyMap(answer)) {
+      // Nothing follows an empty answer; without this the dialog left open for the user fetch never closes.
+      this.view.closeProgress();
+      return;
+    }
+    if (answer.authorized === true) {
+      Application.token = typeof answer.token === 'string' ? answer.token : null;
+      this.queryUserInfo();
+    } else {
+      const logintype = type === LoginType.mobile ? `&logintype=${LoginUtil.getLoginType(type)}` : '';
+      void NavigatorUtils.push(this.view.getContext(), `${LoginRoutes.verifyMobile}?type=4${logintype}`);
+    }
+  }
+
+  queryUserInfo(): void {
+    this.requestDataFromNetwork<User>(Method.get, Api.user.path, {
+      type: 'User',
+      isShow: false,
+      onSuccess: (user) => {
+        if (user == null) return;
+        Application.user = user;
+        this.afterSignIn();
+        EventBus.getDefault().post('isLoginBack');
+        if (user.isNewUser === false) void NavigatorUtils.push(this.view.getContext(), LoginRoutes.idolList);
+      },
+      onError: () => {
+        Application.token = null;
+      },
+    });
+  }
+
+  /** Closes the sign-in screens; the one-tap page closes only itself. */
+  protected afterSignIn(): void {
+    NavigatorUtils.goBackUntil(this.view.getContext(), LoginRoutes.home);
+  }
+}
