@@ -1,0 +1,10 @@
+// Registers every record type the service can answer with. Each area registers its own in
+// pages/<area>/records.ts; importing this module once at start loads them all.
+import { AssetBean } from '../common/global/AssetBean';
+import { User } from '../common/global/User';
+import { EntityFactory } from '../utils/network/EntityFactory';
+
+EntityFactory.register('User', User.fromJson);
+EntityFactory.register('AssetBean', AssetBean.fromJson);
+
+import.meta.glob('../pages/**/records.ts', { eager: true });
