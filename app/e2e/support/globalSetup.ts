@@ -1,0 +1,41 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { appDir, distDir, harnessDir } from './paths';
+
+function newestSource(): number {
+  let newest = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      const st = statSync(p);
+      if (st.isDirectory()) walk(p);
+      else newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  walk(resolve(appDir, 'src'));
+  walk(resolve(appDir, 'public'));
+  for (const f of ['index.html', 'harness.html', 'vite.config.ts']) newest = Math.max(newest, statSync(resolve(appDir, f)).mtimeMs);
+  return newest;
+}
+
+function fresh(dir: string, source: number): boolean {
+  const index = resolve(dir, 'index.html');
+  return existsSync(index) && statSync(index).mtimeMs >= source;
+}
+
+/** Builds the app once per run (the service serves dist), and the harness build beside it. */
+export default function globalSetup(): void {
+  const source = newestSource();
+  const skip = process.env.E2E_SKIP_BUILD === '1';
+  const vite = resolve(appDir, 'node_modules/.bin/vite');
+  const bin = existsSync(vite) ? vite : resolve(appDir, '../node_modules/.bin/vite');
+  const builds: Array<[string, NodeJS.ProcessEnv]> = [
+    [distDir, {}],
+    [harnessDir, { DOVAN_HARNESS: '1' }],
+  ];
+  for (const [dir, env] of builds) {
+    if (skip && fresh(dir, source)) continue;
+    execFileSync(bin, ['build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit', env: { ...process.env, ...env } });
+  }
+}
