@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../base/BuildContext';
 import { Application } from '../../common/global/Application';
 import { EventBus } from '../../common/global/EventBus';
+import type { Subscription } from '../../common/global/NoticeStream';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { Log } from '../../utils/Log';
 import { LoginBasePresenter } from './LoginBasePresenter';
@@ -12,6 +13,7 @@ let service: FakeService;
 let context: BuildContext;
 let view: RecordingView;
 let notices: unknown[];
+let subscription: Subscription;
 const owner = {};
 
 function presenter<P extends LoginBasePresenter>(p: P): P {
@@ -28,10 +30,11 @@ beforeEach(async () => {
   vi.spyOn(NavigatorUtils, 'goBack').mockImplementation(() => undefined);
   vi.spyOn(NavigatorUtils, 'goBackUntil').mockImplementation(() => undefined);
   notices = [];
-  EventBus.getDefault().register(owner, (n) => notices.push(n));
+  subscription = EventBus.getDefault().register(owner, (n) => notices.push(n));
 });
 
 afterEach(() => {
+  subscription.cancel();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
