@@ -12,7 +12,7 @@ import { migrate } from './db/migrate.js';
 import { AppError } from './lib/errors.js';
 import { fail, ok } from './lib/envelope.js';
 import { fieldOf, validatorCompiler } from './lib/validation.js';
-import { sendHtml } from './lib/http.js';
+import { requireUserId, sendHtml } from './lib/http.js';
 import { authenticate } from './services/signin.js';
 import { smsProviderFor } from './services/smsProviders.js';
 import { demoVerifier } from './services/onepass.js';
@@ -39,6 +39,20 @@ export interface DovanApp {
   app: FastifyInstance;
   ctx: Ctx;
 }
+
+const PUBLIC_CALLS = new Set([
+  'POST /api/passport/sms',
+  'POST /api/passport/login',
+  'POST /api/passport/query_mobile/:platform',
+  'GET /api/idol',
+  'GET /api/idol/:id',
+  'GET /api/idol/:id/travel',
+  'GET /api/idol/:id/travel/:ts',
+  'POST /api/user/billboard',
+  'GET /api/user/billboard/reward',
+  'GET /api/task',
+  'POST /api/feedback',
+]);
 
 const NOT_JSON = Object.assign(new Error('invalid json'), { statusCode: 400, code: 'DOVAN_INVALID_JSON' });
 
@@ -89,6 +103,14 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     if (who) {
       req.userId = who.userId;
       req.tokenHash = who.tokenHash;
+    }
+  });
+
+  // Signed-in calls are refused before their bodies are looked at.
+  app.addHook('preValidation', async (req) => {
+    const route = `${req.method} ${req.routeOptions.url ?? ''}`;
+    if (route.startsWith('GET /api') || route.startsWith('POST /api') || route.startsWith('PUT /api') || route.startsWith('DELETE /api')) {
+      if (!PUBLIC_CALLS.has(route)) requireUserId(req);
     }
   });
 

@@ -1,4 +1,50 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
+import { ok } from '../lib/envelope.js';
+import { bad } from '../lib/errors.js';
+import { sendHtml } from '../lib/http.js';
+import { agreementPage, feedbackPage, privacyPage } from '../web/documents.js';
+import { benefitsPage } from '../web/benefits.js';
+import { avatarSvg } from '../web/avatar.js';
+import { idolsRepo } from '../repositories/idols.js';
 
-export const pageRoutes = (_ctx: Ctx): FastifyPluginAsync => async () => {};
+/** The web pages the app links to, and the demo pictures. */
+export const pageRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/privacy', (_req, reply) => sendHtml(reply, privacyPage()));
+  app.get('/register_agreement', (_req, reply) => sendHtml(reply, agreementPage()));
+  app.get('/feedback', (_req, reply) => sendHtml(reply, feedbackPage()));
+
+  app.get(
+    '/benefits',
+    { schema: { querystring: Type.Object({ type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])), id: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })) }) } },
+    async (req, reply) => sendHtml(reply, await benefitsPage(ctx, req.query.type ?? 1, req.query.id)),
+  );
+
+  app.post(
+    '/api/feedback',
+    { schema: { body: Type.Object({ content: Type.String({ maxLength: 500 }), contact: Type.Optional(Type.String({ maxLength: 50 })) }) } },
+    async (req) => {
+      const content = req.body.content.trim();
+      if (!content) throw bad('请输入反馈内容');
+      await ctx.db.kysely
+        .insertInto('feedback')
+        .values({ user_id: req.userId, content, contact: req.body.contact?.trim() || null, created_at: ctx.now() })
+        .execute();
+      return ok(null, '感谢你的反馈');
+    },
+  );
+
+  app.get('/demo/avatar/:seed', { schema: { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) } }, async (req, reply) => {
+    const seed = Number(req.params.seed.slice(0, -4));
+    const idol = seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined;
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(avatarSvg(seed, idol ? [...idol.name][0] : '★'));
+  });
+};

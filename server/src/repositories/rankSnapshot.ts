@@ -1,0 +1,16 @@
+import { sql } from 'kysely';
+import type { Exec } from './types.js';
+
+export const rankSnapshotRepo = {
+  async rebuild(db: Exec, periodId: number): Promise<void> {
+    await db.deleteFrom('rank_snapshot').where('period_id', '=', periodId).execute();
+    await sql`INSERT INTO rank_snapshot (period_id, idol_id, rank)
+      SELECT period_id, idol_id, ROW_NUMBER() OVER (ORDER BY points DESC, idol_id)
+      FROM idol_points WHERE period_id = ${periodId}`.execute(db);
+  },
+
+  forIdols: (db: Exec, periodId: number, idolIds: number[]) =>
+    idolIds.length === 0
+      ? Promise.resolve([])
+      : db.selectFrom('rank_snapshot').select(['idol_id', 'rank']).where('period_id', '=', periodId).where('idol_id', 'in', idolIds).execute(),
+};

@@ -1,0 +1,163 @@
+import type { Ctx } from '../context.js';
+import { periodsRepo, SHARDS } from '../repositories/periods.js';
+import { idolPointsRepo } from '../repositories/idolPoints.js';
+import { idolsRepo } from '../repositories/idols.js';
+import { followsRepo } from '../repositories/follows.js';
+import { usersRepo } from '../repositories/users.js';
+import { ledgerRepo } from '../repositories/ledger.js';
+import { bannersRepo } from '../repositories/banners.js';
+import { rewardsRepo } from '../repositories/rewards.js';
+import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
+import { absolute } from '../lib/urls.js';
+import { dayKey, formatTime } from '../lib/time.js';
+import { currentPeriods, ranksOf } from './periods.js';
+
+export const PAGE_SIZE = 20;
+const PERIODS_LISTED = 60;
+
+type PeriodRow = NonNullable<Awaited<ReturnType<typeof periodsRepo.byId>>>;
+
+function periodJson(p: PeriodRow) {
+  return {
+    created_at: formatTime(p.created_at),
+    updated_at: formatTime(p.updated_at),
+    id: p.id,
+    type: p.type,
+    no: p.no,
+    begin_day: p.begin_day,
+    end_day: p.end_day,
+    ...(p.month_config ? { month_config: JSON.parse(p.month_config) as number[] } : {}),
+  };
+}
+
+/** The asked period of a kind, or the current one when no id is given. */
+async function resolvePeriod(ctx: Ctx, type: 1 | 2 | null, id: number | null | undefined): Promise<PeriodRow> {
+  const current = await currentPeriods(ctx);
+  if (id === null || id === undefined) return (await periodsRepo.byId(ctx.db.kysely, type === 2 ? current.month : current.week))!;
+  const p = await periodsRepo.byId(ctx.db.kysely, id);
+  if (!p || (type !== null && p.type !== type)) throw notFound('榜单不存在');
+  return p;
+}
+
+async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) {
+  const db = ctx.db.kysely;
+  const rows = await idolPointsRepo.page(db, periodId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  const idols = new Map((await idolsRepo.byIds(db, rows.map((r) => r.idol_id))).map((i) => [i.id, i]));
+  return rows.map((r) => {
+    const i = idols.get(r.idol_id);
+    return { id: r.idol_id, name: i?.name ?? '', full_img: absolute(base, i?.full_img ?? i?.logo_img), effect: Number(r.points) };
+  });
+}
+
+async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
+  const db = ctx.db.kysely;
+  const followed = await followsRepo.listWithIdols(db, userId);
+  const ids = followed.map((f) => f.id);
+  const [points, ranks, pictures] = await Promise.all([
+    idolPointsRepo.forIdols(db, periodId, ids),
+    ranksOf(ctx, periodId, ids),
+    idolsRepo.byIds(db, ids),
+  ]);
+  const pointsOf = new Map(points.map((p) => [p.idol_id, Number(p.points)]));
+  const imgOf = new Map(pictures.map((p) => [p.id, p.full_img ?? p.logo_img]));
+  const all = followed.map((f) => ({
+    id: f.id,
+    name: f.name,
+    full_img: absolute(base, imgOf.get(f.id) ?? null),
+    effect: pointsOf.get(f.id) ?? 0,
+    no: ranks.get(f.id) ?? ranks.size + 1,
+  }));
+  all.sort((a, b) => a.no - b.no || a.id - b.id);
+  return all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+}
+
+async function banners(ctx: Ctx, base: string) {
+  return (await bannersRepo.all(ctx.db.kysely)).map((b) => ({
+    id: b.id,
+    created_at: formatTime(b.created_at),
+    updated_at: formatTime(b.updated_at),
+    url: b.url.startsWith('/') ? absolute(base, b.url) : b.url,
+    img: absolute(base, b.img),
+    description: b.description,
+    title: b.title,
+  }));
+}
+
+export async function billboard(ctx: Ctx, userId: number | null, q: { type: 1 | 2; id?: number | null; page: number }, base: string) {
+  const db = ctx.db.kysely;
+  const period = await resolvePeriod(ctx, q.type, q.id);
+  const [bannar, periods, effect, list, myIdol] = await Promise.all([
+    banners(ctx, base),
+    periodsRepo.list(db, q.type, PERIODS_LISTED),
+    periodsRepo.total(db, period.id),
+    rankPage(ctx, period.id, q.page, base),
+    userId ? myIdolPage(ctx, userId, period.id, 1, base) : Promise.resolve([]),
+  ]);
+  const monthConf = period.month_config ? (JSON.parse(period.month_config) as number[]) : ctx.config.monthConf;
+  return {
+    bannar,
+    billboard_no: periods.map(periodJson),
+    effect_count: effect,
+    month_conf_show: 1,
+    reward_url: `${base}/benefits?type=${q.type}&id=${period.id}`,
+    list,
+    month_conf: monthConf,
+    my_idol: myIdol,
+  };
+}
+
+export async function myIdols(ctx: Ctx, userId: number, q: { id?: number | null; page: number }, base: string) {
+  const period = await resolvePeriod(ctx, null, q.id);
+  return { my_idol: await myIdolPage(ctx, userId, period.id, q.page, base) };
+}
+
+export async function rewards(ctx: Ctx, type: number, page: number) {
+  return rewardsRepo.page(ctx.db.kysely, type, 10, (page - 1) * 10);
+}
+
+const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭币吧', 400);
+class Replayed extends Error {}
+
+/**
+ * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
+ * transaction. A repeated Idempotency-Key answers like the first request and spends nothing.
+ */
+export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: number, key: string | undefined): Promise<void> {
+  if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
+  const db = ctx.db.kysely;
+  if (key && (await ledgerRepo.byKey(db, userId, key))) return;
+  const idol = await idolsRepo.byId(db, idolId);
+  if (!idol) throw notFound('爱豆不存在');
+  if (!(await followsRepo.isFollowing(db, userId, idolId))) throw forbidden('请先关注该爱豆再打榜');
+  const periods = await currentPeriods(ctx);
+  const now = ctx.now();
+  try {
+    await db.transaction().execute(async (tx) => {
+      const row = await usersRepo.debit(tx, userId, point, now);
+      if (!row) throw SHORT();
+      const after = Number(row.balance);
+      const inserted = await ledgerRepo.insert(tx, {
+        user_id: userId,
+        action_type: 2,
+        fee: point,
+        before: after + point,
+        after,
+        description: `为${idol.name}打榜`,
+        event: 'asset_coin_to_idol',
+        idol_id: idolId,
+        day: dayKey(now),
+        idempotency_key: key ?? null,
+        created_at: now,
+      });
+      if (!inserted) throw new Replayed();
+      const shard = userId % SHARDS;
+      for (const periodId of [periods.week, periods.month]) {
+        await idolPointsRepo.add(tx, periodId, idolId, point);
+        await periodsRepo.addToTotal(tx, periodId, shard, point);
+      }
+    });
+  } catch (err) {
+    if (err instanceof Replayed) return;
+    throw err;
+  }
+}

@@ -1,0 +1,66 @@
+import type { Ctx } from '../context.js';
+import type { Exec } from '../repositories/types.js';
+import { periodsRepo } from '../repositories/periods.js';
+import { idolPointsRepo } from '../repositories/idolPoints.js';
+import { rankSnapshotRepo } from '../repositories/rankSnapshot.js';
+import { monthOf, weekOf, type PeriodSpan } from '../lib/time.js';
+
+export interface CurrentPeriods {
+  week: number;
+  month: number;
+}
+
+// Only a cache of ids that are already in the database; any process can rebuild it.
+const known = new Map<string, number>();
+
+async function ensure(ctx: Ctx, db: Exec, span: PeriodSpan): Promise<number> {
+  const key = `${ctx.db.engine}:${span.type}:${span.beginDay}`;
+  const cached = known.get(key);
+  if (cached !== undefined) return cached;
+  let row = await periodsRepo.bySpan(db, span.type, span.beginDay);
+  if (!row) {
+    const created = await periodsRepo.create(db, span, span.type === 2 ? ctx.config.monthConf : null, ctx.now());
+    if (created) {
+      const fresh = await periodsRepo.bySpan(db, span.type, span.beginDay);
+      await idolPointsRepo.fillPeriod(db, fresh!.id);
+    }
+    row = await periodsRepo.bySpan(db, span.type, span.beginDay);
+  }
+  known.set(key, row!.id);
+  return row!.id;
+}
+
+/** The weekly and monthly periods of this moment, created the first time they are needed. */
+export async function currentPeriods(ctx: Ctx, db: Exec = ctx.db.kysely): Promise<CurrentPeriods> {
+  const now = ctx.now();
+  return { week: await ensure(ctx, db, weekOf(now)), month: await ensure(ctx, db, monthOf(now)) };
+}
+
+export function forgetPeriodCache(): void {
+  known.clear();
+}
+
+/**
+ * Brings a period's rank snapshot up to date when coins arrived since it was built, at most once per
+ * RANK_REFRESH_MS. Places of "my idols" and the idol page read the snapshot; pages read the index.
+ */
+export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
+  const db = ctx.db.kysely;
+  const period = await periodsRepo.byId(db, periodId);
+  if (!period) return;
+  const total = await periodsRepo.total(db, periodId);
+  const now = ctx.now();
+  if (Number(period.ranked_total) === total) return;
+  if (Number(period.ranked_at) > now - ctx.config.rankRefreshMs) return;
+  await db.transaction().execute(async (tx) => {
+    if (await periodsRepo.claimRanking(tx, periodId, total, now, now - ctx.config.rankRefreshMs)) {
+      await rankSnapshotRepo.rebuild(tx, periodId);
+    }
+  });
+}
+
+export async function ranksOf(ctx: Ctx, periodId: number, idolIds: number[]): Promise<Map<number, number>> {
+  await freshRanks(ctx, periodId);
+  const rows = await rankSnapshotRepo.forIdols(ctx.db.kysely, periodId, idolIds);
+  return new Map(rows.map((r) => [r.idol_id, Number(r.rank)]));
+}

@@ -1,0 +1,91 @@
+import type { Ctx } from '../context.js';
+import { tasksRepo } from '../repositories/tasks.js';
+import { dailyEventsRepo } from '../repositories/dailyEvents.js';
+import { ledgerRepo } from '../repositories/ledger.js';
+import { bad, conflict } from '../lib/errors.js';
+import { dayKey, formatTime } from '../lib/time.js';
+import { creditEarned } from './coins.js';
+
+export const WALK_EVENT = 'event_walk_eight_thousand';
+export const WALK_STEPS = 8000;
+const SPEND_EVENT = 'asset_coin_to_idol';
+
+/** Task groups with today's status of the caller (status 2: done for today). */
+export async function taskGroups(ctx: Ctx, userId: number | null) {
+  const db = ctx.db.kysely;
+  const day = dayKey(ctx.now());
+  const [tasks, done, spent] = await Promise.all([
+    tasksRepo.all(db),
+    userId ? dailyEventsRepo.ofDay(db, userId, day) : Promise.resolve([]),
+    userId
+      ? db.selectFrom('coin_ledger').select('id').where('user_id', '=', userId).where('event', '=', SPEND_EVENT).where('day', '=', day).limit(1).executeTakeFirst()
+      : Promise.resolve(undefined),
+  ]);
+  const counts = new Map(done.map((d) => [d.event, d.count]));
+  const groups = new Map<string, { label: string; type: number; items: unknown[] }>();
+  for (const t of tasks) {
+    const count = t.event === SPEND_EVENT ? (spent ? 1 : 0) : (counts.get(t.event) ?? 0);
+    // Supporting an idol stays tappable after it is done: it only leads to the square.
+    const status = count >= t.daily_cap ? (t.event === SPEND_EVENT ? 1 : 2) : 0;
+    const g = groups.get(t.group_label) ?? { label: t.group_label, type: t.group_type, items: [] };
+    g.items.push({
+      id: t.id,
+      title: t.title,
+      description: t.description,
+      cover: t.cover,
+      stage: t.stage,
+      event: t.event,
+      reward_label: t.reward_label,
+      reward_value: String(t.reward),
+      progress_label: `${Math.min(count, t.daily_cap)}/${t.daily_cap}`,
+      status,
+    });
+    groups.set(t.group_label, g);
+  }
+  return [...groups.values()];
+}
+
+const DONE_TODAY: Record<string, string> = {
+  sign: '今天已经打过卡了，明天再来吧',
+  watch_ad: '今日观看视频次数已用完',
+  [WALK_EVENT]: '今日步行奖励已领取',
+};
+
+/** Credits one completion of a task event; the day's cap and earning limit hold under concurrency. */
+export async function complete(ctx: Ctx, userId: number, event: string, payload?: unknown): Promise<{ reward: number }> {
+  const task = await tasksRepo.byEvent(ctx.db.kysely, event);
+  if (!task || event === SPEND_EVENT) throw bad('不支持的任务事件');
+  if (event === WALK_EVENT) {
+    const steps = typeof payload === 'number' ? payload : typeof payload === 'string' && /^\d{1,9}$/.test(payload) ? Number(payload) : NaN;
+    if (!Number.isFinite(steps) || steps < WALK_STEPS) throw bad('今日步数未达到8000步');
+  }
+  const day = dayKey(ctx.now());
+  await ctx.db.kysely.transaction().execute(async (tx) => {
+    const bumped = await dailyEventsRepo.bump(tx, userId, event, day, task.daily_cap);
+    if (!bumped) throw conflict(DONE_TODAY[event] ?? '今日任务已完成');
+    if (task.reward > 0) await creditEarned(ctx, tx, userId, task.reward, event, task.title);
+  });
+  return { reward: task.reward };
+}
+
+export async function coinLog(ctx: Ctx, userId: number, page: number, limit: number) {
+  const db = ctx.db.kysely;
+  const [rows, count] = await Promise.all([ledgerRepo.page(db, userId, limit, (page - 1) * limit), ledgerRepo.count(db, userId)]);
+  return {
+    page,
+    limit,
+    total: Number(count.n),
+    results: rows.map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      asset_type: r.asset_type,
+      action_type: r.action_type,
+      fee: String(Number(r.fee)),
+      before: String(Number(r.before)),
+      after: String(Number(r.after)),
+      description: r.description,
+      created_at: formatTime(r.created_at),
+      updated_at: formatTime(r.created_at),
+    })),
+  };
+}

@@ -1,0 +1,37 @@
+import type { Ctx } from '../context.js';
+import { periodsRepo } from '../repositories/periods.js';
+import { idolPointsRepo } from '../repositories/idolPoints.js';
+import { idolsRepo } from '../repositories/idols.js';
+import { currentPeriods } from '../services/periods.js';
+import { esc, page } from './html.js';
+
+const PRIZES: Record<1 | 2, string[]> = {
+  1: ['城市地铁大屏应援一周', '商圈LED大屏应援三天', '开屏海报应援一天'],
+  2: ['地标建筑灯光秀应援', '机场灯箱应援一个月', '公交车身广告应援两周'],
+};
+
+export async function benefitsPage(ctx: Ctx, type: 1 | 2, id: number | undefined): Promise<string> {
+  const db = ctx.db.kysely;
+  const current = await currentPeriods(ctx);
+  let period = id ? await periodsRepo.byId(db, id) : undefined;
+  if (!period || period.type !== type) period = await periodsRepo.byId(db, type === 2 ? current.month : current.week);
+  const top = await idolPointsRepo.page(db, period!.id, 3, 0);
+  const idols = new Map((await idolsRepo.byIds(db, top.map((t) => t.idol_id))).map((i) => [i.id, i]));
+  const kind = type === 1 ? '周榜' : '月榜';
+  const rows = top
+    .map((t, i) => {
+      const idol = idols.get(t.idol_id);
+      return `<div class="rank"><b>NO.${i + 1}</b><img src="${esc(idol?.logo_img ?? '')}" alt=""><div><div>${esc(idol?.name ?? '')}</div><small>${Number(t.points)} 饭币 · ${esc(PRIZES[type][i])}</small></div></div>`;
+    })
+    .join('');
+  return page(
+    `${kind}福利`,
+    `<h1>第${period!.no}期${kind}福利</h1>
+<p><small>${esc(period!.begin_day)} 至 ${esc(period!.end_day)}</small></p>
+<h2>福利内容</h2>
+<ul>${PRIZES[type].map((p, i) => `<li>第${i + 1}名：${esc(p)}</li>`).join('')}</ul>
+<h2>当前排名</h2>${rows || '<p>本期还没有爱豆上榜，快去为TA打榜吧！</p>'}
+<h2>规则说明</h2>
+<p>榜单按本期爱豆获得的饭币数量排名，榜单结束时排名前三的爱豆获得对应福利。饭币可在任务大厅通过每日打卡、观看视频、步行等方式获得。</p>`,
+  );
+}
