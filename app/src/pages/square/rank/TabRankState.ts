@@ -132,14 +132,14 @@ export class TabRankState extends BaseState<TabRankStatePresenter> implements Ta
     if (more) this.presenter.getMyIdolList(this.type, false);
   }
 
-  rowTap(item: RankList): void {
+  rowTap = (item: RankList): void => {
     if (!LoginUtil.checkLogin(this.getContext())) return;
     if (item.id === undefined) return;
     openIdolFromRow(this.homeModel, item.id, item.fullImg ?? '');
   }
 
   /** The strip is shown only while signed in: no sign-in check. */
-  stripTap(item: MyIdol): void {
+  stripTap = (item: MyIdol): void => {
     if (item.id === undefined) return;
     this.homeModel.setId(item.id);
     this.homeModel.setImageUrl(item.fullImg ?? '');
