@@ -10,7 +10,7 @@ import { flushBus, recordRequests, recordToasts, signIn, testContext } from './i
 
 const idols = (...ids: number[]) => ids.map((id) => IdolFollowed.fromJson({ id, logo_img: `/img/${id}.png`, name: `i${id}` }));
 
-function setUp({ index = '', signedIn = true, now = () => 0 } = {}) {
+function setUp({ index = '', signedIn = true, now = (() => 0) as () => number } = {}) {
   signIn(signedIn);
   const ctx = testContext('50');
   const state = new HomePageState(index, undefined, now);

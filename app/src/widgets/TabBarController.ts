@@ -1,6 +1,6 @@
 // Shared tab state: selected index, previous index and the animation value that runs
 // between indices while a tab is tapped (animateTo) or the content is swiped (setOffset).
-type Listener = () => void;
+import { ChangeNotifier } from '../base/ChangeNotifier';
 
 export interface Ticker {
   /** Calls `frame(elapsedMs)` on every frame until it returns false. */
@@ -27,14 +27,13 @@ export const tabAnimationMs = 300;
 
 const easeCurve = (x: number) => 1 - Math.pow(1 - x, 3);
 
-export class TabBarController {
+export class TabBarController extends ChangeNotifier {
   index: number;
   previousIndex: number;
   /** Runs between indices; equals `index` at rest. */
   value: number;
   /** True while a tap-driven change animates. */
   indexIsChanging = false;
-  private listeners = new Set<Listener>();
   private stopAnim: (() => void) | undefined;
 
   constructor(
@@ -42,18 +41,10 @@ export class TabBarController {
     initialIndex = 0,
     private readonly ticker: Ticker = rafTicker,
   ) {
+    super();
     this.index = initialIndex;
     this.previousIndex = initialIndex;
     this.value = initialIndex;
-  }
-
-  addListener(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  private notify() {
-    for (const fn of [...this.listeners]) fn();
   }
 
   animateTo(k: number): void {
@@ -63,7 +54,7 @@ export class TabBarController {
     this.previousIndex = this.index;
     this.index = k;
     this.indexIsChanging = true;
-    this.notify();
+    this.notifyListeners();
     this.stopAnim = this.ticker.start((ms) => {
       const x = Math.min(ms / tabAnimationMs, 1);
       this.value = from + (k - from) * easeCurve(x);
@@ -72,7 +63,7 @@ export class TabBarController {
         this.indexIsChanging = false;
         this.stopAnim = undefined;
       }
-      this.notify();
+      this.notifyListeners();
       return x < 1;
     });
   }
@@ -87,11 +78,10 @@ export class TabBarController {
       this.previousIndex = this.index;
       this.index = nearest;
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   dispose(): void {
     this.stopAnim?.();
-    this.listeners.clear();
   }
 }

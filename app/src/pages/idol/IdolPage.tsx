@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { dh, dw, df } from '../../app/theme/units';
+import { useModel } from '../../base/useModel';
+import { useScreenState } from '../../base/useScreenState';
+import { showDialog } from '../../routes/navigator/overlays';
+import { showCustomDialog } from '../../utils/dialog_util';
+import { TabBar } from '../../widgets/TabBar';
+import { asset } from './assets';
+import { IdolHeader } from './IdolHeader';
+import { IdolPageState, tabLabels } from './IdolPageState';
+import { Introduce } from './Introduce';
+import { SupportDialog } from './SupportDialog';
+import { Trip } from './Trip';
+import { TripState } from './TripState';
+
+const toolbarPx = 56;
+const tabBarPx = 55;
+const headerHeight = `calc(${dh(524)} + env(safe-area-inset-top))`;
+
+const indicator: CSSProperties = {
+  background: `url(${asset('assets/images/idol/indicator.png')}) no-repeat center bottom / ${dw(40)} auto`,
+};
+
+export function IdolPage() {
+  const state = useScreenState(() => new IdolPageState());
+  const context = state.getContext();
+  useModel(state.followProvider);
+  useModel(state.detailProvider);
+  useModel(state.dateProvider);
+  useModel(state.tripProvider);
+  useModel(context.models.homeModel);
+  useModel(context.models.assetModel);
+  useModel(state.tabController);
+  const [tripState] = useState(() => new TripState());
+  const closeSupport = useRef<(() => void) | undefined>(undefined);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+
+  state.dialogs = {
+    confirmUnfollow: (onOk) => showCustomDialog(context, '提示', '确定取消关注吗?', { rightFunCall: onOk }),
+    openSupport: () => {
+      closeSupport.current = undefined;
+      void showDialog(context, {
+        name: 'support',
+        barrierDismissible: true,
+        build: () => <SupportDialog state={state} bindClose={(c) => (closeSupport.current = c)} />,
+      });
+    },
+    closeSupport: () => closeSupport.current?.(),
+  };
+
+  // The header's content fades while it collapses under the pinned toolbar and tab bar.
+  useEffect(() => {
+    const el = scrollRef.current;
+    const header = headerRef.current;
+    if (!el || !header) return;
+    const onScroll = () => {
+      const travel = header.offsetHeight - toolbarPx - tabBarPx;
+      const f = travel > 0 ? Math.min(el.scrollTop / travel, 1) : 0;
+      header.style.setProperty('--idol-collapse', String(f));
+    };
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const tab = state.tabController.index;
+  const dates = state.dateProvider.list;
+  return (
+    <div ref={scrollRef} className="idol-page" style={{ height: '100%', overflowY: 'auto', background: '#fff', overscrollBehavior: 'none' }}>
+      <div
+        ref={headerRef}
+        className="idol-header"
+        style={{
+          position: 'sticky',
+          top: `calc(${toolbarPx + tabBarPx}px - ${headerHeight})`,
+          height: headerHeight,
+          zIndex: 2,
+          background: `#3542FF url(${asset('assets/images/idol/bg.png')}) no-repeat center top / cover`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
+        <div style={{ opacity: 'calc(1 - var(--idol-collapse, 0))' as unknown as number }}>
+          <IdolHeader state={state} />
+        </div>
+        <div
+          className="idol-tabs"
+          style={{ height: tabBarPx, flex: 'none', background: '#fff', borderRadius: `${dw(30)} ${dw(30)} 0 0`, display: 'flex', alignItems: 'stretch' }}
+        >
+          <TabBar
+            tabs={tabLabels.map((text) => ({ text }))}
+            controller={state.tabController}
+            indicatorWeight={2}
+            indicator={indicator}
+            labelColor={0xff222222}
+            unselectedLabelColor={0xff999999}
+            labelStyle={{ fontSize: 36, fontWeight: 700 }}
+            unselectedLabelStyle={{ fontSize: 28, fontWeight: 400 }}
+            style={{ width: dw(360), alignSelf: 'flex-end' }}
+          />
+        </div>
+      </div>
+      <div
+        className="idol-tab-content"
+        style={{
+          background: '#fff',
+          padding: `${dh(30)} ${dw(30)} calc(${dh(98)} + 24px)`,
+          minHeight: `calc(100% - ${toolbarPx + tabBarPx}px)`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {tab === 0 ? (
+          <Introduce data={state.detailProvider.data} />
+        ) : dates.length === 0 ? (
+          <div style={{ textAlign: 'center', color: '#999', fontSize: df(28), paddingTop: dh(120) }}>暂无行程</div>
+        ) : (
+          <Trip state={tripState} dates={dates} trips={state.tripProvider.list} onChoose={(i) => state.onTripDateChosen(i)} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default IdolPage;
