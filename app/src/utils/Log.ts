@@ -26,9 +26,9 @@ export const Log = {
   init(): void {
     enabled = !import.meta.env.PROD;
   },
-  /** Mask this value in every later line. */
+  /** Mask this value in every later line (values too short to be a credential are ignored). */
   addSecret(value: string | null | undefined): void {
-    if (value) secrets.add(value);
+    if (value && value.length >= 8) secrets.add(value);
   },
   d(msg: unknown, tag = 'dovan'): void {
     if (enabled) sink(mask(`[${tag}] ${stringify(msg)}`));

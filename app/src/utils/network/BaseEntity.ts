@@ -46,13 +46,13 @@ export class BaseEntity<T> {
     if ('responseCode' in map) {
       e.code = parseDecimal(map.responseCode);
       e.message = optString(map.responseMsg, 'responseMsg');
-      e.success = optBool(map.success);
     }
     if ('code' in map) {
       e.code = optInt(map.code);
       e.message = optString(map.message, 'message');
-      e.success = optBool(map.success);
     }
+    // Read on its own: an envelope that says success without a status code still succeeded.
+    e.success = optBool(map.success);
     const payloadKey = 'data' in map ? 'data' : 'result' in map ? 'result' : null;
     if (payloadKey !== null) {
       const payload = map[payloadKey];

@@ -130,6 +130,7 @@ export class DioUtils {
           DioUtils._cancelLogPrint(url);
           return;
         }
+        if (!(x instanceof TransportError)) Log.e(x);
         const n = ExceptionHandle.handleException(x);
         DioUtils._onError(n.code, n.msg, onError);
       },
