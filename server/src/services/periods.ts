@@ -11,10 +11,12 @@ export interface CurrentPeriods {
 }
 
 // Only a cache of ids that are already in the database; any process can rebuild it.
-const known = new Map<string, number>();
+const knownByDb = new WeakMap<object, Map<string, number>>();
 
 async function ensure(ctx: Ctx, db: Exec, span: PeriodSpan): Promise<number> {
-  const key = `${ctx.db.engine}:${span.type}:${span.beginDay}`;
+  let known = knownByDb.get(ctx.db);
+  if (!known) knownByDb.set(ctx.db, (known = new Map()));
+  const key = `${span.type}:${span.beginDay}`;
   const cached = known.get(key);
   if (cached !== undefined) return cached;
   let row = await periodsRepo.bySpan(db, span.type, span.beginDay);
@@ -34,10 +36,6 @@ async function ensure(ctx: Ctx, db: Exec, span: PeriodSpan): Promise<number> {
 export async function currentPeriods(ctx: Ctx, db: Exec = ctx.db.kysely): Promise<CurrentPeriods> {
   const now = ctx.now();
   return { week: await ensure(ctx, db, weekOf(now)), month: await ensure(ctx, db, monthOf(now)) };
-}
-
-export function forgetPeriodCache(): void {
-  known.clear();
 }
 
 /**

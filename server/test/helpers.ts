@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { openDb, type Db } from '../src/db/engine.js';
+import { migrate } from '../src/db/migrate.js';
+import { seedIfEmpty } from '../src/db/seed.js';
+import type { Ctx } from '../src/context.js';
+
+/** The engines every route test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const engines: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+// A Wednesday, 12:00 in China.
+export const T0 = Date.parse('2026-03-04T04:00:00Z');
+export const DAY = 86400_000;
+
+export interface TestApp {
+  app: FastifyInstance;
+  ctx: Ctx;
+  db: Db;
+  clock: { now: number };
+  close(): Promise<void>;
+  /** Calls the service in-process and answers the parsed envelope. */
+  call(method: string, url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }): Promise<{ status: number; body: any }>;
+  signIn(mobile: string): Promise<string>;
+  smsCode(mobile: string): Promise<string>;
+  count(table: string): Promise<number>;
+}
+
+export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-test-'));
+  let schema: string | undefined;
+  if (engine === 'postgres') {
+    schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+    const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await c.connect();
+    await c.query(`CREATE SCHEMA ${schema}`);
+    await c.end();
+  }
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, RANK_REFRESH_MS: '0', ...opts.env }),
+    databaseUrl: engine === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
+  };
+  const db = openDb({ databaseUrl: config.databaseUrl, dataDir, pgSchema: schema });
+  await migrate(db);
+  const clock = { now: T0 };
+  if (opts.seed !== false) await seedIfEmpty(db, clock.now);
+  const { app, ctx } = await buildApp({ config, db, now: () => clock.now, logger: false, printSms: false });
+  await app.ready();
+
+  const call: TestApp['call'] = async (method, url, o = {}) => {
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    let payload: string | undefined = o.raw;
+    if (o.body !== undefined) {
+      payload = JSON.stringify(o.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const res = await app.inject({ method: method as never, url, headers, payload });
+    let body: unknown;
+    try {
+      body = res.json();
+    } catch {
+      body = res.body;
+    }
+    return { status: res.statusCode, body };
+  };
+
+  const smsCode = async (mobile: string) => {
+    const r = await call('GET', `/dev/sms-outbox?mobile=${mobile}`);
+    return r.body.data[0].code as string;
+  };
+
+  const signIn = async (mobile: string) => {
+    clock.now += 61_000; // past the resend interval of an earlier send in the test
+    const sent = await call('POST', '/api/passport/sms', { body: { mobile } });
+    if (!sent.body.success) throw new Error(`sms: ${sent.body.message}`);
+    const code = await smsCode(mobile);
+    const r = await call('POST', '/api/passport/login', { body: { platform: 'mobile', code, token: '', mobile, user_id: '' } });
+    if (!r.body.success) throw new Error(`login: ${r.body.message}`);
+    return r.body.data.token as string;
+  };
+
+  const count = async (table: string) => {
+    const r = await db.kysely.selectFrom(table as never).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number((r as { n: number }).n);
+  };
+
+  return {
+    app,
+    ctx,
+    db,
+    clock,
+    call,
+    signIn,
+    smsCode,
+    count,
+    async close() {
+      await app.close();
+      await db.close();
+      if (schema) {
+        const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await c.connect();
+        await c.query(`DROP SCHEMA ${schema} CASCADE`);
+        await c.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Row counts of every table, to prove a refused request stored nothing. */
+export async function snapshot(t: TestApp): Promise<Record<string, number>> {
+  const tables = ['users', 'sessions', 'sms_codes', 'one_time_codes', 'idols', 'follows', 'idol_requests', 'feedback', 'periods', 'idol_points', 'coin_ledger', 'daily_events'];
+  const out: Record<string, number> = {};
+  for (const name of tables) out[name] = await t.count(name);
+  const sums = await t.db.kysely.selectFrom('users').select((eb) => eb.fn.sum<number>('balance').as('b')).executeTakeFirstOrThrow();
+  out.balances = Number(sums.b ?? 0);
+  const pts = await t.db.kysely.selectFrom('idol_points').select((eb) => eb.fn.sum<number>('points').as('p')).executeTakeFirstOrThrow();
+  out.points = Number(pts.p ?? 0);
+  return out;
+}
+
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000000500010d0a2db40000000049454e44ae426082',
+  'hex',
+);
+
+export function multipart(field: string, filename: string, bytes: Buffer, type = 'image/png') {
+  const boundary = '----dovan' + crypto.randomBytes(8).toString('hex');
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
