@@ -1,0 +1,102 @@
+process.env.TZ = 'UTC';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BaseListProvider } from '../base/BaseListProvider';
+import { StateType } from '../base/StateType';
+import { FluroConvertUtils } from '../routes/FluroConvertUtils';
+import { NavigatorUtils } from '../routes/NavigatorUtils';
+import { FormatDate } from './FormatDate';
+import { ObjUtil } from './ObjUtil';
+import { PubMethod } from './PubMethod';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ObjUtil', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['', true],
+    [[], true],
+    [{}, true],
+    [new Map(), true],
+    [0, false],
+    [false, false],
+    [' ', false],
+    [[0], false],
+    [{ a: 1 }, false],
+  ])('isEmpty(%j) is %s', (v, empty) => {
+    expect(ObjUtil.isEmpty(v)).toBe(empty);
+    expect(ObjUtil.isNotEmpty(v)).toBe(!empty);
+  });
+
+  it('isEmptyList', () => {
+    expect([ObjUtil.isEmptyList(null), ObjUtil.isEmptyList([]), ObjUtil.isEmptyList([1])]).toEqual([true, true, false]);
+  });
+});
+
+describe('PubMethod', () => {
+  it.each([
+    [1.5, '1.50'],
+    [12.3456, '12.34'],
+    [1.0, '1.00'],
+    [2.0, '2.00'],
+    [1.999, '1.99'],
+    [0.1, '0.10'],
+  ])('formatNum(%s) is %s', (x, text) => {
+    expect(PubMethod.formatNum(x)).toBe(text);
+  });
+
+  it.each([
+    [12345, '人', '1.23万人'],
+    [9999, '人', '9999人'],
+    [10000, '', '1.00万'],
+    [null, '人', ''],
+  ])('influenceContent(%s, %s) is %s', (count, suffix, text) => {
+    expect(PubMethod.influenceContent(count, suffix)).toBe(text);
+  });
+
+  it.each([
+    ['https://example.com/a?b=1', true],
+    ['http://example.com', true],
+    ['ftp://example.com/file', false],
+    ['httpfoo', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    [null, false],
+  ])('isHttp(%s) is %s and opens the web page only then', (url, web) => {
+    const push = vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
+    expect(PubMethod.isHttp(url, undefined)).toBe(web);
+    if (web) {
+      const route = push.mock.calls[0][1];
+      expect(route.startsWith('/web?url=')).toBe(true);
+      expect(FluroConvertUtils.fluroCnParamsDecode(route.substring('/web?url='.length))).toBe(url);
+    } else {
+      expect(push).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('FormatDate (UTC)', () => {
+  const ms = Date.UTC(2021, 2, 5, 10, 0, 0); // Friday 5 March 2021
+  it('formats dates, weekdays and days', () => {
+    expect(FormatDate.date(String(ms))).toBe('2021-03-5');
+    expect(FormatDate.week(ms)).toBe('周五');
+    expect(FormatDate.day(ms)).toBe('5');
+    expect(FormatDate.date('x')).toBe('');
+  });
+});
+
+describe('BaseListProvider', () => {
+  it('notifies on add, addAll and state changes, not on clear or page', () => {
+    const p = new BaseListProvider<number>();
+    let n = 0;
+    p.addListener(() => n++);
+    expect([p.stateType, p.page]).toEqual([StateType.loading, 1]);
+    p.add(1);
+    p.addAll([2, 3]);
+    p.page = 2;
+    p.clear();
+    p.setStateType(StateType.empty);
+    expect([n, p.list, p.page, p.stateType]).toEqual([3, [], 2, 'empty']);
+  });
+});
