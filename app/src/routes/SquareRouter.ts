@@ -19,7 +19,7 @@ export class SquareRouter implements IRouterProvider {
   static readonly benefits = 'square/benefitspage';
 
   initRouter(router: Router): void {
-    router.define(SquareRouter.square, () => screen(pending));
-    router.define(SquareRouter.benefits, (p) => screen(pending, benefitsProps(p)));
+    router.define(SquareRouter.square, () => screen(() => import('../pages/square/SquarePage')));
+    router.define(SquareRouter.benefits, (p) => screen(() => import('../pages/square/benefits/ListBenefitsPage'), benefitsProps(p)));
   }
 }

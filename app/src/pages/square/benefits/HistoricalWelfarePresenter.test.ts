@@ -8,13 +8,14 @@ import { HistoricalWelfarePresenter, type HistoricalWelfareView, type WelfareRef
 
 class FakeRefresh implements WelfareRefreshControl {
   log: string[] = [];
-  isNoMoreData = false;
+  footerStatus: WelfareRefreshControl['footerStatus'] = 'idle';
+  get isNoMoreData() { return this.footerStatus === 'noMore'; }
   refreshCompleted() { this.log.push('refreshCompleted'); }
   refreshFailed() { this.log.push('refreshFailed'); }
   loadComplete() { this.log.push('loadComplete'); }
   loadFailed() { this.log.push('loadFailed'); }
-  loadNoData() { this.log.push('loadNoData'); this.isNoMoreData = true; }
-  resetNoData() { this.log.push('resetNoData'); this.isNoMoreData = false; }
+  loadNoData() { this.log.push('loadNoData'); this.footerStatus = 'noMore'; }
+  resetNoData() { this.log.push('resetNoData'); this.footerStatus = 'idle'; }
 }
 
 function setup(type = '2') {

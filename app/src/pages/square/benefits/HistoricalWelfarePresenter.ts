@@ -4,18 +4,14 @@ import type { IBaseView } from '../../../base/IBaseView';
 import { StateType } from '../../../base/StateType';
 import { Api } from '../../../utils/network/Api';
 import { Method } from '../../../utils/network/DioUtils';
+import type { RefreshController } from '../../../utils/RefreshController';
 import type { Reward } from '../model/Reward';
 
 /** What the history needs of its pull-to-refresh list. */
-export interface WelfareRefreshControl {
-  refreshCompleted(): void;
-  refreshFailed(): void;
-  loadComplete(): void;
-  loadFailed(): void;
-  loadNoData(): void;
-  resetNoData(): void;
-  readonly isNoMoreData: boolean;
-}
+export type WelfareRefreshControl = Pick<
+  RefreshController,
+  'refreshCompleted' | 'refreshFailed' | 'loadComplete' | 'loadFailed' | 'loadNoData' | 'resetNoData' | 'footerStatus'
+>;
 
 export interface HistoricalWelfareView extends IBaseView {
   rewardData: BaseListProvider<Reward>;
@@ -64,7 +60,7 @@ export class HistoricalWelfarePresenter extends BasePresenter<HistoricalWelfareV
     if (!v.mounted) return;
     const c = v.refreshController;
     if (refresh) {
-      if (c.isNoMoreData) c.resetNoData();
+      if (c.footerStatus === 'noMore') c.resetNoData();
       c.refreshCompleted();
       v.rewardData.clear();
     } else if (list.length >= welfarePageSize) {

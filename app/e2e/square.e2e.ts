@@ -1,0 +1,79 @@
+import { expect, test } from './support/fixtures';
+import { openApp, recordBillboardCalls, signInByApi } from './squareSupport';
+
+test.describe('square tab', () => {
+  test('shows banners, the weekly leader and ranked rows; monthly loads once; the end loads the next page', async ({ page, service }, info) => {
+    const calls = recordBillboardCalls(page);
+    await openApp(page, service);
+    const tab = page.getByTestId('tab-square');
+    const rows = tab.getByTestId('week-list').getByTestId('star-row');
+    await expect(rows).toHaveCount(20);
+    await expect(tab.getByTestId('banner').locator('.swiper-slide img').first()).toBeVisible();
+    await expect(tab.getByTestId('refreshing')).toBeHidden();
+
+    const ranking = calls.filter((c) => c.path === '/api/user/billboard');
+    expect(ranking.map((c) => c.body)).toEqual([{ type: 1, page: 1 }]);
+
+    const firstName = await rows.first().locator('.sq-row-name').textContent();
+    await expect(tab.getByTestId('big-week').locator('.sq-bigtab-name')).toHaveText(firstName!);
+    await expect(tab.getByTestId('period-line')).toContainText(/第\d+周\s+\d{4}-\d{2}-\d{2}/);
+    const badges = await rows.locator('.sq-row-badge').evaluateAll((els) => els.slice(0, 5).map((e) => [e.getAttribute('data-badge'), e.textContent]));
+    expect(badges).toEqual([
+      ['square/no1_icon', 'NO.1'],
+      ['square/no2_icon', 'NO.2'],
+      ['square/no3_icon', 'NO.3'],
+      ['square/no_last_icon', 'NO.4'],
+      ['square/no_last_icon', 'NO.5'],
+    ]);
+    await expect(rows.first().locator('.sq-row-coins')).toHaveText(/饭币~$/);
+    await page.screenshot({ path: info.outputPath('square-tab.png') });
+
+    await tab.getByTestId('small-month').click();
+    await expect(tab.getByTestId('month-list').getByTestId('star-row').first()).toBeVisible();
+    await expect(tab.getByTestId('big-month')).toBeVisible();
+    await expect(tab.getByTestId('period-line')).toContainText(/第\d+期/);
+    await tab.getByTestId('small-week').click();
+    await expect(rows).toHaveCount(20);
+    await tab.getByTestId('small-month').click();
+    await expect(tab.getByTestId('big-month')).toBeVisible();
+    expect(calls.filter((c) => c.path === '/api/user/billboard').map((c) => c.body)).toEqual([
+      { type: 1, page: 1 },
+      { type: 2, page: 1 },
+    ]);
+
+    await tab.getByTestId('small-week').click();
+    await expect(rows).toHaveCount(20);
+    await rows.last().scrollIntoViewIfNeeded();
+    await tab.locator('.sq-list-end').scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(40);
+    expect(calls.filter((c) => c.path === '/api/user/billboard').at(-1)?.body).toEqual({ type: 1, page: 2 });
+  });
+
+  test('a row tapped while signed in opens that idol on the idol page', async ({ page, service }) => {
+    const session = await signInByApi(service, '13800000051');
+    await openApp(page, service, session);
+    const rows = page.getByTestId('tab-square').getByTestId('week-list').getByTestId('star-row');
+    await expect(rows).toHaveCount(20);
+    const third = rows.nth(2);
+    const name = (await third.locator('.sq-row-name').textContent())!;
+    const detail = page.waitForRequest((r) => /\/api\/idol\/\d+$/.test(new URL(r.url()).pathname));
+    await third.locator('.sq-row-push').click();
+    const url = new URL((await detail).url());
+    expect(url.pathname).toMatch(/^\/api\/idol\/\d+$/);
+    await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId('square-page')).toBeHidden();
+  });
+
+  test('signed out, a row opens sign-in instead of the idol', async ({ page, service }) => {
+    await openApp(page, service);
+    const rows = page.getByTestId('tab-square').getByTestId('week-list').getByTestId('star-row');
+    await expect(rows).toHaveCount(20);
+    let idolAsked = false;
+    page.on('request', (r) => {
+      if (/\/api\/idol\/\d+$/.test(new URL(r.url()).pathname)) idolAsked = true;
+    });
+    await rows.first().click();
+    await expect(page.locator('[data-route-name="/other_login"], [data-route-name="/phone_login"]').last()).toBeVisible();
+    expect(idolAsked).toBe(false);
+  });
+});

@@ -1,0 +1,69 @@
+import { asset, NetImage } from './images';
+
+interface BigTabProps {
+  type: number;
+  background: string;
+  picture: string;
+  name: string;
+  onChange: (isMonth: boolean) => void;
+}
+
+/** The selected billboard tab with the current leader. */
+export function BigTab({ type, background, picture, name, onChange }: BigTabProps) {
+  return (
+    <div
+      className="sq-bigtab"
+      data-testid={type === 1 ? 'big-week' : 'big-month'}
+      style={{ backgroundImage: `url(${background})` }}
+      onClick={() => onChange(type !== 1)}
+    >
+      <div className="sq-bigtab-name">{name}</div>
+      <div className="sq-bigtab-frame" style={{ borderColor: type === 1 ? '#FE03C2' : '#8DFEC6' }}>
+        <NetImage className="sq-bigtab-img" src={picture} />
+      </div>
+    </div>
+  );
+}
+
+interface SmallTabProps {
+  type: number;
+  background: string;
+  onChange: (isMonth: boolean) => void;
+}
+
+export function SmallTab({ type, background, onChange }: SmallTabProps) {
+  return (
+    <div
+      className="sq-smalltab"
+      data-testid={type === 1 ? 'small-week' : 'small-month'}
+      style={{ backgroundImage: `url(${background})` }}
+      onClick={() => onChange(type !== 1)}
+    />
+  );
+}
+
+interface Leader {
+  fullImg?: string;
+  name?: string;
+}
+
+/** The two billboard tabs; the shown kind's tab is the big one, with its leader. */
+export function BillboardTabRow({ isMonth, leader, onChange }: { isMonth: boolean; leader?: Leader; onChange: (isMonth: boolean) => void }) {
+  const picture = leader ? (leader.fullImg ?? '') : ' ';
+  const name = leader ? (leader.name ?? '') : ' ';
+  return (
+    <div className="sq-tabrow">
+      {isMonth ? (
+        <>
+          <SmallTab type={1} background={asset('square/samll_week_bg.png')} onChange={onChange} />
+          <BigTab type={2} background={asset('square/big_month_bg.png')} picture={picture} name={name} onChange={onChange} />
+        </>
+      ) : (
+        <>
+          <BigTab type={1} background={asset('square/big_week_bg.png')} picture={picture} name={name} onChange={onChange} />
+          <SmallTab type={2} background={asset('square/samll_month_bg.png')} onChange={onChange} />
+        </>
+      )}
+    </div>
+  );
+}
