@@ -5,6 +5,7 @@ import { StorageKeys } from '../../common/global/storage/keys';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { LoginRoutes } from './LoginRoutes';
 import { SplashPresenter } from './SplashPresenter';
+import { agreementRoute, privacyRoute } from './siteLinks';
 
 export const SPLASH_MS = 1000;
 
@@ -54,6 +55,15 @@ export class SplashScreenState extends BaseState<SplashPresenter> {
       },
       () => this.host.exitApp(),
     );
+  }
+
+  /** The documents open above the dialog, which shows again on return. */
+  openAgreement(): void {
+    void NavigatorUtils.push(this.getContext(), agreementRoute());
+  }
+
+  openPrivacy(): void {
+    void NavigatorUtils.push(this.getContext(), privacyRoute());
   }
 
   _toHome(): void {

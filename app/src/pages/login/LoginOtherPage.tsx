@@ -1,0 +1,45 @@
+import { dh, dw } from '../../app/theme/units';
+import { useScreenState } from '../../base/useScreenState';
+import { AgreementRow, LoginLink } from './AgreementRow';
+import { LoginBaseWidget } from './LoginBaseWidget';
+import { LoginOtherPageState, PHONE_LENGTH } from './LoginOtherPageState';
+
+/** SMS sign-in, step one: the number and the agreement tick. */
+export default function LoginOtherPage() {
+  const state = useScreenState(() => new LoginOtherPageState());
+  return (
+    <LoginBaseWidget
+      content={
+        <div className="login-content" style={{ margin: `0 ${dw(35)} ${dh(30)}` }}>
+          <label className="login-field" style={{ height: dh(50) }}>
+            <input
+              type="tel"
+              inputMode="numeric"
+              autoComplete="tel-national"
+              aria-label="手机号码"
+              placeholder="请输入手机号码"
+              maxLength={PHONE_LENGTH}
+              value={state.phone}
+              onChange={(e) => state.onPhoneChanged(e.target.value)}
+            />
+          </label>
+          <div style={{ height: dh(20), flex: 'none' }} />
+          <button
+            type="button"
+            className={`login-button${state.isComplete ? ' login-button-active' : ''}`}
+            style={{ height: dh(50), borderWidth: dw(2) }}
+            onClick={() => state.onGetCode()}
+          >
+            获取验证码
+          </button>
+          <div style={{ height: dh(130), flex: 'none' }} />
+          <div style={{ flex: 1 }} />
+          <AgreementRow checked={state.isAgree} onToggle={(v) => state.toggleAgree(v)}>
+            您已阅读并同意<LoginLink onTap={() => state.openAgreement()}>《用户协议》</LoginLink>与
+            <LoginLink onTap={() => state.openPrivacy()}>《隐私政策》</LoginLink>
+          </AgreementRow>
+        </div>
+      }
+    />
+  );
+}
