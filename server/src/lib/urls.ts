@@ -21,7 +21,7 @@ export function uploadedPath(value: string, base: string): string | null {
     } catch {
       return null;
     }
-    if (u.origin !== base || u.search || u.hash) return null;
+    if (u.origin !== new URL(base).origin || u.search || u.hash) return null;
     pathname = u.pathname;
   }
   return UPLOAD_PATH.test(pathname) ? pathname : null;

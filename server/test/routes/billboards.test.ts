@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAY, engines, makeApp, snapshot, type TestApp } from '../helpers.js';
+
+describe.each(engines)('billboards on %s', (engine) => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await makeApp(engine);
+    token = await t.signIn('13400000001');
+    await t.call('POST', '/api/idol/follow', { token, body: { ids: [40, 41] } });
+  });
+  afterAll(() => t.close());
+
+  const board = (body: Record<string, unknown>) => t.call('POST', '/api/user/billboard', { token, body });
+  const support = (idol_id: number, point: number, key?: string) =>
+    t.call('POST', '/api/user/billboard/add_point', { token, body: { idol_id, point }, headers: key ? { 'idempotency-key': key } : {} });
+
+  it('answers a weekly page with periods newest first, banners and my idols', async () => {
+    const r = await board({ type: 1, page: 1 });
+    const d = r.body.data;
+    expect(d.billboard_no.length).toBeGreaterThan(3);
+    expect(d.billboard_no.every((p: { type: number }) => p.type === 1)).toBe(true);
+    const begins = d.billboard_no.map((p: { begin_day: string }) => p.begin_day);
+    expect([...begins].sort().reverse()).toEqual(begins);
+    expect(d.list).toHaveLength(20);
+    const effects = d.list.map((x: { effect: number }) => x.effect);
+    expect([...effects].sort((a: number, b: number) => b - a)).toEqual(effects);
+    expect(d.bannar.some((b: { url: string }) => /^https?:\/\//.test(b.url))).toBe(true);
+    expect(d.bannar.some((b: { url: string }) => !/^http/.test(b.url))).toBe(true);
+    expect(d.reward_url).toMatch(/^http:\/\/.+\/benefits\?type=1/);
+    expect(d.my_idol.map((m: { id: number }) => m.id).sort()).toEqual([40, 41]);
+    expect(d).toMatchObject({ month_conf_show: 1, month_conf: expect.any(Array), effect_count: expect.any(Number) });
+    // pages continue where the first stopped
+    const p3 = await board({ type: 1, page: 3 });
+    expect(p3.body.data.list).toHaveLength(8);
+    expect((await board({ type: 1, page: 4 })).body.data.list).toEqual([]);
+  });
+
+  it('answers an earlier monthly period by id, with its frozen thresholds', async () => {
+    const current = (await board({ type: 2, page: 1 })).body.data;
+    const older = current.billboard_no[1];
+    const r = (await board({ type: 2, id: older.id, page: 1 })).body.data;
+    expect(r.month_conf).toEqual(older.month_config);
+    let sum = 0;
+    for (let page = 1; page <= 3; page++) {
+      const list = (await board({ type: 2, id: older.id, page })).body.data.list as { effect: number }[];
+      sum += list.reduce((a, x) => a + x.effect, 0);
+    }
+    expect(r.effect_count).toBe(sum);
+    expect((await board({ type: 1, id: older.id, page: 1 })).body).toMatchObject({ success: false, code: 404 });
+  });
+
+  it('spends on a followed idol: balance, ledger, both billboards and my place move together', async () => {
+    const week = (await board({ type: 1, page: 1 })).body.data;
+    const month = (await board({ type: 2, page: 1 })).body.data;
+    const mine = (id: number, d: typeof week) => d.my_idol.find((m: { id: number }) => m.id === id);
+    const before = { w: mine(41, week), m: mine(41, month), total: month.effect_count };
+
+    expect((await support(41, 60)).body).toMatchObject({ success: true, message: '冲榜成功' });
+    const asset = (await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data;
+    expect(asset.total).toBe('40');
+    const log = (await t.call('GET', '/api/user_asset/coin/log?page=1&limit=10', { token })).body.data;
+    expect(log.results[0]).toMatchObject({ action_type: 2, fee: '60', before: '100', after: '40' });
+
+    const week2 = (await t.call('POST', '/api/user/billboard/my_idols', { token, body: { id: null, page: 1 } })).body.data;
+    expect(mine(41, week2)).toMatchObject({ effect: before.w.effect + 60 });
+    expect(mine(41, week2).no).toBeLessThanOrEqual(before.w.no);
+    const month2 = (await board({ type: 2, page: 1 })).body.data;
+    expect(mine(41, month2).effect).toBe(before.m.effect + 60);
+    expect(month2.effect_count).toBe(before.total + 60);
+    const detail = (await t.call('GET', '/api/idol/41', { token })).body.data;
+    expect(detail.rank).toBe(mine(41, week2).no);
+  });
+
+  it('spends once for a repeated Idempotency-Key', async () => {
+    await t.call('POST', '/api/user/sign', { token });
+    const start = Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total);
+    for (let i = 0; i < 3; i++) expect((await support(40, 5, 'tap-1')).body.success).toBe(true);
+    expect(Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total)).toBe(start - 5);
+  });
+
+  it.each([
+    ['an idol not followed', { idol_id: 1, point: 1 }, 403],
+    ['an unknown idol', { idol_id: 99999, point: 1 }, 404],
+    ['zero coins', { idol_id: 40, point: 0 }, 400],
+    ['negative coins', { idol_id: 40, point: -5 }, 400],
+    ['a fraction', { idol_id: 40, point: 1.5 }, 400],
+    ['coins as text', { idol_id: 40, point: '5' }, 400],
+    ['more than the balance', { idol_id: 40, point: 100000 }, 402],
+    ['no idol', { point: 5 }, 400],
+  ])('refuses %s and stores nothing', async (_n, body, code) => {
+    const before = await snapshot(t);
+    const r = await t.call('POST', '/api/user/billboard/add_point', { token, body });
+    expect(r.body).toMatchObject({ success: false, code });
+    expect(await snapshot(t)).toEqual(before);
+  });
+
+  it('pages the benefit history ten at a time, with HTML content', async () => {
+    const p1 = (await t.call('GET', '/api/user/billboard/reward?type=1&page=1')).body.data;
+    expect(p1).toHaveLength(10);
+    expect(p1[0]).toMatchObject({ title: expect.stringContaining('周榜'), content: expect.stringContaining('<ol>') });
+    const p2 = (await t.call('GET', '/api/user/billboard/reward?type=1&page=2')).body.data;
+    expect(p2.length).toBeLessThan(10);
+    expect((await t.call('GET', '/api/user/billboard/reward?type=2&page=1')).body.data[0].title).toContain('月榜');
+    expect((await t.call('GET', '/api/user/billboard/reward?type=3&page=1')).body.success).toBe(false);
+  });
+
+  it('opens a new weekly period when the calendar moves on', async () => {
+    const before = (await board({ type: 1, page: 1 })).body.data.billboard_no;
+    t.clock.now += 7 * DAY;
+    const after = (await board({ type: 1, page: 1 })).body.data;
+    expect(after.billboard_no).toHaveLength(before.length + 1);
+    expect(after.billboard_no[0].no).toBe(before[0].no + 1);
+    expect(after.list).toHaveLength(20);
+    expect(after.list.every((x: { effect: number }) => x.effect === 0)).toBe(true);
+    t.clock.now -= 7 * DAY;
+  });
+
+  it('serves the benefits page in Chinese', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/benefits?type=2' });
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('月榜福利');
+  });
+});
