@@ -30,7 +30,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   harness: async ({ page, harnessUrl }, use) => {
     await page.goto(`${harnessUrl}/harness.html`);
     await page.waitForFunction(() => (window as unknown as { dovanHarness?: unknown }).dovanHarness !== undefined);
-    await expect(page.locator('[data-route-name="harness/home"]')).toBeVisible();
+    await expect(page.locator('[data-harness="home"]')).toBeVisible();
     await use(page);
   },
 

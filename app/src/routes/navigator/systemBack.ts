@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { appNavigator } from './AppNavigator';
@@ -17,10 +16,19 @@ export function useSystemBack(): void {
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
       if (Capacitor.getPlatform() !== 'android') return;
-      const sub = App.addListener('backButton', () => {
-        if (appNavigator.handleBack() === 'root') void App.exitApp();
+      let remove: (() => void) | undefined;
+      let gone = false;
+      void import('@capacitor/app').then(async ({ App }) => {
+        const h = await App.addListener('backButton', () => {
+          if (appNavigator.handleBack() === 'root') void App.exitApp();
+        });
+        if (gone) void h.remove();
+        else remove = () => void h.remove();
       });
-      return () => void sub.then((h) => h.remove());
+      return () => {
+        gone = true;
+        remove?.();
+      };
     }
 
     const pushGuard = () => history.pushState({ [GUARD]: true }, '');

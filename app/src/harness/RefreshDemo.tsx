@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { AppBar } from '../widgets/AppBar';
+import { MyRefreshUtil, RefreshController } from '../utils/MyRefreshUtil';
+import type { HarnessApi } from './harnessApi';
+
+const harness = () => (window as unknown as { dovanHarness: HarnessApi }).dovanHarness;
+
+export default function RefreshDemo() {
+  const [controller] = useState(() => {
+    const c = new RefreshController({ initialRefresh: true });
+    harness().refresh = c;
+    return c;
+  });
+  const [rows] = useState(() => Array.from({ length: 30 }, (_, i) => `第 ${i + 1} 行`));
+  const list = (
+    <div>
+      {rows.map((r) => (
+        <div key={r} style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 16px', borderBottom: '1px solid #eee' }}>
+          {r}
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <>
+      <AppBar title="刷新列表" />
+      {MyRefreshUtil.refresh(list, controller, () => harness().log.push('refresh'), { onLoad: () => harness().log.push('load') })}
+    </>
+  );
+}

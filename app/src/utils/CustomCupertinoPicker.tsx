@@ -1,0 +1,48 @@
+import { useRef } from 'react';
+import type { BuildContext } from '../base/BuildContext';
+import type { BillboardNo } from '../pages/square/model/BillboardNo';
+import { appNavigator } from '../routes/navigator/AppNavigator';
+import { showModalBottomSheet } from '../routes/navigator/overlays';
+import { useRoute } from '../routes/navigator/routeContext';
+import { WheelSheet } from './WheelSheet';
+
+export interface CustomCupertinoPickerProps {
+  list: readonly BillboardNo[];
+  isMonth: boolean;
+  /** Where the wheel starts; the wheel writes its position back here as it turns. */
+  index: { current: number };
+  onSubmit: (index: number) => void;
+  onCancel: () => void;
+}
+
+export function periodLabel(p: BillboardNo, isMonth: boolean): string {
+  return `第${p.no ?? ''}${isMonth ? '期  ' : '周  '}${p.beginDay ?? ''}`;
+}
+
+/** The billboard period wheel; 确定 hands back the current position, then the sheet closes. */
+export function CustomCupertinoPicker({ list, isMonth, index, onSubmit, onCancel }: CustomCupertinoPickerProps) {
+  const route = useRoute();
+  const start = useRef(index.current).current;
+  const close = () => (route ? appNavigator.remove(route) : appNavigator.pop());
+  return (
+    <WheelSheet
+      rows={list.map((p) => periodLabel(p, isMonth))}
+      start={start}
+      onChange={(i) => {
+        index.current = i;
+      }}
+      onCancel={() => {
+        onCancel();
+        close();
+      }}
+      onConfirm={() => {
+        onSubmit(index.current);
+        close();
+      }}
+    />
+  );
+}
+
+export function showCustomCupertinoPicker(context: BuildContext | undefined, props: CustomCupertinoPickerProps): Promise<unknown> {
+  return showModalBottomSheet(context, { name: 'periodPicker', build: () => <CustomCupertinoPicker {...props} /> });
+}

@@ -1,0 +1,43 @@
+import { useRef } from 'react';
+import type { BuildContext } from '../base/BuildContext';
+import { appNavigator } from '../routes/navigator/AppNavigator';
+import { showModalBottomSheet } from '../routes/navigator/overlays';
+import { useRoute } from '../routes/navigator/routeContext';
+import { FormatDate } from './FormatDate';
+import { WheelSheet } from './WheelSheet';
+
+export interface CustomCupertinoPickerTripProps {
+  /** Millisecond timestamps as FormatDate.date reads them. */
+  dates: readonly string[];
+  onSubmit: (index: number, opts: { timeStr: string }) => void;
+  onCancel: () => void;
+}
+
+/** The trip date wheel: always opens on the first date. */
+export function CustomCupertinoPickerTrip({ dates, onSubmit, onCancel }: CustomCupertinoPickerTripProps) {
+  const route = useRoute();
+  const position = useRef(0);
+  const close = () => (route ? appNavigator.remove(route) : appNavigator.pop());
+  return (
+    <WheelSheet
+      rows={dates.map((d) => FormatDate.date(d))}
+      start={0}
+      onChange={(i) => {
+        position.current = i;
+      }}
+      onCancel={() => {
+        onCancel();
+        close();
+      }}
+      onConfirm={() => {
+        const i = position.current;
+        onSubmit(i, { timeStr: FormatDate.date(dates[i]) });
+        close();
+      }}
+    />
+  );
+}
+
+export function showCustomCupertinoPickerTrip(context: BuildContext | undefined, props: CustomCupertinoPickerTripProps): Promise<unknown> {
+  return showModalBottomSheet(context, { name: 'tripPicker', build: () => <CustomCupertinoPickerTrip {...props} /> });
+}

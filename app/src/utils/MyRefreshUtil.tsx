@@ -1,0 +1,120 @@
+import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useModel } from '../base/useModel';
+import { footerText, RefreshController } from './RefreshController';
+
+export { RefreshController };
+
+/** How long the completed (or failed) header stays before it folds away. */
+export const HEADER_DONE_MS = 600;
+
+// Grey water drop with a white circular arrow.
+const DROP_ICON =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path fill="#9E9E9E" d="M256 24C256 24 88 216 88 328a168 168 0 0 0 336 0C424 216 256 24 256 24z"/>' +
+      '<path fill="none" stroke="#fff" stroke-width="36" stroke-linecap="round" d="M326 318a72 72 0 1 1-22-52"/><path fill="#fff" d="M318 222l22 74-74-14z"/></svg>',
+  );
+
+interface RefreshListProps {
+  children: ReactNode;
+  controller: RefreshController;
+  onRefresh: () => void;
+  enablePullUp?: boolean;
+  onLoad?: () => void;
+}
+
+function RefreshList({ children, controller, onRefresh, enablePullUp = true, onLoad }: RefreshListProps) {
+  useModel(controller);
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  const pulled = useRef(false);
+  const handlers = useRef({ onRefresh, onLoad });
+  handlers.current = { onRefresh, onLoad };
+
+  useEffect(() => {
+    controller.attach(
+      () => handlers.current.onRefresh(),
+      enablePullUp ? () => handlers.current.onLoad?.() : undefined,
+    );
+    return () => controller.detach();
+  }, [controller, enablePullUp]);
+
+  const { headerStatus, footerStatus } = controller;
+  useEffect(() => {
+    if (headerStatus === 'completed' || headerStatus === 'failed') {
+      if (pulled.current) {
+        pulled.current = false;
+        void refresher.current?.complete();
+      }
+      const t = setTimeout(() => controller.headerSettled(), HEADER_DONE_MS);
+      return () => clearTimeout(t);
+    }
+  }, [headerStatus, controller]);
+  useEffect(() => {
+    if (footerStatus !== 'loading') void infinite.current?.complete();
+  }, [footerStatus]);
+
+  const band =
+    headerStatus === 'refreshing' && !pulled.current ? (
+      <IonSpinner name="lines-small" />
+    ) : headerStatus === 'completed' ? (
+      <span className="refresh-header-text">✓ 刷新完成</span>
+    ) : headerStatus === 'failed' ? (
+      <span className="refresh-header-text">刷新失败</span>
+    ) : null;
+
+  return (
+    <IonContent className="refresh-list">
+      <IonRefresher
+        ref={refresher}
+        slot="fixed"
+        pullMin={60}
+        onIonRefresh={() => {
+          pulled.current = true;
+          if (controller.headerStatus !== 'refreshing') controller.requestRefresh();
+        }}
+      >
+        <IonRefresherContent pullingIcon={DROP_ICON} refreshingSpinner="lines-small" />
+      </IonRefresher>
+      {band ? (
+        <div className="refresh-header" data-status={headerStatus}>
+          {band}
+        </div>
+      ) : null}
+      {children}
+      <div className="refresh-footer" data-status={footerStatus}>
+        <div
+          className="refresh-footer-box"
+          role={footerStatus === 'failed' ? 'button' : undefined}
+          onClick={footerStatus === 'failed' ? () => controller.retryLoading() : undefined}
+        >
+          {footerStatus === 'loading' ? <IonSpinner name="lines-small" /> : <span>{footerText(footerStatus)}</span>}
+        </div>
+      </div>
+      {enablePullUp ? (
+        <IonInfiniteScroll
+          ref={infinite}
+          threshold="15px"
+          disabled={footerStatus === 'noMore' || footerStatus === 'failed'}
+          onIonInfinite={() => {
+            if (!controller.requestLoading()) void infinite.current?.complete();
+          }}
+        >
+          <div style={{ height: 1 }} />
+        </IonInfiniteScroll>
+      ) : null}
+    </IonContent>
+  );
+}
+
+export const MyRefreshUtil = {
+  /** Wraps a list in pull-to-refresh with the load-more footer; the screen's controller drives both. */
+  refresh(child: ReactNode, controller: RefreshController, onRefresh: () => void, opts: { enablePullUp?: boolean; onLoad?: () => void } = {}) {
+    return (
+      <RefreshList controller={controller} onRefresh={onRefresh} enablePullUp={opts.enablePullUp} onLoad={opts.onLoad}>
+        {child}
+      </RefreshList>
+    );
+  },
+};
