@@ -28,7 +28,7 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: true }])),
   },
   build: {
-    outDir: harness ? 'e2e/.out/harness' : 'dist',
+    outDir: process.env.DOVAN_OUT_DIR || (harness ? 'e2e/.out/harness' : 'dist'),
     emptyOutDir: true,
     rollupOptions: {
       input: harness

@@ -30,12 +30,23 @@ export default function globalSetup(): void {
   const skip = process.env.E2E_SKIP_BUILD === '1';
   const vite = resolve(appDir, 'node_modules/.bin/vite');
   const bin = existsSync(vite) ? vite : resolve(appDir, '../node_modules/.bin/vite');
+  const reuse = skip && fresh(distDir, source) && fresh(harnessDir, source);
+  if (reuse) return;
+  const runDir = resolve(appDir, 'e2e/.out', `run-${Date.now()}-${process.pid}`);
+  const dist = process.env.E2E_DIST_DIR ?? resolve(runDir, 'dist');
+  const harness = process.env.E2E_HARNESS_DIR ?? resolve(runDir, 'harness');
+  // Workers inherit these, so the service and static fixtures serve this run's build.
+  process.env.E2E_DIST_DIR = dist;
+  process.env.E2E_HARNESS_DIR = harness;
   const builds: Array<[string, NodeJS.ProcessEnv]> = [
-    [distDir, {}],
-    [harnessDir, { DOVAN_HARNESS: '1' }],
+    [dist, {}],
+    [harness, { DOVAN_HARNESS: '1' }],
   ];
   for (const [dir, env] of builds) {
-    if (skip && fresh(dir, source)) continue;
-    execFileSync(bin, ['build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit', env: { ...process.env, ...env } });
+    execFileSync(bin, ['build', '--logLevel', 'warn'], {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, ...env, DOVAN_OUT_DIR: dir },
+    });
   }
 }

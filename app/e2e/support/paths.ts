@@ -2,6 +2,9 @@ import { resolve } from 'node:path';
 
 export const appDir = resolve(import.meta.dirname, '../..');
 export const repoDir = resolve(appDir, '..');
-export const distDir = resolve(appDir, 'dist');
+// Each e2e run builds into its own folder (globalSetup sets these), so parallel runs never clobber a build in use.
+export const distDir = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : resolve(appDir, 'dist');
 /** The production build plus the harness page; never shipped. */
-export const harnessDir = resolve(appDir, 'e2e/.out/harness');
+export const harnessDir = process.env.E2E_HARNESS_DIR
+  ? resolve(process.env.E2E_HARNESS_DIR)
+  : resolve(appDir, 'e2e/.out/harness');
