@@ -8,8 +8,12 @@ function isHostOs(v: unknown): v is HostOs {
   return v === 'android' || v === 'ios' || v === 'web';
 }
 
-/** The `?host=` query or the "dovan.host" store key: a test acting as that platform's host. */
+/**
+ * The `?host=` query or the "dovan.host" store key: a test acting as that platform's host.
+ * Honoured only in a browser; inside the native app the real host always answers.
+ */
 export function hostOverride(): HostOs | null {
+  if (Capacitor.isNativePlatform()) return null;
   if (typeof location !== 'undefined') {
     const q = new URLSearchParams(location.search).get('host');
     if (isHostOs(q)) return q;

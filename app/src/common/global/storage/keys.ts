@@ -12,4 +12,6 @@ export const StorageKeys = {
   host: 'dovan.host',
   /** Browser host: a simulated step count for today; absent means no step service. */
   steps: 'dovan.steps',
+  /** Browser host: seconds of the simulated rewarded video (5 when absent). */
+  adSeconds: 'dovan.adSeconds',
 } as const;

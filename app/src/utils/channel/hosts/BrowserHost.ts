@@ -68,7 +68,7 @@ export class BrowserHost extends LocalHost {
 
   private async playRewardVideo(): Promise<void> {
     const { showRewardVideo } = await import('./rewardVideoOverlay');
-    const seconds = Number(Application.prefs?.getString('dovan.adSeconds') ?? DEFAULT_AD_SECONDS);
+    const seconds = Number(Application.prefs?.getString(StorageKeys.adSeconds) ?? DEFAULT_AD_SECONDS);
     await showRewardVideo(Number.isFinite(seconds) ? seconds : DEFAULT_AD_SECONDS);
     try {
       await this.callApp(ChannelNames.ad, 'onRewardResponse', {
