@@ -56,12 +56,12 @@ test.describe('square tab', () => {
     await expect(rows).toHaveCount(20);
     const third = rows.nth(2);
     const name = (await third.locator('.sq-row-name').textContent())!;
-    const detail = page.waitForRequest((r) => /\/api\/idol\/\d+$/.test(new URL(r.url()).pathname));
+    const id = await third.getAttribute('data-id');
+    const detail = page.waitForRequest((r) => new URL(r.url()).pathname === `/api/idol/${id}`);
     await third.locator('.sq-row-push').click();
-    const url = new URL((await detail).url());
-    expect(url.pathname).toMatch(/^\/api\/idol\/\d+$/);
-    await expect(page.getByText(name, { exact: true }).first()).toBeVisible();
+    await detail;
     await expect(page.getByTestId('square-page')).toBeHidden();
+    await expect(page.locator('.idol-page').getByText(name, { exact: true }).first()).toBeVisible();
   });
 
   test('signed out, a row opens sign-in instead of the idol', async ({ page, service }) => {

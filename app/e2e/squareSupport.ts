@@ -62,3 +62,18 @@ export function recordBillboardCalls(page: Page): BillboardCall[] {
   });
   return calls;
 }
+
+/** Follows idols for a signed-in session: they are "my idols" on every billboard. */
+export async function follow(service: RunningService, session: Session, ids: number[]): Promise<void> {
+  await call(`${service.url}/api/idol/follow`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ ids }),
+  });
+}
+
+/** The service's own answer for a billboard, as the app would ask it. */
+export async function billboard(service: RunningService, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const res = await call(`${service.url}/api/user/billboard`, { method: 'POST', body: JSON.stringify(body) });
+  return res.data as Record<string, unknown>;
+}

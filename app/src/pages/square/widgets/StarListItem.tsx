@@ -16,7 +16,7 @@ interface StarListItemProps {
 export const StarListItem = memo(function StarListItem({ color, item, position, onTap }: StarListItemProps) {
   const badge = asset(`${rankImagePath(position)}.png`);
   return (
-    <div className="sq-row" data-testid="star-row" onClick={() => onTap(item)}>
+    <div className="sq-row" data-testid="star-row" data-id={item.id} onClick={() => onTap(item)}>
       <div className="sq-row-avatar">
         <NetImage className="sq-row-img" src={item.fullImg} errorSrc={imageErr} />
         <div className="sq-row-badge" data-badge={rankImagePath(position)} style={{ backgroundImage: `url(${badge})` }}>
