@@ -5,7 +5,7 @@ import { TestHost } from '../utils/channel/hosts/testHost';
 import { Platform } from '../utils/channel/Platform';
 import { resetPangolinForTest } from '../utils/plugin/ad/pangolinMain';
 import { ToastUtil } from '../utils/ToastUtil';
-import { openSession, settle, testContext } from '../test/session';
+import { openSession, settle, testContext } from '../common/global/testSession';
 import { runInit } from './startup';
 
 afterEach(() => {

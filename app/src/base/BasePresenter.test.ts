@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/records';
-import { json, startServer, type TestServer } from '../test/httpServer';
-import { openSession, testContext } from '../test/session';
+import { json, startServer, type TestServer } from '../utils/network/testServer';
+import { openSession, testContext } from '../common/global/testSession';
 import { DioUtils } from '../utils/network/DioUtils';
 import { Method } from '../utils/network/Method';
 import type { User } from '../common/global/User';

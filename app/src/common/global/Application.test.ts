@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSession, settle } from '../../test/session';
+import { openSession, settle } from './testSession';
 import { Application } from './Application';
 import { User } from './User';
 

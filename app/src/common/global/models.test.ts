@@ -1,7 +1,7 @@
 process.env.TZ = 'UTC';
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSession, settle } from '../../test/session';
+import { openSession, settle } from './testSession';
 import { Application } from './Application';
 import { AssetBean } from './AssetBean';
 import { AssetModel } from './AssetModel';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../common/global/Application';
 import { User } from '../../common/global/User';
-import { json, startServer, type TestServer } from '../../test/httpServer';
-import { openSession, settle, testContext } from '../../test/session';
+import { json, startServer, type TestServer } from '../network/testServer';
+import { openSession, settle, testContext } from '../../common/global/testSession';
 import { ChannelNames } from '../channel/ChannelNames';
 import { setHostBridge } from '../channel/hosts';
 import { TestHost } from '../channel/hosts/testHost';

@@ -1,12 +1,12 @@
 // Session and context set-up shared by Node tests.
-import { AppConfig } from '../app/AppConfig';
-import type { BuildContext } from '../base/BuildContext';
-import { Application } from '../common/global/Application';
-import { AssetModel } from '../common/global/AssetModel';
-import { HomeModel } from '../common/global/HomeModel';
-import { UserModel } from '../common/global/UserModel';
-import { CachedKeyValueStore, MemoryKeyValueBackend } from '../common/global/storage/KeyValueStore';
-import { MemorySecureStore } from '../common/global/storage/SecureStore';
+import { AppConfig } from '../../app/AppConfig';
+import type { BuildContext } from '../../base/BuildContext';
+import { Application } from './Application';
+import { AssetModel } from './AssetModel';
+import { HomeModel } from './HomeModel';
+import { UserModel } from './UserModel';
+import { CachedKeyValueStore, MemoryKeyValueBackend } from './storage/KeyValueStore';
+import { MemorySecureStore } from './storage/SecureStore';
 
 export interface TestSession {
   prefs: MemoryKeyValueBackend;
