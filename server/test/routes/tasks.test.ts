@@ -9,7 +9,7 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
   afterAll(() => t.close());
 
   const items = async (token?: string) =>
-    Object.fromEntries(((await t.call('GET', '/api/task', { token })).body.data as { items: { event: string }[] }[]).flatMap((g) => g.items).map((i) => [i.event, i]));
+    Object.fromEntries(((await t.call('GET', '/api/task', { token })).body.data as { items: ({ event: string } & Record<string, unknown>)[] }[]).flatMap((g) => g.items).map((i) => [i.event, i as Record<string, unknown>]));
   const asset = async (token: string) => (await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data;
 
   it('lists the four task events in groups with labels, rewards and progress', async () => {
