@@ -1,8 +1,7 @@
 import { Log } from '../../utils/Log';
 
 /** A notice type to filter by: a class, or String / Number / Boolean for plain values. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type NoticeType<T> = abstract new (...args: any[]) => T;
+export type NoticeType<T> = abstract new (...args: never[]) => T;
 
 export interface Subscription {
   cancel(): void;

@@ -11,7 +11,6 @@ export abstract class BasePangolinResponse {
 }
 
 /** The rewarded video's callback; "rewardVideo Close" as rewardName is the close signal. */
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class onRewardResponse extends BasePangolinResponse {
   constructor(
     readonly rewardVerify: boolean | null,
