@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { billboard, openApp, recordBillboardCalls } from './squareSupport';
+import { billboard, openApp, recordBillboardCalls, settle } from './squareSupport';
 
 test.describe('benefits', () => {
   test('"榜单福利" opens the period\'s benefits page; "查看历史福利" pages the history of that kind', async ({ page, service }, info) => {
@@ -18,6 +18,7 @@ test.describe('benefits', () => {
     const frame = benefits.locator('iframe.bf-frame');
     await expect(frame).toHaveAttribute('src', week.reward_url as string);
     await expect(benefits.locator('[data-cover]')).toHaveCount(0);
+    await settle(page);
     await page.screenshot({ path: info.outputPath('benefits-page.png') });
 
     await benefits.getByText('查看历史福利').click();
@@ -26,6 +27,7 @@ test.describe('benefits', () => {
     await expect(items).toHaveCount(10);
     await expect(items.first().locator('.hw-item-content')).not.toBeEmpty();
     await expect(items.first().locator('script, [onclick]')).toHaveCount(0);
+    await settle(page);
     await page.screenshot({ path: info.outputPath('benefits-history.png') });
     const history = () => calls.filter((c) => c.path === '/api/user/billboard/reward').map((c) => c.body);
     expect(history()).toEqual([{ type: '1', page: '1' }]);

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { billboard, follow, openApp, recordBillboardCalls, signInByApi } from './squareSupport';
+import { billboard, follow, openApp, recordBillboardCalls, settle, signInByApi } from './squareSupport';
 
 test.describe('rank tab', () => {
   test('the period picker shows an earlier week; picking the shown one asks nothing', async ({ page, service }, info) => {
@@ -19,6 +19,7 @@ test.describe('rank tab', () => {
     await tab.getByTestId('period-line').locator('.sq-period-text').click();
     const sheet = page.locator('[data-route-name="periodPicker"]');
     await expect(sheet.getByText('确定')).toBeVisible();
+    await settle(page);
     await page.screenshot({ path: info.outputPath('rank-period-picker.png') });
     await sheet.getByText('确定').click();
     await expect(sheet).toHaveCount(0);
@@ -58,6 +59,7 @@ test.describe('rank tab', () => {
     const strip = tab.getByTestId('my-idols');
     await expect(strip.locator('.sq-strip-item')).toHaveCount(6);
     await expect(strip).toContainText(/NO\.\d+/);
+    await settle(page);
     await page.screenshot({ path: info.outputPath('rank-weekly.png') });
 
     await tab.getByTestId('small-month').click();
@@ -72,6 +74,7 @@ test.describe('rank tab', () => {
     await expect(panel.locator('.gradient-progress')).toHaveAttribute('data-value', String(Math.min(total / upper, 1)));
     await expect(panel.getByTestId('stage-bounds')).toHaveText(`${i === 0 ? 0 : conf[i - 1]}${upper}`);
     await expect(strip.locator('.sq-strip-item')).toHaveCount(6);
+    await settle(page);
     await page.screenshot({ path: info.outputPath('rank-monthly.png') });
     const monthCalls = calls.filter((c) => c.body.type === 2 || c.path.endsWith('my_idols'));
     expect(monthCalls.map((c) => c.path)).toEqual(expect.arrayContaining(['/api/user/billboard', '/api/user/billboard/my_idols']));
@@ -80,6 +83,7 @@ test.describe('rank tab', () => {
     const dialog = page.locator('.integral-dialog');
     await expect(dialog.locator('.integral-dialog-row')).toHaveCount(conf.length);
     await expect(dialog.locator('.integral-dialog-row').first()).toHaveText(`第1阶段：0—${conf[0]}`);
+    await settle(page);
     await page.screenshot({ path: info.outputPath('rank-stage-dialog.png') });
     await dialog.locator('.integral-dialog-close').click();
     await expect(dialog).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { openApp, recordBillboardCalls, signInByApi } from './squareSupport';
+import { openApp, recordBillboardCalls, settle, signInByApi } from './squareSupport';
 
 test.describe('square tab', () => {
   test('shows banners, the weekly leader and ranked rows; monthly loads once; the end loads the next page', async ({ page, service }, info) => {
@@ -26,6 +26,7 @@ test.describe('square tab', () => {
       ['square/no_last_icon', 'NO.5'],
     ]);
     await expect(rows.first().locator('.sq-row-coins')).toHaveText(/饭币~$/);
+    await settle(page);
     await page.screenshot({ path: info.outputPath('square-tab.png') });
 
     await tab.getByTestId('small-month').click();

@@ -77,3 +77,13 @@ export async function billboard(service: RunningService, body: Record<string, un
   const res = await call(`${service.url}/api/user/billboard`, { method: 'POST', body: JSON.stringify(body) });
   return res.data as Record<string, unknown>;
 }
+
+/** Waits until the square's tab pages rest on a tab and running animations have ended (for screenshots). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = document.querySelector('.sq-pages');
+    const resting = !pages || pages.clientWidth === 0 || pages.scrollLeft % pages.clientWidth === 0;
+    return resting && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
+  await page.waitForTimeout(200);
+}

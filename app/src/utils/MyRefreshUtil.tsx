@@ -1,4 +1,5 @@
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { refreshCircle } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useModel } from '../base/useModel';
 import { footerText, RefreshController } from './RefreshController';
@@ -7,14 +8,6 @@ export { RefreshController };
 
 /** How long the completed (or failed) header stays before it folds away. */
 export const HEADER_DONE_MS = 600;
-
-// Grey water drop with a white circular arrow.
-const DROP_ICON =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path fill="#9E9E9E" d="M256 24C256 24 88 216 88 328a168 168 0 0 0 336 0C424 216 256 24 256 24z"/>' +
-      '<path fill="none" stroke="#fff" stroke-width="36" stroke-linecap="round" d="M326 318a72 72 0 1 1-22-52"/><path fill="#fff" d="M318 222l22 74-74-14z"/></svg>',
-  );
 
 interface RefreshListProps {
   children: ReactNode;
@@ -75,7 +68,7 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
           if (controller.headerStatus !== 'refreshing') controller.requestRefresh();
         }}
       >
-        <IonRefresherContent pullingIcon={DROP_ICON} refreshingSpinner="lines-small" />
+        <IonRefresherContent pullingIcon={refreshCircle} refreshingSpinner="lines-small" />
       </IonRefresher>
       {band ? (
         <div className="refresh-header" data-status={headerStatus}>

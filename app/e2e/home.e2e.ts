@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { startService, type RunningService } from './support/service';
+import { newUser, openAppAs } from './idolSession';
+
+let service: RunningService;
+test.beforeAll(async () => {
+  service = await startService();
+});
+test.afterAll(async () => {
+  await service?.stop();
+});
+
+test('the browser back button on home: the first press is refused with a hint, a quick second one leaves', async ({ page, request }) => {
+  const who = await newUser(request, service.url);
+  await openAppAs(page, service.url, who);
+  const home = page.locator('[data-route-name="/home"]').last();
+  await home.locator('.home-slot[data-slot="1"]').click();
+  await expect(home.locator('.idol-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-toast').getByText('再次点击退出程序')).toBeVisible();
+  await expect(home.locator('.idol-page')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/healthz$/);
+});
+
+test('slots switch pages and keep them alive; the profile slot refreshes nothing visible but needs sign-in', async ({ page, request }) => {
+  const who = await newUser(request, service.url);
+  await openAppAs(page, service.url, who);
+  const home = page.locator('[data-route-name="/home"]').last();
+  const coins = page.waitForResponse((r) => r.url().endsWith('/api/user/coin_asset_dashboard'));
+  await home.locator('.home-slot[data-slot="2"]').click();
+  await coins;
+  await expect(home.locator('.home-slot[data-slot="2"]')).toHaveAttribute('aria-current', 'page');
+  await home.locator('.home-slot[data-slot="0"]').click();
+  await expect(home.locator('.home-slot-page[data-slot="0"]')).toBeVisible();
+  await expect(home.locator('.home-slot-page[data-slot="1"] .idol-page')).toBeAttached();
+});

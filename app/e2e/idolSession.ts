@@ -1,0 +1,48 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export interface SignedInUser {
+  mobile: string;
+  token: string;
+  user: Record<string, unknown>;
+}
+
+async function data<T>(res: { json(): Promise<unknown> }): Promise<T> {
+  const body = (await res.json()) as { success: boolean; message: string; data: T };
+  if (!body.success) throw new Error(body.message);
+  return body.data;
+}
+
+/** A fresh user signed in through the service's SMS sign-in (the demo outbox gives the code). */
+export async function newUser(request: APIRequestContext, base: string): Promise<SignedInUser> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await data(await request.post(`${base}/api/passport/sms`, { data: { mobile } }));
+  const [{ code }] = await data<{ code: string }[]>(await request.get(`${base}/dev/sms-outbox?mobile=${mobile}`));
+  const { token } = await data<{ token: string }>(await request.post(`${base}/api/passport/login`, { data: { mobile, code, platform: 'mobile' } }));
+  const user = await data<Record<string, unknown>>(await request.get(`${base}/api/user`, { headers: { Authorization: `Bearer ${token}` } }));
+  return { mobile, token, user };
+}
+
+export async function api<T>(request: APIRequestContext, base: string, who: SignedInUser, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const headers = { Authorization: `Bearer ${who.token}` };
+  const res = method === 'GET' ? await request.get(`${base}${path}`, { headers }) : await request.post(`${base}${path}`, { headers, data: body });
+  return data<T>(res);
+}
+
+/**
+ * Opens the app as that user: the session is put where the app keeps it (the key-value store,
+ * from which the app moves the token into its credential store), consent already given.
+ */
+export async function openAppAs(page: Page, base: string, who: SignedInUser): Promise<void> {
+  await page.goto(`${base}/healthz`);
+  await page.evaluate(
+    ([token, user]) => {
+      localStorage.clear();
+      localStorage.setItem('CapacitorStorage.dovan_token', token);
+      localStorage.setItem('CapacitorStorage.user', user);
+      localStorage.setItem('CapacitorStorage.AcceptProtocol_key', 'true');
+    },
+    [who.token, JSON.stringify(who.user)] as const,
+  );
+  await page.goto(`${base}/`);
+  await page.locator('.home-page').waitFor();
+}
