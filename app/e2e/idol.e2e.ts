@@ -74,7 +74,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   // A new home shell over the catalogue: the idol page shows the three in the strip and the first on the card.
   const followed = await api<{ id: number; name: string }[]>(request, service.url, who, 'GET', '/api/user/idols');
   expect(followed.map((f) => f.id).sort()).toEqual([a.id, b.id, c.id].sort());
-  const home = page.locator('[data-route-name="/home"]').last();
+  const home = page.locator('[data-route-name^="/home"]').last();
   await home.locator('.home-idol-button').click();
   const idolPage = home.locator('.idol-page');
   await expect(idolPage).toBeVisible();

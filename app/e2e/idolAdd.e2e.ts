@@ -72,5 +72,5 @@ test('the request to add an idol: picture upload, the button rule and the answer
   expect(sent).toBe(1);
   await expect(page.locator('ion-toast').getByText('申请添加成功，请等待审核')).toBeVisible();
   // Home again, on the square.
-  await expect(page.locator('[data-route-name="/home"]').last().locator('.home-slot[data-slot="0"]')).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-route-name^="/home"]').last().locator('.home-slot[data-slot="0"]')).toHaveAttribute('aria-current', 'page');
 });

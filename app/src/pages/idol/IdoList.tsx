@@ -39,7 +39,7 @@ function GridCell({ entry, onTap }: { entry: IdolListModel; onTap: () => void })
           <img
             src={asset('assets/images/idol/selected.png')}
             alt=""
-            style={{ position: 'absolute', left: dw(52), bottom: dw(-12), width: dw(36), height: dw(36) }}
+            style={{ position: 'absolute', left: dw(52), bottom: dw(12), width: dw(36), height: dw(36) }}
           />
         )}
       </span>

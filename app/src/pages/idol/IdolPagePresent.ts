@@ -1,5 +1,6 @@
 import { BasePresenter } from '../../base/BasePresenter';
 import type { IBaseView } from '../../base/IBaseView';
+import type { AssetBean } from '../../common/global/AssetBean';
 import { Api } from '../../utils/network/Api';
 import { Method } from '../../utils/network/Method';
 import type { IdolPageProvider } from './IdolPageProvider';
@@ -65,6 +66,18 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
       queryParameters: { id: params.id, ts: params.ts },
       onSuccessList: (list) => this.view.tripProvider.setList(list),
       onError: (_code, msg) => this.view.showToast(msg),
+    });
+  }
+
+  /** The coin total for the support check when no screen has loaded it yet. */
+  coinAsset(callback: (bean: AssetBean) => void): void {
+    this.requestDataFromNetwork<AssetBean>(Method.get, Api.coinAssetDashboard.path, {
+      type: 'AssetBean',
+      isShow: false,
+      isShowError: false,
+      onSuccess: (bean) => {
+        if (bean) callback(bean);
+      },
     });
   }
 

@@ -213,13 +213,17 @@ describe('support', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('without a known asset the total counts as 0', () => {
+  it('without a known balance: counts it as 0 and fetches it when the dialog opens', () => {
     const s = setUp({ total: null });
     s.state.detailProvider.setDetail(detail());
     s.state.onSupportTap();
     s.state.onAmountChanged('1');
     s.state.okHandler();
     expect(toasts).toEqual(['抱歉，饭币不够']);
+    expect(s.sent[1].url).toBe('/api/user/coin_asset_dashboard');
+    s.sent[1].opts.onSuccess!(Object.assign(s.ctx.models.assetModel.asset, { total: '5' }));
+    s.state.okHandler();
+    expect(s.sent[2].opts.params).toEqual({ idol_id: 5, point: 1 });
   });
 });
 

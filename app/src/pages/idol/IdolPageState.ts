@@ -134,6 +134,9 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
       return;
     }
     this.supportAmount = null;
+    // Without a known balance every amount would be refused as too high.
+    const assets = this.getContext().models.assetModel;
+    if (assets.asset.total === null) this.presenter.coinAsset((bean) => (assets.asset = bean));
     this.dialogs?.openSupport();
   }
 
