@@ -144,6 +144,30 @@ test.describe('one-tap sign-in', () => {
     expect((await userOf(service.url, token!))?.mobile).toBe(mobile);
   });
 
+  test('a returning user (is_new_user false) lands on the idol list above home', async ({ page, service }) => {
+    const mobile = '13912345672';
+    const signInByOneTap = async () => {
+      await setHostAnswer(page, 'getPhoneNumber', '139****5672');
+      await setHostAnswer(page, 'getLoginAuth', `demo-onepass:${mobile}`);
+      await page.getByRole('button', { name: '我的' }).click();
+      const phone = topRoute(page, '/phone_login');
+      await phone.getByRole('checkbox', { name: '同意协议' }).click();
+      await phone.getByRole('button', { name: '本机号码一键登录' }).click();
+    };
+    await startSignedOut(page, service.url, 'android');
+    await signInByOneTap();
+    await expect.poll(() => routeNames(page)).toEqual(['/home?checkUpdate=1']);
+
+    // Signed out on this device only; the account has now signed in before.
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.endsWith('dovan_token') || k.endsWith('.user')) localStorage.removeItem(k);
+    });
+    await page.reload();
+    await expect.poll(() => routeNames(page)).toEqual(['/home?checkUpdate=1']);
+    await signInByOneTap();
+    await expect.poll(() => routeNames(page)).toEqual(['/home?checkUpdate=1', 'idol/list']);
+  });
+
   test('as Android without one-tap: "otherLogin" opens the SMS page', async ({ page, service }) => {
     await startSignedOut(page, service.url, 'android');
     await setHostAnswer(page, 'getPhoneNumber', 'otherLogin');
