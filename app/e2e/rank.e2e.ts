@@ -21,6 +21,9 @@ test.describe('rank tab', () => {
     await expect(sheet.getByText('确定')).toBeVisible();
     await settle(page);
     await page.screenshot({ path: info.outputPath('rank-period-picker.png') });
+    // A tap outside leaves the picker open.
+    await page.mouse.click(180, 60);
+    await expect(sheet.getByText('确定')).toBeVisible();
     await sheet.getByText('确定').click();
     await expect(sheet).toHaveCount(0);
     expect(calls.length).toBe(before);
@@ -94,5 +97,29 @@ test.describe('rank tab', () => {
     await tab.getByTestId('small-month').click();
     await expect(panel).toBeVisible();
     expect(calls.length).toBe(asked);
+  });
+
+  test('the end of the ranking loads the next page of the shown period; the strip slides away and back at the top', async ({ page, service }) => {
+    const session = await signInByApi(service, '13800000053');
+    await follow(service, session, [7, 8]);
+    const calls = recordBillboardCalls(page);
+    await openApp(page, service, session);
+    await page.getByRole('tab', { name: '榜单' }).click();
+    const tab = page.getByTestId('tab-rank');
+    const rows = tab.getByTestId('week-list').getByTestId('star-row');
+    await expect(rows).toHaveCount(20);
+    const strip = tab.getByTestId('my-idols');
+    await expect(strip.locator('.sq-strip-item')).toHaveCount(2);
+    await expect(strip).not.toHaveClass(/sq-strip-out/);
+    const weekId = ((await billboard(service, { type: 1, id: null, page: 1 })).billboard_no as Array<{ id: number }>)[0].id;
+
+    await tab.locator('.sq-list-end').scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(40);
+    await expect(strip).toHaveClass(/sq-strip-out/);
+    expect(calls.filter((c) => c.path === '/api/user/billboard').at(-1)?.body).toEqual({ type: 1, id: weekId, page: 2 });
+
+    await tab.locator('.sq-tabrow').scrollIntoViewIfNeeded();
+    await tab.locator('ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await expect(strip).not.toHaveClass(/sq-strip-out/);
   });
 });

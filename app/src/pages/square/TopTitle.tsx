@@ -1,6 +1,7 @@
 import { useBuildContext } from '../../base/useModel';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { ProfileRouter } from '../../routes/ProfileRouter';
+import { ImageUtils } from '../../utils/ImageUtils';
 import { TabBar } from '../../widgets/TabBar';
 import type { TabBarController } from '../../widgets/TabBarController';
 import { LoginUtil } from '../login/LoginUtil';
@@ -17,7 +18,7 @@ export function TopTitle({ titles, controller, onTap }: TopTitleProps) {
   const context = useBuildContext();
   return (
     <div className="sq-top">
-      <img className="sq-top-logo" src={asset('square/logo_ostrel_icon.png')} alt="" />
+      <span className="sq-top-logo">{ImageUtils.decorationRImage('#EBEBEB', 'assets/images/square/logo_ostrel_icon.png', 33)}</span>
       {/* The title sizes are plain pixels, not design units. */}
       <div className="sq-top-tabs" style={{ ['--df' as string]: '1px' }}>
         <TabBar
