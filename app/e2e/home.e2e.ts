@@ -1,16 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { startService, type RunningService } from './support/service';
+import { expect, test } from './support/fixtures';
 import { newUser, openAppAs } from './idolSession';
 
-let service: RunningService;
-test.beforeAll(async () => {
-  service = await startService();
-});
-test.afterAll(async () => {
-  await service?.stop();
-});
+// Phones of this app's users keep China time; the service's travel days are China days.
+test.use({ timezoneId: 'Asia/Shanghai' });
 
-test('the browser back button on home: the first press is refused with a hint, a quick second one leaves', async ({ page, request }) => {
+
+test('the browser back button on home: the first press is refused with a hint, a quick second one leaves', async ({ page, request, service }) => {
   const who = await newUser(request, service.url);
   await openAppAs(page, service.url, who);
   const home = page.locator('[data-route-name^="/home"]').last();
@@ -24,7 +19,7 @@ test('the browser back button on home: the first press is refused with a hint, a
   await expect(page).toHaveURL(/\/healthz$/);
 });
 
-test('slots switch pages and keep them alive; the profile slot refreshes the coins', async ({ page, request }) => {
+test('slots switch pages and keep them alive; the profile slot refreshes the coins', async ({ page, request, service }) => {
   const who = await newUser(request, service.url);
   await openAppAs(page, service.url, who);
   const home = page.locator('[data-route-name^="/home"]').last();

@@ -1,14 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { startService, type RunningService } from './support/service';
-import { api, newUser, openAppAs, type SignedInUser } from './idolSession';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import type { RunningService } from './support/service';
+import { api, newUser, openAppAs, toastsGone, type SignedInUser } from './idolSession';
 
-let service: RunningService;
-test.beforeAll(async () => {
-  service = await startService();
-});
-test.afterAll(async () => {
-  await service?.stop();
-});
+// Phones of this app's users keep China time; the service's travel days are China days.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
@@ -17,7 +14,7 @@ interface BillboardRow {
   effect: number;
 }
 
-async function weeklyEffect(who: SignedInUser, idolId: number, request: Parameters<typeof api>[0]): Promise<number> {
+async function weeklyEffect(service: RunningService, who: SignedInUser, idolId: number, request: Parameters<typeof api>[0]): Promise<number> {
   for (let page = 1; page < 20; page++) {
     const d = await api<{ list: BillboardRow[] }>(request, service.url, who, 'POST', '/api/user/billboard', { type: 1, page });
     const row = d.list.find((r) => r.id === idolId);
@@ -27,11 +24,11 @@ async function weeklyEffect(who: SignedInUser, idolId: number, request: Paramete
   return 0;
 }
 
-async function coinTotal(who: SignedInUser, request: Parameters<typeof api>[0]): Promise<string> {
+async function coinTotal(service: RunningService, who: SignedInUser, request: Parameters<typeof api>[0]): Promise<string> {
   return (await api<{ total: string }>(request, service.url, who, 'GET', '/api/user/coin_asset_dashboard')).total;
 }
 
-test('a new user follows three idols, unfollows one, supports one and reads its itinerary', async ({ page, request }) => {
+test('a new user follows three idols, unfollows one, supports one and reads its itinerary', async ({ page, request, service }) => {
   const who = await newUser(request, service.url);
   const catalogue = await api<{ id: number; name: string }[]>(request, service.url, who, 'GET', '/api/idol');
   const [a, b, c] = catalogue;
@@ -82,6 +79,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await expect(strip).toHaveText(followed.map((f) => f.name));
   await expect(idolPage.locator('.idol-name')).toHaveText(followed[0].name);
   const fans = Number(await idolPage.locator('.idol-fans').textContent());
+  await toastsGone(page);
   await page.screenshot({ path: 'e2e/.out/shots/idol-page-expanded.png' });
 
   // Unfollow asks first, then removes the idol from the strip and lowers the fan count by one.
@@ -98,10 +96,11 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   const target = followed[1];
   await strip.filter({ hasText: target.name }).click();
   await expect(idolPage.locator('.idol-name')).toHaveText(target.name);
-  const before = { total: Number(await coinTotal(who, request)), effect: await weeklyEffect(who, target.id, request) };
+  const before = { total: Number(await coinTotal(service, who, request)), effect: await weeklyEffect(service, who, target.id, request) };
   await idolPage.getByRole('button', { name: '去冲榜' }).click();
   const dialog = page.locator('.support-dialog');
   await expect(dialog.locator('.support-total')).toHaveText(`当前饭币 ${before.total}`);
+  await toastsGone(page);
   await page.screenshot({ path: 'e2e/.out/shots/support-dialog.png' });
   await dialog.getByRole('button', { name: '立即冲榜' }).click();
   await expect(toast(page, '请输入饭币')).toBeVisible();
@@ -117,8 +116,8 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await expect(page.locator('.support-dialog .support-total')).toHaveText(`当前饭币 ${before.total - amount}`);
   await page.locator('.support-dialog').click({ position: { x: 5, y: 5 } });
   await expect(page.locator('.support-dialog')).toHaveCount(0);
-  expect(Number(await coinTotal(who, request))).toBe(before.total - amount);
-  expect(await weeklyEffect(who, target.id, request)).toBe(before.effect + amount);
+  expect(Number(await coinTotal(service, who, request))).toBe(before.total - amount);
+  expect(await weeklyEffect(service, who, target.id, request)).toBe(before.effect + amount);
   const ledger = await api<{ results: { fee: string }[] }>(request, service.url, who, 'GET', '/api/user_asset/coin/log?page=1');
   expect(ledger.results.map((r) => Math.abs(Number(r.fee)))).toContain(amount);
 
@@ -134,6 +133,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   const first = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[0]}`);
   await expect(trip.locator('.trip-action')).toHaveText(first.map((t) => t.action));
   await idolPage.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/.out/shots/idol-page-collapsed.png' });
 
   await trip.locator('.trip-date').click();

@@ -1,14 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { startService, type RunningService } from './support/service';
-import { newUser, openAppAs } from './idolSession';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { newUser, openAppAs, toastsGone } from './idolSession';
 
-let service: RunningService;
-test.beforeAll(async () => {
-  service = await startService();
-});
-test.afterAll(async () => {
-  await service?.stop();
-});
+// Phones of this app's users keep China time; the service's travel days are China days.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
 
 /** A real JPEG drawn by the browser. */
 async function jpeg(page: Page): Promise<Buffer> {
@@ -28,7 +24,7 @@ async function jpeg(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-test('the request to add an idol: picture upload, the button rule and the answer', async ({ page, request }) => {
+test('the request to add an idol: picture upload, the button rule and the answer', async ({ page, request, service }) => {
   const who = await newUser(request, service.url);
   await openAppAs(page, service.url, who);
   await page.locator('.home-idol-button').click();
@@ -62,7 +58,7 @@ test('the request to add an idol: picture upload, the button rule and the answer
   await name.fill('林晚星');
   await form.locator('.add-idol-intro').fill('代表作《星河》');
   await expect(submit).toHaveAttribute('aria-disabled', 'false');
-  await page.waitForTimeout(2200);
+  await toastsGone(page);
   await page.screenshot({ path: 'e2e/.out/shots/add-idol-form.png' });
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/idol/feedback'));
   await submit.click();

@@ -46,3 +46,8 @@ export async function openAppAs(page: Page, base: string, who: SignedInUser): Pr
   await page.goto(`${base}/`);
   await page.locator('.home-page').waitFor();
 }
+
+/** Screenshots wait until no toast covers the screen. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')), undefined, { timeout: 8000 }).catch(() => undefined);
+}

@@ -1,0 +1,129 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { harnessLog, onHarness } from './support/harness';
+
+const top = (page: Page) => page.locator('.nav-page[data-pos="top"]:not([inert])');
+const bytes = (s: string) => [...new TextEncoder().encode(s)].join(',');
+
+test.describe('StateLayout', () => {
+  const cases: Array<[string, string | undefined, string, boolean]> = [
+    ['loading', undefined, '', true],
+    ['loading', '玩命加载中...', '玩命加载中...', true],
+    ['empty', undefined, '好可惜，没有找到更多内容~', false],
+    ['error', undefined, '请求失败', false],
+    ['error', '网页加载失败，请稍后重试！', '网页加载失败，请稍后重试！', false],
+    ['network', undefined, '您的网络无法连接，请刷新再试试。', false],
+  ];
+  test('shows the text of its type, or the hint, and a spinner only while loading', async ({ harness: page }) => {
+    for (const [type, hint, text, spinner] of cases) {
+      const q = `type=${type}${hint ? `&hint=${encodeURIComponent(hint)}` : ''}`;
+      await onHarness(page, (h, path) => h.push(path, { replace: true }), `harness/state?${q}`);
+      const layout = top(page).locator(`.state-layout[data-state="${type}"]`);
+      await expect(layout.locator('.state-layout-text')).toHaveText(text);
+      await expect(layout.locator('ion-spinner')).toHaveCount(spinner ? 1 : 0);
+    }
+  });
+});
+
+test.describe('refresh list', () => {
+  test('refreshes on first display, loads at the end, and the footer follows the load state', async ({ harness: page }) => {
+    await onHarness(page, (h) => h.push('harness/refresh'));
+    const footer = top(page).locator('.refresh-footer');
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh']);
+    await expect(top(page).locator('.refresh-header ion-spinner')).toBeVisible();
+    await expect(footer).toHaveText('上拉加载');
+
+    await onHarness(page, (h) => h.refresh!.refreshCompleted());
+    await expect(top(page).locator('.refresh-header')).toHaveText('✓ 刷新完成');
+    await expect(top(page).locator('.refresh-header')).toHaveCount(0);
+
+    await top(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'load']);
+    await expect(footer.locator('ion-spinner')).toBeVisible();
+
+    await onHarness(page, (h) => h.refresh!.loadFailed());
+    await expect(footer).toHaveText('加载失败！点击重试！');
+    await footer.getByRole('button').tap();
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'load', 'load']);
+
+    const states: Array<[string, string]> = [
+      ['loadNoData', '没有更多数据了!'],
+      ['resetNoData', '上拉加载'],
+      ['setCanLoading', '松手,加载更多!'],
+    ];
+    for (const [op, text] of states) {
+      await onHarness(page, (h, name) => (name === 'setCanLoading' ? h.refresh![name](true) : h.refresh![name]()), op);
+      await expect(footer).toHaveText(text);
+    }
+  });
+});
+
+test.describe('WebPage', () => {
+  let server: Server;
+  // The slow page answers only once the test lets it (the frame and the probe both ask for it).
+  const waiting: Array<() => void> = [];
+  let released = false;
+  const release = () => {
+    released = true;
+    for (const answer of waiting.splice(0)) answer();
+  };
+  let base = '';
+  test.beforeAll(async () => {
+    server = createServer((req, res) => {
+      const answer = () => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>慢页面</body></html>');
+      if (released) answer();
+      else waiting.push(answer);
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+
+  test('covers the page with a spinner until it has loaded, and shows the title', async ({ harness: page }) => {
+    await onHarness(page, (h, q) => h.push(`/web?title=${q.title}&url=${q.url}`), { title: bytes('用户协议'), url: bytes(`${base}/slow`) });
+    await expect(top(page).locator('ion-title')).toHaveText('用户协议');
+    await expect(top(page).locator('[data-cover="loading"] ion-spinner')).toBeVisible();
+    await expect.poll(() => waiting.length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(top(page).locator('[data-cover="loading"]')).toBeVisible();
+    release();
+    await expect(top(page).locator('[data-cover]')).toHaveCount(0);
+    await expect(page.frameLocator('.web-page-frame').locator('body')).toHaveText('慢页面');
+  });
+
+  test('shows the error cover when the host cannot be reached', async ({ harness: page }) => {
+    const dead = createServer();
+    await new Promise<void>((ok) => dead.listen(0, '127.0.0.1', ok));
+    const port = (dead.address() as AddressInfo).port;
+    await new Promise<void>((ok) => dead.close(() => ok()));
+    await onHarness(page, (h, url) => h.push(`/web?url=${url}`), bytes(`http://127.0.0.1:${port}/gone`));
+    await expect(top(page).locator('[data-cover="error"] .state-layout-text')).toHaveText('网页加载失败，请稍后重试！');
+  });
+});
+
+test.describe('design units', () => {
+  for (const [w, h] of [
+    [360, 640],
+    [412, 915],
+  ]) {
+    test(`a 240 × 160 box and 32-unit text scale with the app's box at ${w} × ${h}`, async ({ harness: page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await onHarness(page, (hh) => hh.push('harness/units'));
+      const box = (await top(page).locator('.units-box').boundingBox())!;
+      expect(box.width).toBeCloseTo((240 * w) / 720, 1);
+      expect(box.height).toBeCloseTo((160 * h) / 1280, 1);
+      const font = await top(page).locator('.units-text').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(font).toBeCloseTo(32 * Math.min(w / 720, h / 1280), 1);
+    });
+  }
+
+  test('a wide window shows the app as a centred column at most 480 px wide', async ({ harness: page }) => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const app = (await page.locator('ion-app').boundingBox())!;
+    expect(app.width).toBe(480);
+    expect(app.height).toBe(800);
+    expect(app.x).toBe((1200 - 480) / 2);
+  });
+});
