@@ -7,15 +7,12 @@ import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { Api } from '../../utils/network/Api';
 import { Method } from '../../utils/network/DioUtils';
 import { Log } from '../../utils/Log';
+import { ObjUtil } from '../../utils/ObjUtil';
 import { LoginType } from './LoginType';
 import { LoginRoutes } from './LoginRoutes';
 import { LoginUtil } from './LoginUtil';
 
 export type JsonMap = Record<string, unknown>;
-
-export function isEmptyMap(value: unknown): value is null | undefined {
-  return value == null || typeof value !== 'object' || Object.keys(value as object).length === 0;
-}
 
 /** The two calls every in-app sign-in ends with; the progress dialog stays up from the first to the second. */
 export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePresenter<V> {
@@ -43,7 +40,7 @@ export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePre
 
   /** Shared by the SMS and the one-tap page: an unauthorised number must verify its mobile first. */
   protected onLoginAnswer(answer: JsonMap | null | undefined, type: LoginType): void {
-    if (isEmptyMap(answer)) {
+    if (answer == null || ObjUtil.isEmpty(answer)) {
       // Nothing follows an empty answer; without this the dialog left open for the user fetch never closes.
       this.view.closeProgress();
       return;

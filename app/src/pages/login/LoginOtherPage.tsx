@@ -2,7 +2,7 @@ import { dh, dw } from '../../app/theme/units';
 import { useScreenState } from '../../base/useScreenState';
 import { AgreementRow, LoginLink } from './AgreementRow';
 import { LoginBaseWidget } from './LoginBaseWidget';
-import { LoginOtherPageState, PHONE_LENGTH } from './LoginOtherPageState';
+import { LoginOtherPageState } from './LoginOtherPageState';
 
 /** SMS sign-in, step one: the number and the agreement tick. */
 export default function LoginOtherPage() {
@@ -18,7 +18,6 @@ export default function LoginOtherPage() {
               autoComplete="tel-national"
               aria-label="手机号码"
               placeholder="请输入手机号码"
-              maxLength={PHONE_LENGTH}
               value={state.phone}
               onChange={(e) => state.onPhoneChanged(e.target.value)}
             />

@@ -17,7 +17,7 @@ export class LoginOtherPageState extends BaseState<LoginOtherPresenter> {
   }
 
   onPhoneChanged(input: string): void {
-    this.phone = digitsOnly(input, PHONE_LENGTH);
+    this.phone = digitsOnly(this.phone, input, PHONE_LENGTH);
     this.isComplete = this.phone.length === PHONE_LENGTH;
     this.setState();
   }

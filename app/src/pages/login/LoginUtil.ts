@@ -6,6 +6,7 @@ import { Platform } from '../../utils/channel/Platform';
 import { ToNativeMethodChnagel } from '../../utils/channel/ToNativeMethodChnagel';
 import { Api } from '../../utils/network/Api';
 import { DioUtils, Method } from '../../utils/network/DioUtils';
+import { ObjUtil } from '../../utils/ObjUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { LoginType, loginTypeText } from './LoginType';
 import { LoginRoutes } from './LoginRoutes';
@@ -18,10 +19,6 @@ const ANDROID_OPEN_GUARD_MS = 2000;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function isEmptyMap(value: unknown): boolean {
-  return value == null || typeof value !== 'object' || Object.keys(value as object).length === 0;
 }
 
 /** The sign-in gate every feature uses, and the flow through the host's own one-tap screen. */
@@ -48,7 +45,7 @@ export class LoginUtil {
         return;
       }
       const started = await ToNativeMethodChnagel.loginAuth;
-      if (isEmptyMap(started) || started?.success !== true) LoginUtil.pushOtherLogin();
+      if (ObjUtil.isEmpty(started) || started?.success !== true) LoginUtil.pushOtherLogin();
     } catch {
       // A platform error ends the flow without a screen; the next gate call may try again.
     }
@@ -87,7 +84,7 @@ export class LoginUtil {
         LoginUtil.requestLoginToken(
           { platform: LoginUtil.getLoginType(LoginType.onepass), code: text(data.code), mobile: data.mobile },
           (answer) => {
-            if (isEmptyMap(answer)) return;
+            if (ObjUtil.isEmpty(answer)) return;
             if (answer.authorized === true) {
               Application.token = text(answer.token);
               LoginUtil.queryUserInfo();
@@ -143,7 +140,7 @@ export class LoginUtil {
     });
   }
 
-  /** Forgets the saved context and the Android guard; used when a test host restarts the app. */
+  /** Tests only: forget the saved context and the Android guard. */
   static reset(): void {
     LoginUtil._context = undefined;
     LoginUtil._lastOpenTime = undefined;

@@ -31,7 +31,6 @@ export default function VerificationCodePage({ phone = '' }: { phone?: string })
               inputMode="numeric"
               autoComplete="one-time-code"
               aria-label="验证码"
-              maxLength={CODE_LENGTH}
               value={state.code}
               autoFocus
               onChange={(e) => state.onCodeChanged(e.target.value)}

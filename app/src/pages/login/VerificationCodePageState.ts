@@ -71,7 +71,7 @@ export class VerificationCodePageState extends BaseState<VerificationCodePresent
 
   onCodeChanged(input: string): void {
     const before = this.code;
-    this.code = digitsOnly(input, CODE_LENGTH);
+    this.code = digitsOnly(before, input, CODE_LENGTH);
     this.setState();
     if (this.code.length === CODE_LENGTH && before.length < CODE_LENGTH) this._login(this.code);
   }

@@ -42,13 +42,17 @@ afterEach(() => {
 
 describe('the number page', () => {
   it.each([
-    ['1380000000', '1380000000', false],
-    ['13800000000', '13800000000', true],
-    ['138000000001', '13800000000', true],
-    ['138-0000 0000', '13800000000', true],
-    ['abc', '', false],
-  ])('typing %j keeps %j, complete: %s', (typed, kept, complete) => {
+    ['', '1380000000', '1380000000', false],
+    ['', '13800000000', '13800000000', true],
+    ['', '138-0000 0000', '13800000000', true],
+    ['', '1380000000123', '13800000001', true],
+    ['13800000000', '138000000001', '13800000000', true],
+    ['13800000000', '139800000000', '13800000000', true],
+    ['13800000000', '1380000000', '1380000000', false],
+    ['', 'abc', '', false],
+  ])('editing %j into %j keeps %j, complete: %s', (before, typed, kept, complete) => {
     const page = mount(new LoginOtherPageState());
+    page.onPhoneChanged(before);
     page.onPhoneChanged(typed);
     expect(page.phone).toBe(kept);
     expect(page.isComplete).toBe(complete);
