@@ -2,7 +2,8 @@ import { BaseState } from '../../base/BaseState';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { LoginOtherPresenter } from './LoginOtherPresenter';
 import { LoginRoutes } from './LoginRoutes';
-import { agreementRoute, digitsOnly, privacyRoute } from './siteLinks';
+import { digitsOnly } from './inputFilters';
+import { agreementRoute, privacyRoute } from './siteLinks';
 
 export const PHONE_LENGTH = 11;
 export const AGREEMENT_TOAST = '请先勾选下方登录相关服务选项';

@@ -1,5 +1,5 @@
 import { BaseState } from '../../base/BaseState';
-import { digitsOnly } from './siteLinks';
+import { digitsOnly } from './inputFilters';
 import { VerificationCodePresenter } from './VerificationCodePresenter';
 
 export const CODE_LENGTH = 6;
