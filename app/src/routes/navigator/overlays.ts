@@ -24,8 +24,11 @@ export function showDialog<T>(_context: BuildContext | undefined, opts: DialogOp
   });
 }
 
-/** A sheet sliding up from the bottom; a tap on the scrim closes it. */
-export function showModalBottomSheet<T>(_context: BuildContext | undefined, opts: { build: () => unknown; name?: string }): Promise<T | undefined> {
+/** A sheet sliding up from the bottom; a tap on the scrim closes it unless barrierDismissible is false. */
+export function showModalBottomSheet<T>(
+  _context: BuildContext | undefined,
+  opts: { build: () => unknown; name?: string; barrierDismissible?: boolean },
+): Promise<T | undefined> {
   (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
-  return appNavigator.push<T>({ kind: 'sheet', name: opts.name ?? 'sheet', build: opts.build, barrierDismissible: true });
+  return appNavigator.push<T>({ kind: 'sheet', name: opts.name ?? 'sheet', build: opts.build, barrierDismissible: opts.barrierDismissible ?? true });
 }
