@@ -1,14 +1,8 @@
 // Test doubles for the sign-in tests: a scripted service behind fetch, a recording view and a fresh session.
 import { vi } from 'vitest';
-import { AppConfig } from '../../../app/AppConfig';
 import type { BuildContext } from '../../../base/BuildContext';
 import type { IBaseView } from '../../../base/IBaseView';
-import { Application } from '../../../common/global/Application';
-import { AssetModel } from '../../../common/global/AssetModel';
-import { HomeModel } from '../../../common/global/HomeModel';
-import { UserModel } from '../../../common/global/UserModel';
-import { CachedKeyValueStore, MemoryKeyValueBackend } from '../../../common/global/storage/KeyValueStore';
-import { MemorySecureStore } from '../../../common/global/storage/SecureStore';
+import { openSession, testContext } from '../../../common/global/testSession';
 import { DioUtils } from '../../../utils/network/DioUtils';
 import { Log } from '../../../utils/Log';
 import '../records';
@@ -66,27 +60,14 @@ export class FakeService {
   }
 }
 
-export function makeContext(): BuildContext {
-  return {
-    config: new AppConfig(BASE_URL, false),
-    models: { assetModel: new AssetModel(), userModel: new UserModel(), homeModel: new HomeModel() },
-  };
-}
-
 /** A signed-out session on memory stores, and the HTTP client pointed at the fake service. */
-export async function freshSession(initial: Record<string, string> = {}): Promise<{
-  context: BuildContext;
-  secure: MemorySecureStore;
-  prefs: MemoryKeyValueBackend;
-}> {
+export async function freshSession(initial: Record<string, string> = {}): Promise<{ context: BuildContext }> {
   Log.setEnabled(false);
-  const prefs = new MemoryKeyValueBackend(initial);
-  const secure = new MemorySecureStore();
-  await Application.initSp({ openPrefs: () => CachedKeyValueStore.open(prefs), secure });
-  const context = makeContext();
+  await openSession(initial);
+  const context = testContext(BASE_URL);
   DioUtils.resetForTest();
   DioUtils.setContext(context);
-  return { context, secure, prefs };
+  return { context };
 }
 
 /** A view that records what a presenter asked of it. */
