@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, touchDrag } from './support/fixtures';
 import type { RunningService } from './support/service';
 import { api, newUser, openAppAs, toastsGone, type SignedInUser } from './idolSession';
 
@@ -127,7 +127,16 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
     const d = new Date(Number(ms));
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getDate()}`;
   };
-  await idolPage.getByRole('tab', { name: '行程' }).click();
+  // The tab content swipes between the tabs; the tabs also switch by tapping.
+  const tripTab = idolPage.getByRole('tab', { name: '行程' });
+  const introTab = idolPage.getByRole('tab', { name: 'idol介绍' });
+  await touchDrag(page, { x: 300, y: 560 }, { x: 40, y: 565 });
+  await expect(tripTab).toHaveAttribute('aria-selected', 'true');
+  await introTab.click();
+  await expect(introTab).toHaveAttribute('aria-selected', 'true');
+  await expect(idolPage.locator('.idol-introduce')).toBeInViewport();
+  await tripTab.click();
+  await expect(tripTab).toHaveAttribute('aria-selected', 'true');
   const trip = idolPage.locator('.idol-trip');
   await expect(trip.locator('.trip-date')).toHaveText(await page.evaluate(fmt.toString().replace(/^/, '(') + `)("${dates[0]}")`));
   const first = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[0]}`);

@@ -17,6 +17,14 @@ const toolbarPx = 56;
 const tabBarPx = 55;
 const headerHeight = `calc(${dh(524)} + env(safe-area-inset-top))`;
 
+const pane: CSSProperties = {
+  flex: '0 0 100%',
+  minWidth: 0,
+  scrollSnapAlign: 'start',
+  boxSizing: 'border-box',
+  padding: `${dh(30)} ${dw(30)} calc(${dh(98)} + 24px)`,
+};
+
 const indicator: CSSProperties = {
   background: `url(${asset('assets/images/idol/indicator.png')}) no-repeat center bottom / ${dw(40)} auto`,
 };
@@ -49,6 +57,32 @@ export function IdolPage() {
     closeSupport: () => closeSupport.current?.(),
   };
 
+  // The tab content follows the controller on taps and drives it while swiped.
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const gliding = useRef(false);
+  useEffect(() => {
+    const controller = state.tabController;
+    let shown = controller.index;
+    return controller.addListener(() => {
+      const pager = pagerRef.current;
+      if (!pager || controller.index === shown) return;
+      shown = controller.index;
+      if (!controller.indexIsChanging) return;
+      gliding.current = true;
+      pager.scrollTo({ left: shown * pager.clientWidth, behavior: 'smooth' });
+    });
+  }, [state]);
+  const onPagerScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    const value = pager.scrollLeft / pager.clientWidth;
+    if (gliding.current) {
+      if (Math.abs(value - state.tabController.index) < 0.01) gliding.current = false;
+      return;
+    }
+    state.tabController.setOffset(value);
+  };
+
   // The header's content fades while it collapses under the pinned toolbar and tab bar.
   useEffect(() => {
     const el = scrollRef.current;
@@ -64,7 +98,6 @@ export function IdolPage() {
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
-  const tab = state.tabController.index;
   const dates = state.dateProvider.list;
   return (
     <div ref={scrollRef} className="idol-page" style={{ height: '100%', overflowY: 'auto', background: '#fff', overscrollBehavior: 'none' }}>
@@ -103,21 +136,29 @@ export function IdolPage() {
         </div>
       </div>
       <div
+        ref={pagerRef}
         className="idol-tab-content"
+        onScroll={onPagerScroll}
         style={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
           background: '#fff',
-          padding: `${dh(30)} ${dw(30)} calc(${dh(98)} + 24px)`,
           minHeight: `calc(100% - ${toolbarPx + tabBarPx}px)`,
-          boxSizing: 'border-box',
         }}
       >
-        {tab === 0 ? (
+        <div className="idol-tab-pane" style={pane}>
           <Introduce data={state.detailProvider.data} />
-        ) : dates.length === 0 ? (
-          <div style={{ textAlign: 'center', color: '#999', fontSize: df(28), paddingTop: dh(120) }}>暂无行程</div>
-        ) : (
-          <Trip state={tripState} dates={dates} trips={state.tripProvider.list} onChoose={(i) => state.onTripDateChosen(i)} />
-        )}
+        </div>
+        <div className="idol-tab-pane" style={pane}>
+          {dates.length === 0 ? (
+            <div style={{ textAlign: 'center', color: '#999', fontSize: df(28), paddingTop: dh(120) }}>暂无行程</div>
+          ) : (
+            <Trip state={tripState} dates={dates} trips={state.tripProvider.list} onChoose={(i) => state.onTripDateChosen(i)} />
+          )}
+        </div>
       </div>
     </div>
   );
