@@ -21,6 +21,12 @@ export default function HarnessPage({ label }: { label: string }) {
               下一页
             </button>
           </p>
+          <input className="harness-input" placeholder="输入" style={{ fontSize: 16, width: '80%' }} />
+          <p>
+            <button type="button" className="harness-log-button" onClick={() => harness().log.push(`tapped ${label}`)}>
+              记录
+            </button>
+          </p>
         </div>
       </IonContent>
     </>
