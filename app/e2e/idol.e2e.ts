@@ -142,7 +142,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   const first = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[0]}`);
   await expect(trip.locator('.trip-action')).toHaveText(first.map((t) => t.action));
   await idolPage.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  await toastsGone(page);
   await page.screenshot({ path: 'e2e/.out/shots/idol-page-collapsed.png' });
 
   await trip.locator('.trip-date').click();
