@@ -25,6 +25,7 @@ export interface Config {
   smsWebhookUrl: string | undefined;
   smsWebhookToken: string | undefined;
   rankRefreshMs: number;
+  readCacheMs: number;
   monthConf: number[];
   seedOnStart: boolean;
 }
@@ -107,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
     rankRefreshMs: int(env, 'RANK_REFRESH_MS', 1000, 0, 3_600_000),
+    readCacheMs: int(env, 'READ_CACHE_MS', 2000, 0, 600_000),
     monthConf,
     seedOnStart: bool(env, 'SEED_ON_START', true),
   };

@@ -1,4 +1,9 @@
 import type { Exec } from './types.js';
+import { prepared } from './prepared.js';
+
+const followingQuery = prepared((db, userId: number, idolId: number) =>
+  db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).where('idol_id', '=', idolId),
+);
 
 export const followsRepo = {
   /** Adds follows; returns the idol ids that were newly followed. */
@@ -31,8 +36,7 @@ export const followsRepo = {
   idolIds: async (db: Exec, userId: number) =>
     (await db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).execute()).map((r) => r.idol_id),
 
-  isFollowing: async (db: Exec, userId: number, idolId: number) =>
-    (await db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).where('idol_id', '=', idolId).executeTakeFirst()) !== undefined,
+  isFollowing: async (db: Exec, userId: number, idolId: number) => (await followingQuery(db, userId, idolId)).length > 0,
 
   listWithIdols: (db: Exec, userId: number) =>
     db

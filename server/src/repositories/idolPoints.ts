@@ -1,13 +1,30 @@
 import { sql } from 'kysely';
 import type { Exec } from './types.js';
+import { prepared } from './prepared.js';
+
+const addQuery = prepared((db, periodId: number, idolId: number, n: number) =>
+  db
+    .insertInto('idol_points')
+    .values({ period_id: periodId, idol_id: idolId, points: n })
+    .onConflict((oc) => oc.columns(['period_id', 'idol_id']).doUpdateSet((eb) => ({ points: eb('idol_points.points', '+', eb.ref('excluded.points')) }))),
+);
+
+// The page's ids come off the (period, points desc, idol) index first; only those rows meet idols.
+const pageQuery = prepared((db, periodId: number, limit: number, offset: number) =>
+  db
+    .selectFrom((eb) =>
+      eb.selectFrom('idol_points').select(['idol_id', 'points']).where('period_id', '=', periodId).orderBy('points', 'desc').orderBy('idol_id').limit(limit).offset(offset).as('p'),
+    )
+    .innerJoin('idols', 'idols.id', 'p.idol_id')
+    .select(['p.idol_id', 'p.points', 'idols.name', 'idols.logo_img', 'idols.full_img'])
+    .orderBy('p.points', 'desc')
+    .orderBy('p.idol_id'),
+);
 
 export const idolPointsRepo = {
-  add: (db: Exec, periodId: number, idolId: number, n: number) =>
-    db
-      .insertInto('idol_points')
-      .values({ period_id: periodId, idol_id: idolId, points: n })
-      .onConflict((oc) => oc.columns(['period_id', 'idol_id']).doUpdateSet((eb) => ({ points: eb('idol_points.points', '+', n) })))
-      .execute(),
+  add: (db: Exec, periodId: number, idolId: number, n: number) => addQuery(db, periodId, idolId, n),
+
+  pageWithIdols: (db: Exec, periodId: number, limit: number, offset: number) => pageQuery(db, periodId, limit, offset),
 
   /** Gives every idol a place on a new period, so the billboard lists them all from the start. */
   fillPeriod: (db: Exec, periodId: number) =>

@@ -1,8 +1,11 @@
 import { sql } from 'kysely';
 import type { Exec } from './types.js';
+import { prepared } from './prepared.js';
+
+const byIdQuery = prepared((db, id: number) => db.selectFrom('idols').selectAll().where('id', '=', id));
 
 export const idolsRepo = {
-  byId: (db: Exec, id: number) => db.selectFrom('idols').selectAll().where('id', '=', id).executeTakeFirst(),
+  byId: async (db: Exec, id: number) => (await byIdQuery(db, id))[0],
 
   /** The catalogue in id order; search is a plain substring of the name (wildcards are taken literally). */
   catalogue: (db: Exec, search: string | undefined) => {

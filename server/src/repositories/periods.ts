@@ -1,10 +1,19 @@
 import type { Exec } from './types.js';
+import { prepared } from './prepared.js';
+
+const byIdQuery = prepared((db, id: number) => db.selectFrom('periods').selectAll().where('id', '=', id));
+const totalQuery = prepared((db, periodId: number) =>
+  db.selectFrom('period_totals').select((eb) => eb.fn.sum<number>('total').as('t')).where('period_id', '=', periodId),
+);
+const addTotalQuery = prepared((db, periodId: number, shard: number, n: number) =>
+  db.updateTable('period_totals').set((eb) => ({ total: eb('total', '+', n) })).where('period_id', '=', periodId).where('shard', '=', shard),
+);
 import type { PeriodSpan } from '../lib/time.js';
 
 export const SHARDS = 16;
 
 export const periodsRepo = {
-  byId: (db: Exec, id: number) => db.selectFrom('periods').selectAll().where('id', '=', id).executeTakeFirst(),
+  byId: async (db: Exec, id: number) => (await byIdQuery(db, id))[0],
 
   bySpan: (db: Exec, type: number, beginDay: string) =>
     db.selectFrom('periods').selectAll().where('type', '=', type).where('begin_day', '=', beginDay).executeTakeFirst(),
@@ -31,12 +40,11 @@ export const periodsRepo = {
     db.selectFrom('periods').selectAll().where('type', '=', type).orderBy('begin_day', 'desc').limit(limit).execute(),
 
   async total(db: Exec, periodId: number): Promise<number> {
-    const r = await db.selectFrom('period_totals').select((eb) => eb.fn.sum<number>('total').as('t')).where('period_id', '=', periodId).executeTakeFirst();
+    const r = (await totalQuery(db, periodId))[0];
     return Number(r?.t ?? 0);
   },
 
-  addToTotal: (db: Exec, periodId: number, shard: number, n: number) =>
-    db.updateTable('period_totals').set((eb) => ({ total: eb('total', '+', n) })).where('period_id', '=', periodId).where('shard', '=', shard).execute(),
+  addToTotal: (db: Exec, periodId: number, shard: number, n: number) => addTotalQuery(db, periodId, shard, n),
 
   /** Claims the right to rebuild the rank snapshot; one claimant at a time across processes. */
   async claimRanking(db: Exec, periodId: number, total: number, now: number, olderThan: number): Promise<boolean> {

@@ -1,6 +1,16 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
 import type { Exec } from './types.js';
+import { prepared } from './prepared.js';
+
+const debitQuery = prepared((db, id: number, n: number, now: number) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '-', n), updated_at: now }))
+    .where('id', '=', id)
+    .where('balance', '>=', n)
+    .returning('balance'),
+);
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -52,14 +62,7 @@ export const usersRepo = {
   },
 
   /** Debits n coins in one statement; undefined when the balance is short. */
-  debit: (db: Exec, id: number, n: number, now: number) =>
-    db
-      .updateTable('users')
-      .set((eb) => ({ balance: eb('balance', '-', n), updated_at: now }))
-      .where('id', '=', id)
-      .where('balance', '>=', n)
-      .returning('balance')
-      .executeTakeFirst(),
+  debit: async (db: Exec, id: number, n: number, now: number) => (await debitQuery(db, id, n, now))[0],
 
   /** Credits earned coins unless that would pass today's limit; undefined when refused. */
   creditEarned: (db: Exec, id: number, n: number, day: string, limit: number, now: number) =>

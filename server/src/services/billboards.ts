@@ -11,6 +11,7 @@ import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { dayKey, formatTime } from '../lib/time.js';
 import { currentPeriods, ranksOf } from './periods.js';
+import { TtlCache } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
 const PERIODS_LISTED = 60;
@@ -40,13 +41,8 @@ async function resolvePeriod(ctx: Ctx, type: 1 | 2 | null, id: number | null | u
 }
 
 async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) {
-  const db = ctx.db.kysely;
-  const rows = await idolPointsRepo.page(db, periodId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
-  const idols = new Map((await idolsRepo.byIds(db, rows.map((r) => r.idol_id))).map((i) => [i.id, i]));
-  return rows.map((r) => {
-    const i = idols.get(r.idol_id);
-    return { id: r.idol_id, name: i?.name ?? '', full_img: absolute(base, i?.full_img ?? i?.logo_img), effect: Number(r.points) };
-  });
+  const rows = await idolPointsRepo.pageWithIdols(ctx.db.kysely, periodId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  return rows.map((r) => ({ id: r.idol_id, name: r.name, full_img: absolute(base, r.full_img ?? r.logo_img), effect: Number(r.points) }));
 }
 
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
@@ -71,8 +67,16 @@ async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: numb
   return all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
 }
 
+const slowData = new WeakMap<Ctx, TtlCache<unknown>>();
+function cached<V>(ctx: Ctx, key: string, load: () => Promise<V>): Promise<V> {
+  let c = slowData.get(ctx);
+  if (!c) slowData.set(ctx, (c = new TtlCache(ctx.config.readCacheMs)));
+  return c.get(key, load) as Promise<V>;
+}
+
 async function banners(ctx: Ctx, base: string) {
-  return (await bannersRepo.all(ctx.db.kysely)).map((b) => ({
+  const rows = await cached(ctx, 'banners', () => bannersRepo.all(ctx.db.kysely));
+  return rows.map((b) => ({
     id: b.id,
     created_at: formatTime(b.created_at),
     updated_at: formatTime(b.updated_at),
@@ -88,7 +92,7 @@ export async function billboard(ctx: Ctx, userId: number | null, q: { type: 1 | 
   const period = await resolvePeriod(ctx, q.type, q.id);
   const [bannar, periods, effect, list, myIdol] = await Promise.all([
     banners(ctx, base),
-    periodsRepo.list(db, q.type, PERIODS_LISTED),
+    cached(ctx, `periods:${q.type}:${(await currentPeriods(ctx)).week}`, () => periodsRepo.list(db, q.type, PERIODS_LISTED)),
     periodsRepo.total(db, period.id),
     rankPage(ctx, period.id, q.page, base),
     userId ? myIdolPage(ctx, userId, period.id, 1, base) : Promise.resolve([]),

@@ -6,7 +6,7 @@ import { idolRequestsRepo } from '../repositories/idolRequests.js';
 import { bad, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { dayStart, formatTime } from '../lib/time.js';
-import { currentPeriods, ranksOf } from './periods.js';
+import { currentPeriods, rankOf } from './periods.js';
 import { checkUploaded } from './profile.js';
 
 export async function catalogue(ctx: Ctx, userId: number | null, base: string, search?: string) {
@@ -21,7 +21,7 @@ export async function detail(ctx: Ctx, id: number, userId: number | null, base: 
   const idol = await idolsRepo.byId(db, id);
   if (!idol) throw notFound('爱豆不存在');
   const { week } = await currentPeriods(ctx);
-  const [followed, ranks] = await Promise.all([userId ? followsRepo.isFollowing(db, userId, id) : Promise.resolve(false), ranksOf(ctx, week, [id])]);
+  const [followed, rank] = await Promise.all([userId ? followsRepo.isFollowing(db, userId, id) : Promise.resolve(false), rankOf(ctx, week, id)]);
   return {
     id: idol.id,
     index_char: idol.index_char,
@@ -38,7 +38,7 @@ export async function detail(ctx: Ctx, id: number, userId: number | null, base: 
     weibo_id: idol.weibo_id === null ? null : Number(idol.weibo_id),
     followed,
     follows: idol.follows,
-    rank: ranks.get(id) ?? null,
+    rank: rank ?? null,
   };
 }
 

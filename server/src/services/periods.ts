@@ -42,8 +42,16 @@ export async function currentPeriods(ctx: Ctx, db: Exec = ctx.db.kysely): Promis
  * Brings a period's rank snapshot up to date when coins arrived since it was built, at most once per
  * RANK_REFRESH_MS. Places of "my idols" and the idol page read the snapshot; pages read the index.
  */
+const lastLook = new WeakMap<object, Map<number, number>>();
+
 export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
   const db = ctx.db.kysely;
+  // Looking costs two queries; once per refresh interval and process is enough.
+  let looks = lastLook.get(ctx.db);
+  if (!looks) lastLook.set(ctx.db, (looks = new Map()));
+  const wall = Date.now();
+  if (ctx.config.rankRefreshMs > 0 && wall - (looks.get(periodId) ?? 0) < ctx.config.rankRefreshMs) return;
+  looks.set(periodId, wall);
   const period = await periodsRepo.byId(db, periodId);
   if (!period) return;
   const total = await periodsRepo.total(db, periodId);
@@ -55,6 +63,11 @@ export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
       await rankSnapshotRepo.rebuild(tx, periodId);
     }
   });
+}
+
+export async function rankOf(ctx: Ctx, periodId: number, idolId: number): Promise<number | undefined> {
+  await freshRanks(ctx, periodId);
+  return rankSnapshotRepo.rankOf(ctx.db.kysely, periodId, idolId);
 }
 
 export async function ranksOf(ctx: Ctx, periodId: number, idolIds: number[]): Promise<Map<number, number>> {

@@ -1,0 +1,220 @@
+/**
+ * Throughput and latency of the main routes on both engines, then a scale run at 100k idols and
+ * 1M ledger rows. Not a test: it prints figures. PostgreSQL runs when BENCH_DATABASE_URL (or
+ * TEST_DATABASE_URL) names a role that may create databases.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { openDb, type Db } from '../src/db/engine.js';
+import { migrate } from '../src/db/migrate.js';
+import { seedIfEmpty } from '../src/db/seed.js';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { currentPeriods, freshRanks } from '../src/services/periods.js';
+import * as billboards from '../src/services/billboards.js';
+import { analyze, benchUsers, bulkLoad, freshPgDatabase, scatterPoints, FOLLOWED } from './fixtures.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DURATION = Number(process.env.BENCH_SECONDS || 10);
+const CONNECTIONS = 50;
+const pgAdmin = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+
+interface Figure {
+  engine: string;
+  route: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+function startServer(env: Record<string, string>): Promise<{ url: string; proc: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', SEED_ON_START: 'false', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    proc.stdout!.on('data', (d) => {
+      out += d;
+      const m = /Dovan service listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ url: m[1], proc });
+    });
+    proc.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function stop(proc: ChildProcess) {
+  proc.removeAllListeners('exit');
+  await new Promise<void>((r) => {
+    proc.once('exit', () => r());
+    proc.kill('SIGTERM');
+  });
+}
+
+type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string>; setupRequest?: (r: any) => any };
+
+async function measure(url: string, req: Req, seconds: number) {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [req] });
+  const errors = r.errors + r.non2xx;
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors };
+}
+
+async function run(url: string, engine: string, route: string, req: Req, figures: Figure[]) {
+  await measure(url, req, 2); // warm-up
+  const m = await measure(url, req, DURATION);
+  figures.push({ engine, route, ...m });
+  console.log(`  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}`);
+}
+
+function supportRequest(tokens: string[]): Req {
+  let n = 0;
+  return {
+    method: 'POST',
+    path: '/api/user/billboard/add_point',
+    setupRequest: (r) => {
+      n++;
+      r.headers = { 'content-type': 'application/json', authorization: `Bearer ${tokens[n % tokens.length]}` };
+      r.body = JSON.stringify({ idol_id: 1 + (n % FOLLOWED), point: 1 });
+      return r;
+    },
+  };
+}
+
+async function prepare(db: Db) {
+  await migrate(db);
+  await seedIfEmpty(db, Date.now());
+  const tokens = await benchUsers(db, Date.now());
+  await analyze(db);
+  return tokens;
+}
+
+async function routeRuns(figures: Figure[]) {
+  const engines: { name: string; env: Record<string, string>; db: () => Promise<{ db: Db; cleanup: () => Promise<void>; env: Record<string, string> }> }[] = [];
+  engines.push({
+    name: 'sqlite',
+    env: {},
+    db: async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-'));
+      return { db: openDb({ dataDir: dir }), env: { DATA_DIR: dir }, cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    },
+  });
+  if (pgAdmin) {
+    engines.push({
+      name: 'postgres',
+      env: {},
+      db: async () => {
+        const fresh = await freshPgDatabase(pgAdmin, `dovan_bench_${process.pid}`);
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-'));
+        return { db: openDb({ databaseUrl: fresh.url, dataDir: dir }), env: { DATABASE_URL: fresh.url, DATA_DIR: dir }, cleanup: fresh.drop };
+      },
+    });
+  } else console.log('  (PostgreSQL skipped: set BENCH_DATABASE_URL)');
+
+  for (const e of engines) {
+    const { db, env, cleanup } = await e.db();
+    const tokens = await prepare(db);
+    await db.close();
+    const variants = e.name === 'postgres' ? [{ label: 'postgres', workers: '1' }, { label: 'postgres ×4', workers: '4' }] : [{ label: 'sqlite', workers: '1' }];
+    for (const v of variants) {
+      const { url, proc } = await startServer({ ...env, WORKERS: v.workers });
+      try {
+        if (v.workers === '1') {
+          await run(url, v.label, 'trivial GET /healthz', { method: 'GET', path: '/healthz' }, figures);
+          await run(url, v.label, 'GET /api/idol/{id}', { method: 'GET', path: '/api/idol/3' }, figures);
+          await run(url, v.label, 'billboard page', { method: 'POST', path: '/api/user/billboard', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1 }) }, figures);
+        }
+        await run(url, v.label, 'add_point', supportRequest(tokens), figures);
+      } finally {
+        await stop(proc);
+      }
+    }
+    await cleanup();
+  }
+}
+
+function median(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function timeIt(fn: () => Promise<unknown>, n = 30) {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    await fn();
+    out.push(performance.now() - t0);
+  }
+  return median(out);
+}
+
+async function scaleRun(engine: 'sqlite' | 'postgres') {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-scale-'));
+  const fresh = engine === 'postgres' ? await freshPgDatabase(pgAdmin!, `dovan_scale_${process.pid}`) : null;
+  const config = { ...loadConfig({ DATA_DIR: dir, RANK_REFRESH_MS: '0' }), databaseUrl: fresh?.url };
+  const db = openDb({ databaseUrl: fresh?.url, dataDir: dir });
+  try {
+    await migrate(db);
+    const now = Date.now();
+    let t0 = performance.now();
+    await bulkLoad(db, 100_000, 1_000_000, 10_000, now);
+    const { app, ctx } = await buildApp({ config, db, logger: false, printSms: false });
+    const { week } = await currentPeriods(ctx);
+    await scatterPoints(db, week);
+    // a fan of ten idols spread over the whole billboard
+    await db.kysely
+      .insertInto('follows')
+      .values(Array.from({ length: 10 }, (_, k) => ({ user_id: 1, idol_id: 1 + k * 9_973, created_at: now, updated_at: now })))
+      .execute();
+    await analyze(db);
+    const loadSecs = (performance.now() - t0) / 1000;
+    t0 = performance.now();
+    await freshRanks(ctx, week);
+    const rebuild = performance.now() - t0;
+    const base = 'http://127.0.0.1';
+    const page1 = await timeIt(() => billboards.billboard(ctx, null, { type: 1, page: 1 }, base));
+    const page50 = await timeIt(() => billboards.billboard(ctx, null, { type: 1, page: 50 }, base));
+    const mine = await timeIt(() => billboards.myIdols(ctx, 1, { id: null, page: 1 }, base));
+    const detail = await timeIt(() => import('../src/services/idols.js').then((m) => m.detail(ctx, 50_000, 1, base)));
+    console.log(
+      `  ${engine.padEnd(9)} load ${loadSecs.toFixed(1)} s | ranking page 1: ${page1.toFixed(2)} ms, page 50: ${page50.toFixed(2)} ms | my idols (10 ranks): ${mine.toFixed(2)} ms | idol detail with rank: ${detail.toFixed(2)} ms | rank snapshot rebuild: ${rebuild.toFixed(0)} ms`,
+    );
+    await app.close();
+  } finally {
+    await db.close();
+    await fresh?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  console.log(`Dovan service benchmark: ${CONNECTIONS} connections, ${DURATION} s per route after a 2 s warm-up, loopback, ${os.cpus().length} CPUs`);
+  const figures: Figure[] = [];
+  await routeRuns(figures);
+
+  console.log('\nRatios to the trivial route of the same engine (one process):');
+  for (const engine of ['sqlite', 'postgres']) {
+    const trivial = figures.find((f) => f.engine === engine && f.route.startsWith('trivial'));
+    if (!trivial) continue;
+    for (const f of figures.filter((x) => x.engine === engine && x !== trivial)) {
+      console.log(`  ${engine.padEnd(9)} ${f.route.padEnd(26)} ${(f.rps / trivial.rps).toFixed(2)}×`);
+    }
+  }
+  const one = figures.find((f) => f.engine === 'postgres' && f.route === 'add_point');
+  const four = figures.find((f) => f.engine === 'postgres ×4' && f.route === 'add_point');
+  if (one && four) console.log(`  postgres  add_point, 4 processes / 1 process: ${(four.rps / one.rps).toFixed(2)}×`);
+
+  console.log('\nScale run: 100,000 idols, 1,000,000 ledger rows (medians of 30, in process):');
+  await scaleRun('sqlite');
+  if (pgAdmin) await scaleRun('postgres');
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,20 @@
+/**
+ * A few-second memory of slowly changing public data (banners, period lists). Every process keeps its
+ * own; a change shows everywhere within the TTL, so nothing here is state another process needs.
+ */
+export class TtlCache<V> {
+  private readonly entries = new Map<string, { at: number; value: Promise<V> }>();
+  constructor(private readonly ttlMs: number) {}
+
+  get(key: string, load: () => Promise<V>): Promise<V> {
+    if (this.ttlMs <= 0) return load();
+    const now = Date.now();
+    const hit = this.entries.get(key);
+    if (hit && now - hit.at < this.ttlMs) return hit.value;
+    const value = load();
+    this.entries.set(key, { at: now, value });
+    value.catch(() => this.entries.delete(key));
+    if (this.entries.size > 1000) this.entries.clear();
+    return value;
+  }
+}
