@@ -123,9 +123,10 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
 
   // "行程": the first travel date and its entries; another date loads its trips.
   const dates = await api<string[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel`);
-  const fmt = (ms: string) => {
-    const d = new Date(Number(ms));
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getDate()}`;
+  // China time, as the page is run in.
+  const fmtInPage = (ms: string) => {
+    const d = new Date(Number(ms) + 8 * 3600_000);
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${d.getUTCDate()}`;
   };
   // The tab content swipes between the tabs; the tabs also switch by tapping.
   const tripTab = idolPage.getByRole('tab', { name: '行程' });
@@ -138,7 +139,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await tripTab.click();
   await expect(tripTab).toHaveAttribute('aria-selected', 'true');
   const trip = idolPage.locator('.idol-trip');
-  await expect(trip.locator('.trip-date')).toHaveText(await page.evaluate(fmt.toString().replace(/^/, '(') + `)("${dates[0]}")`));
+  await expect(trip.locator('.trip-date')).toHaveText(fmtInPage(dates[0]));
   const first = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[0]}`);
   await expect(trip.locator('.trip-action')).toHaveText(first.map((t) => t.action));
   await idolPage.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -146,12 +147,14 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await page.screenshot({ path: 'e2e/.out/shots/idol-page-collapsed.png' });
 
   await trip.locator('.trip-date').click();
-  const sheet = page.locator('.trip-sheet');
+  const sheet = page.locator('.wheel-sheet');
   await expect(sheet).toBeVisible();
   const second = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[1]}`);
-  await sheet.locator('ion-picker-column-option').nth(1).click();
+  await sheet.locator('ion-picker-column-option').nth(1).tap();
+  await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveText(fmtInPage(dates[1]));
   const answered = page.waitForResponse((r) => r.url().includes(`/travel/${dates[1]}`));
   await sheet.getByRole('button', { name: '确定' }).click();
   await answered;
   await expect(trip.locator('.trip-action')).toHaveText(second.map((t) => t.action));
+  await expect(trip.locator('.trip-date')).toHaveText(fmtInPage(dates[1]));
 });

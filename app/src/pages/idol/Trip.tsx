@@ -1,11 +1,10 @@
 import { df, dh, dw } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { AppScope } from '../../base/BuildContext';
-import { showModalBottomSheet } from '../../routes/navigator/overlays';
+import { showCustomCupertinoPickerTrip } from '../../utils/CustomCupertinoPickerTrip';
 import { FormatDate } from '../../utils/FormatDate';
 import { asset } from './assets';
 import type { TripDetail } from './models';
-import { TripDateSheet } from './TripDateSheet';
 import type { TripState } from './TripState';
 
 export interface TripProps {
@@ -20,10 +19,7 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
   state.setDates(dates);
   const openPicker = () => {
     state.flipArrow();
-    void showModalBottomSheet(AppScope.context, {
-      name: 'tripDates',
-      build: () => <TripDateSheet dates={dates} onSubmit={(i) => state.choose(i, onChoose)} />,
-    });
+    void showCustomCupertinoPickerTrip(AppScope.context, { dates, onSubmit: (i) => state.choose(i, onChoose), onCancel: () => undefined });
   };
   return (
     <div className="idol-trip">
