@@ -12,12 +12,14 @@ async function data<T>(res: { json(): Promise<unknown> }): Promise<T> {
   return body.data;
 }
 
-/** A fresh user signed in through the service's SMS sign-in (the demo outbox gives the code). */
+/**
+ * A fresh user signed in through the service's one-tap sign-in with the demo carrier token, which
+ * leaves the SMS sending limit of the number untouched for the app's own SMS screens.
+ */
 export async function newUser(request: APIRequestContext, base: string): Promise<SignedInUser> {
   const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  await data(await request.post(`${base}/api/passport/sms`, { data: { mobile } }));
-  const [{ code }] = await data<{ code: string }[]>(await request.get(`${base}/dev/sms-outbox?mobile=${mobile}`));
-  const { token } = await data<{ token: string }>(await request.post(`${base}/api/passport/login`, { data: { mobile, code, platform: 'mobile' } }));
+  const verified = await data<{ code: string }>(await request.post(`${base}/api/passport/query_mobile/android`, { data: { token: `demo-onepass:${mobile}` } }));
+  const { token } = await data<{ token: string }>(await request.post(`${base}/api/passport/login`, { data: { mobile, code: verified.code, platform: 'onepass' } }));
   const user = await data<Record<string, unknown>>(await request.get(`${base}/api/user`, { headers: { Authorization: `Bearer ${token}` } }));
   return { mobile, token, user };
 }
@@ -29,19 +31,19 @@ export async function api<T>(request: APIRequestContext, base: string, who: Sign
 }
 
 /**
- * Opens the app as that user: the session is put where the app keeps it (the key-value store,
+ * Opens the app as that user (or signed out): the session is put where the app keeps it (the key-value store,
  * from which the app moves the token into its credential store), consent already given.
  */
-export async function openAppAs(page: Page, base: string, who: SignedInUser): Promise<void> {
+export async function openAppAs(page: Page, base: string, who: SignedInUser | null): Promise<void> {
   await page.goto(`${base}/healthz`);
   await page.evaluate(
     ([token, user]) => {
       localStorage.clear();
-      localStorage.setItem('CapacitorStorage.dovan_token', token);
-      localStorage.setItem('CapacitorStorage.user', user);
+      if (token) localStorage.setItem('CapacitorStorage.dovan_token', token);
+      if (user) localStorage.setItem('CapacitorStorage.user', user);
       localStorage.setItem('CapacitorStorage.AcceptProtocol_key', 'true');
     },
-    [who.token, JSON.stringify(who.user)] as const,
+    [who?.token ?? '', who ? JSON.stringify(who.user) : ''] as const,
   );
   await page.goto(`${base}/`);
   await page.locator('.home-page').waitFor();
