@@ -72,6 +72,8 @@ test.describe('navigator', () => {
 
   test('the back button asks the top route, which may refuse it', async ({ harness: page }) => {
     await onHarness(page, (h) => h.push('harness/page?label=A'));
+    // Its back handler exists once the screen is drawn.
+    await expect(topPage(page)).toContainText('页面 A');
     await onHarness(page, (h) => h.openDialog('d', false));
     await page.goBack();
     // A dialog on top closes first, whatever the page under it says.

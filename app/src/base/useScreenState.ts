@@ -8,12 +8,13 @@ export interface ScreenStateLike extends ChangeNotifier {
   context: BuildContext;
   mounted: boolean;
   initState(): void;
+  deactivate?(): void;
   dispose(): void;
 }
 
 /**
  * Binds a plain screen state to its view: created once, given the context, initState on mount,
- * dispose on unmount, and a re-render on every setState.
+ * deactivate then dispose on unmount, and a re-render on every setState.
  */
 export function useScreenState<S extends ScreenStateLike>(create: () => S): S {
   const context = useBuildContext();
@@ -29,6 +30,7 @@ export function useScreenState<S extends ScreenStateLike>(create: () => S): S {
     state.mounted = true;
     state.initState();
     return () => {
+      state.deactivate?.();
       state.dispose();
       state.mounted = false;
     };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ProgressDialog } from '../../utils/ProgressDialog';
 import type { ScreenSpec } from '../RouteMatcher';
 import { appNavigator, type RouteEntry } from './AppNavigator';
@@ -65,6 +65,18 @@ export function NavigatorView() {
   );
 }
 
+/** A page's screen; the entry never changes, so stack changes do not re-render the screens under the top. */
+const PageBody = memo(function PageBody({ entry }: { entry: RouteEntry }) {
+  const Screen = componentOf(entry.screen!);
+  return (
+    <RouteContext.Provider value={entry}>
+      <Suspense fallback={<div className="nav-page-loading" />}>
+        <Screen {...entry.screen!.props} />
+      </Suspense>
+    </RouteContext.Provider>
+  );
+});
+
 function RouteLayer({ entry, z, pos, active }: { entry: RouteEntry; z: number; pos: Pos; active: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   // A new route is drawn once at its start position, then moved, so the transition runs.
@@ -101,14 +113,9 @@ function RouteLayer({ entry, z, pos, active }: { entry: RouteEntry; z: number; p
   } as const;
 
   if (entry.kind === 'page') {
-    const Screen = componentOf(entry.screen!);
     return (
       <div {...common} className="ion-page nav-page">
-        <RouteContext.Provider value={entry}>
-          <Suspense fallback={<div className="nav-page-loading" />}>
-            <Screen {...entry.screen!.props} />
-          </Suspense>
-        </RouteContext.Provider>
+        <PageBody entry={entry} />
       </div>
     );
   }
@@ -117,7 +124,7 @@ function RouteLayer({ entry, z, pos, active }: { entry: RouteEntry; z: number; p
     if (entry.barrierDismissible) appNavigator.remove(entry);
   };
   const ms = exitMs(entry);
-  const content = entry.kind === 'progress' ? <ProgressDialog msg={entry.message ?? ''} /> : (entry.build?.() as React.ReactNode);
+  const content = entry.kind === 'progress' ? <ProgressDialog msg={entry.message ?? ''} /> : (entry.build?.() as ReactNode);
   return (
     <div {...common} className={`nav-overlay nav-${entry.kind}`} style={{ zIndex: z, ['--nav-ms' as string]: `${ms}ms` }}>
       <div
