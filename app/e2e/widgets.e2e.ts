@@ -127,3 +127,31 @@ test.describe('design units', () => {
     expect(app.x).toBe((1200 - 480) / 2);
   });
 });
+
+test.describe('common widgets', () => {
+  test('menu rows, the corner button and the gradient bar', async ({ harness: page }) => {
+    await onHarness(page, (h) => h.push('harness/widgets'));
+    const rows = top(page).locator('.menu-item');
+    // The empty middle of a row is part of its tap target.
+    const row = (await rows.nth(0).boundingBox())!;
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + 20);
+    await top(page).getByRole('button', { name: '去冲榜' }).tap();
+    await expect.poll(() => harnessLog(page)).toEqual(['menu 1', 'tap 去冲榜']);
+    expect((await rows.nth(0).boundingBox())!.height).toBe(57);
+    await expect(rows.nth(0).locator('ion-icon')).toHaveCount(1);
+    await expect(rows.nth(1).locator('ion-icon')).toHaveCount(0);
+
+    const bars = await top(page)
+      .locator('.gradient-progress')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const [track, value] = [...el.querySelectorAll('line')].map((l) => Number(l.getAttribute('x2')));
+          return { width: el.clientWidth, track, value };
+        }),
+      );
+    expect(bars.map((b) => b.track)).toEqual(bars.map((b) => b.width));
+    expect(bars[0].value).toBeUndefined();
+    expect(bars[1].value).toBeCloseTo(0.6 * bars[1].width + 4, 5);
+    expect(bars[2].value).toBe(bars[2].width + 4);
+  });
+});
