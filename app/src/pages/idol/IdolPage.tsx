@@ -106,7 +106,7 @@ export function IdolPage() {
         className="idol-header"
         style={{
           position: 'sticky',
-          top: `calc(${toolbarPx + tabBarPx}px - ${headerHeight})`,
+          top: `calc(${toolbarPx + tabBarPx}px + env(safe-area-inset-top) - ${headerHeight})`,
           height: headerHeight,
           zIndex: 2,
           background: `#3542FF url(${asset('assets/images/idol/bg.png')}) no-repeat center top / cover`,
