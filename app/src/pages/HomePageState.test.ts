@@ -3,7 +3,9 @@ import { EventBus } from '../common/global/EventBus';
 import { Global } from '../common/global/Global';
 import { NavigatorUtils } from '../routes/NavigatorUtils';
 import { LoginUtil } from './login/LoginUtil';
+import { ToNativeMethodChnagel } from '../utils/channel/ToNativeMethodChnagel';
 import { BackPressGate, HomePageState } from './HomePageState';
+import { HomePresenter } from './HomePresenter';
 import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
 import { IdolFollowed } from './idol/models';
 import { flushBus, recordRequests, recordToasts, signIn, testContext } from './idol/testing';
@@ -144,5 +146,23 @@ describe('slots and the idol button', () => {
     expect(home.index).toBe(0);
     dialogs.askToFollow.mock.calls[0][0]();
     expect(push).toHaveBeenCalledWith(expect.anything(), 'idol/list');
+  });
+});
+
+describe('the one-tap number', () => {
+  it.each([
+    ['a masked number is kept without notifying', '139****5670', '139****5670'],
+    ['"otherLogin" offers none', 'otherLogin', ''],
+    ['a failed call offers none', new Error('no host'), ''],
+  ])('%s', async (_n, answer, stored) => {
+    const ctx = testContext();
+    const presenter = new HomePresenter();
+    presenter.view = { getContext: () => ctx } as never;
+    const heard = vi.fn();
+    ctx.models.homeModel.addListener(heard);
+    vi.spyOn(ToNativeMethodChnagel, 'phoneNumber', 'get').mockReturnValue(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+    await presenter.getPhoneNumber();
+    expect(ctx.models.homeModel.mobile).toBe(stored);
+    expect(heard).not.toHaveBeenCalled();
   });
 });
