@@ -7,6 +7,9 @@ import { dayKey } from '../src/lib/time.js';
 export const BENCH_USERS = 400;
 export const FOLLOWED = 10;
 
+/** The k-th idol that bench user i follows: spends spread over the whole demo catalogue. */
+export const idolFor = (i: number, k: number) => ((i * 7 + k) % 48) + 1;
+
 /** Users with plenty of coins, live sessions and ten followed idols; answers their bearer tokens. */
 export async function benchUsers(db: Db, now: number): Promise<string[]> {
   const tokens: string[] = [];
@@ -22,7 +25,7 @@ export async function benchUsers(db: Db, now: number): Promise<string[]> {
     await db.kysely.insertInto('sessions').values({ user_id: u.id, token_hash: sha256(token), created_at: now, expires_at: now + 86400_000 }).execute();
     await db.kysely
       .insertInto('follows')
-      .values(Array.from({ length: FOLLOWED }, (_, k) => ({ user_id: u.id, idol_id: k + 1, created_at: now, updated_at: now })))
+      .values(Array.from({ length: FOLLOWED }, (_, k) => ({ user_id: u.id, idol_id: idolFor(i, k), created_at: now, updated_at: now })))
       .execute();
     tokens.push(token);
   }

@@ -16,7 +16,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { currentPeriods, freshRanks } from '../src/services/periods.js';
 import * as billboards from '../src/services/billboards.js';
-import { analyze, benchUsers, bulkLoad, freshPgDatabase, scatterPoints, FOLLOWED } from './fixtures.js';
+import { analyze, benchUsers, bulkLoad, freshPgDatabase, scatterPoints, FOLLOWED, idolFor } from './fixtures.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
@@ -80,7 +80,7 @@ function supportRequest(tokens: string[]): Req {
     setupRequest: (r) => {
       n++;
       r.headers = { 'content-type': 'application/json', authorization: `Bearer ${tokens[n % tokens.length]}` };
-      r.body = JSON.stringify({ idol_id: 1 + (n % FOLLOWED), point: 1 });
+      r.body = JSON.stringify({ idol_id: idolFor(n % tokens.length, n % FOLLOWED), point: 1 });
       return r;
     },
   };

@@ -66,7 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
 
-  const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.pgPoolSize });
   await migrate(db);
   const now = opts.now ?? Date.now;
   const ctx: Ctx = {

@@ -1,6 +1,10 @@
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
 
+const followedIdolQuery = prepared((db, userId: number, idolId: number) =>
+  db.selectFrom('follows').innerJoin('idols', 'idols.id', 'follows.idol_id').select(['idols.id', 'idols.name']).where('follows.user_id', '=', userId).where('follows.idol_id', '=', idolId),
+);
+
 const followingQuery = prepared((db, userId: number, idolId: number) =>
   db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).where('idol_id', '=', idolId),
 );
@@ -35,6 +39,9 @@ export const followsRepo = {
 
   idolIds: async (db: Exec, userId: number) =>
     (await db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).execute()).map((r) => r.idol_id),
+
+  /** The idol, when the user follows it. */
+  followedIdol: async (db: Exec, userId: number, idolId: number) => (await followedIdolQuery(db, userId, idolId))[0],
 
   isFollowing: async (db: Exec, userId: number, idolId: number) => (await followingQuery(db, userId, idolId)).length > 0,
 

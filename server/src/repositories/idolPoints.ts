@@ -2,10 +2,13 @@ import { sql } from 'kysely';
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
 
-const addQuery = prepared((db, periodId: number, idolId: number, n: number) =>
+const addQuery = prepared((db, week: number, month: number, idolId: number, n: number) =>
   db
     .insertInto('idol_points')
-    .values({ period_id: periodId, idol_id: idolId, points: n })
+    .values([
+      { period_id: week, idol_id: idolId, points: n },
+      { period_id: month, idol_id: idolId, points: n },
+    ])
     .onConflict((oc) => oc.columns(['period_id', 'idol_id']).doUpdateSet((eb) => ({ points: eb('idol_points.points', '+', eb.ref('excluded.points')) }))),
 );
 
@@ -22,7 +25,8 @@ const pageQuery = prepared((db, periodId: number, limit: number, offset: number)
 );
 
 export const idolPointsRepo = {
-  add: (db: Exec, periodId: number, idolId: number, n: number) => addQuery(db, periodId, idolId, n),
+  /** Adds coins to an idol on the current weekly and monthly periods in one statement. */
+  addToBoth: (db: Exec, week: number, month: number, idolId: number, n: number) => addQuery(db, week, month, idolId, n),
 
   pageWithIdols: (db: Exec, periodId: number, limit: number, offset: number) => pageQuery(db, periodId, limit, offset),
 

@@ -5,8 +5,12 @@ const byIdQuery = prepared((db, id: number) => db.selectFrom('periods').selectAl
 const totalQuery = prepared((db, periodId: number) =>
   db.selectFrom('period_totals').select((eb) => eb.fn.sum<number>('total').as('t')).where('period_id', '=', periodId),
 );
-const addTotalQuery = prepared((db, periodId: number, shard: number, n: number) =>
-  db.updateTable('period_totals').set((eb) => ({ total: eb('total', '+', n) })).where('period_id', '=', periodId).where('shard', '=', shard),
+const addTotalQuery = prepared((db, week: number, month: number, shard: number, n: number) =>
+  db
+    .updateTable('period_totals')
+    .set((eb) => ({ total: eb('total', '+', n) }))
+    .where('shard', '=', shard)
+    .where((eb) => eb.or([eb('period_id', '=', week), eb('period_id', '=', month)])),
 );
 import type { PeriodSpan } from '../lib/time.js';
 
@@ -44,7 +48,7 @@ export const periodsRepo = {
     return Number(r?.t ?? 0);
   },
 
-  addToTotal: (db: Exec, periodId: number, shard: number, n: number) => addTotalQuery(db, periodId, shard, n),
+  addToTotals: (db: Exec, week: number, month: number, shard: number, n: number) => addTotalQuery(db, week, month, shard, n),
 
   /** Claims the right to rebuild the rank snapshot; one claimant at a time across processes. */
   async claimRanking(db: Exec, periodId: number, total: number, now: number, olderThan: number): Promise<boolean> {

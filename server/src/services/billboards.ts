@@ -14,7 +14,7 @@ import { currentPeriods, ranksOf } from './periods.js';
 import { TtlCache } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
-const PERIODS_LISTED = 60;
+const PERIODS_LISTED = 30;
 
 type PeriodRow = NonNullable<Awaited<ReturnType<typeof periodsRepo.byId>>>;
 
@@ -74,9 +74,8 @@ function cached<V>(ctx: Ctx, key: string, load: () => Promise<V>): Promise<V> {
   return c.get(key, load) as Promise<V>;
 }
 
-async function banners(ctx: Ctx, base: string) {
-  const rows = await cached(ctx, 'banners', () => bannersRepo.all(ctx.db.kysely));
-  return rows.map((b) => ({
+function banners(ctx: Ctx, base: string) {
+  return cached(ctx, `banners:${base}`, async () => (await bannersRepo.all(ctx.db.kysely)).map((b) => ({
     id: b.id,
     created_at: formatTime(b.created_at),
     updated_at: formatTime(b.updated_at),
@@ -84,7 +83,7 @@ async function banners(ctx: Ctx, base: string) {
     img: absolute(base, b.img),
     description: b.description,
     title: b.title,
-  }));
+  })));
 }
 
 export async function billboard(ctx: Ctx, userId: number | null, q: { type: 1 | 2; id?: number | null; page: number }, base: string) {
@@ -92,7 +91,7 @@ export async function billboard(ctx: Ctx, userId: number | null, q: { type: 1 | 
   const period = await resolvePeriod(ctx, q.type, q.id);
   const [bannar, periods, effect, list, myIdol] = await Promise.all([
     banners(ctx, base),
-    cached(ctx, `periods:${q.type}:${(await currentPeriods(ctx)).week}`, () => periodsRepo.list(db, q.type, PERIODS_LISTED)),
+    cached(ctx, `periods:${q.type}:${(await currentPeriods(ctx)).week}`, async () => (await periodsRepo.list(db, q.type, PERIODS_LISTED)).map(periodJson)),
     periodsRepo.total(db, period.id),
     rankPage(ctx, period.id, q.page, base),
     userId ? myIdolPage(ctx, userId, period.id, 1, base) : Promise.resolve([]),
@@ -100,7 +99,7 @@ export async function billboard(ctx: Ctx, userId: number | null, q: { type: 1 | 
   const monthConf = period.month_config ? (JSON.parse(period.month_config) as number[]) : ctx.config.monthConf;
   return {
     bannar,
-    billboard_no: periods.map(periodJson),
+    billboard_no: periods,
     effect_count: effect,
     month_conf_show: 1,
     reward_url: `${base}/benefits?type=${q.type}&id=${period.id}`,
@@ -130,9 +129,11 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
   if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
   const db = ctx.db.kysely;
   if (key && (await ledgerRepo.byKey(db, userId, key))) return;
-  const idol = await idolsRepo.byId(db, idolId);
-  if (!idol) throw notFound('爱豆不存在');
-  if (!(await followsRepo.isFollowing(db, userId, idolId))) throw forbidden('请先关注该爱豆再打榜');
+  const idol = await followsRepo.followedIdol(db, userId, idolId);
+  if (!idol) {
+    if (!(await idolsRepo.byId(db, idolId))) throw notFound('爱豆不存在');
+    throw forbidden('请先关注该爱豆再打榜');
+  }
   const periods = await currentPeriods(ctx);
   const now = ctx.now();
   try {
@@ -154,11 +155,8 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
         created_at: now,
       });
       if (!inserted) throw new Replayed();
-      const shard = userId % SHARDS;
-      for (const periodId of [periods.week, periods.month]) {
-        await idolPointsRepo.add(tx, periodId, idolId, point);
-        await periodsRepo.addToTotal(tx, periodId, shard, point);
-      }
+      await idolPointsRepo.addToBoth(tx, periods.week, periods.month, idolId, point);
+      await periodsRepo.addToTotals(tx, periods.week, periods.month, userId % SHARDS, point);
     });
   } catch (err) {
     if (err instanceof Replayed) return;
