@@ -93,6 +93,20 @@ test.describe('WebPage', () => {
     await expect(page.frameLocator('.web-page-frame').locator('body')).toHaveText('慢页面');
   });
 
+  test("a page of the app's own origin gets no access to the app's storage", async ({ harness: page, harnessUrl }) => {
+    const own = `${harnessUrl}/own-page.html`;
+    await onHarness(page, (h, url) => h.push(`/web?url=${url}`), bytes(own));
+    await expect(top(page).locator('[data-cover]')).toHaveCount(0);
+    const reach = await page.frameLocator('.web-page-frame').locator('html').evaluate(() => {
+      try {
+        return `${window.origin} ${localStorage.length}`;
+      } catch {
+        return `${window.origin} blocked`;
+      }
+    });
+    expect(reach).toBe('null blocked');
+  });
+
   test('shows the error cover when the host cannot be reached', async ({ harness: page }) => {
     const dead = createServer();
     await new Promise<void>((ok) => dead.listen(0, '127.0.0.1', ok));

@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { appDir, distDir, harnessDir } from './paths';
 
@@ -25,7 +25,7 @@ function fresh(dir: string, source: number): boolean {
 }
 
 /** Builds the app once per run (the service serves dist), and the harness build beside it. */
-export default function globalSetup(): void {
+export default function globalSetup(): void | (() => void) {
   const source = newestSource();
   const skip = process.env.E2E_SKIP_BUILD === '1';
   const vite = resolve(appDir, 'node_modules/.bin/vite');
@@ -42,11 +42,18 @@ export default function globalSetup(): void {
     [dist, {}],
     [harness, { DOVAN_HARNESS: '1' }],
   ];
-  for (const [dir, env] of builds) {
-    execFileSync(bin, ['build', '--logLevel', 'warn'], {
-      cwd: appDir,
-      stdio: 'inherit',
-      env: { ...process.env, ...env, DOVAN_OUT_DIR: dir },
-    });
+  for (const [dir, env] of builds) build(bin, { ...process.env, ...env, DOVAN_OUT_DIR: dir });
+  // This run's builds go when the run ends.
+  return () => rmSync(runDir, { recursive: true, force: true });
+}
+
+/** Vite refuses to build while another build of this folder runs (another test run in the same tree): wait. */
+function build(bin: string, env: NodeJS.ProcessEnv): void {
+  for (let attempt = 1; ; attempt++) {
+    const r = spawnSync(bin, ['build', '--logLevel', 'warn'], { cwd: appDir, env, encoding: 'utf8' });
+    const out = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+    if (r.status === 0) return;
+    if (!/another Vite build process/i.test(out) || attempt >= 60) throw new Error(`vite build failed:\n${out}`);
+    execFileSync('sleep', ['2']);
   }
 }

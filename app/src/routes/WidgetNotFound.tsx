@@ -1,15 +1,12 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { StateType } from '../base/StateType';
+import { AppBar } from '../widgets/AppBar';
 import { StateLayout } from '../widgets/StateLayout';
 
 export default function WidgetNotFound() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>页面不存在</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="页面不存在" />
       <IonContent>
         <StateLayout type={StateType.empty} hint="页面不存在" />
       </IonContent>

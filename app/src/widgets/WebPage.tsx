@@ -9,6 +9,8 @@ export interface WebPageProps {
   url?: string;
 }
 
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /** Only real web addresses go into the frame (never javascript: or data: URLs). */
 function webUrl(url: string | undefined): string | null {
   if (!url) return null;
@@ -26,6 +28,9 @@ function webUrl(url: string | undefined): string | null {
  */
 export default function WebPage({ title = '', url = '' }: WebPageProps) {
   const src = webUrl(url);
+  // A page of our own origin runs as an opaque origin, so it cannot reach the app's storage (the web build keeps
+  // the token there); other sites keep their own origin, which is walled off from ours anyway.
+  const sandbox = src && new URL(src).origin === location.origin ? SANDBOX : `${SANDBOX} allow-same-origin`;
   const [loading, setLoading] = useState(src !== null);
   const [error, setError] = useState(src === null);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -61,7 +66,7 @@ export default function WebPage({ title = '', url = '' }: WebPageProps) {
             className="web-page-frame"
             src={src}
             title={title || 'web'}
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+            sandbox={sandbox}
             referrerPolicy="no-referrer-when-downgrade"
             onLoad={() => setLoading(false)}
           />
