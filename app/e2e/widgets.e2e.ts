@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, touchDrag } from './support/fixtures';
 import { harnessLog, onHarness } from './support/harness';
 
 const top = (page: Page) => page.locator('.nav-page[data-pos="top"]:not([inert])');
@@ -39,14 +39,21 @@ test.describe('refresh list', () => {
     await expect(top(page).locator('.refresh-header')).toHaveText('✓ 刷新完成');
     await expect(top(page).locator('.refresh-header')).toHaveCount(0);
 
+    // A pull down refreshes again; the pulled header folds once the screen ends the refresh.
+    await touchDrag(page, { x: 180, y: 150 }, { x: 180, y: 450 }, { steps: 20, holdMs: 200 });
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'refresh']);
+    await expect(top(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await onHarness(page, (h) => h.refresh!.refreshFailed());
+    await expect(top(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+
     await top(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'load']);
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'refresh', 'load']);
     await expect(footer.locator('ion-spinner')).toBeVisible();
 
     await onHarness(page, (h) => h.refresh!.loadFailed());
     await expect(footer).toHaveText('加载失败！点击重试！');
     await footer.getByRole('button').tap();
-    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'load', 'load']);
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'refresh', 'load', 'load']);
 
     const states: Array<[string, string]> = [
       ['loadNoData', '没有更多数据了!'],
