@@ -19,7 +19,8 @@ function ionicSideEffectFree(): Plugin {
   };
 }
 
-const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback'];
+// The service's API and its own web pages (agreement, privacy, feedback, benefits, demo pictures).
+const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo'];
 
 export default defineConfig({
   plugins: [react(), ionicSideEffectFree()],
