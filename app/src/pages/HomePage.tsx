@@ -43,7 +43,8 @@ function IdolButton({ url, onTap }: { url: string; onTap: () => void }) {
       style={{
         position: 'absolute',
         left: '50%',
-        top: `calc(30px - ${dw(62)})`,
+        // Docked like a floating button: the 30 px top margin plus the circle are centred on the bar's top edge.
+        top: `calc(15px - ${dw(62)})`,
         transform: 'translateX(-50%)',
         width: dw(124),
         height: dw(124),
