@@ -88,5 +88,9 @@ test.describe('navigator', () => {
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['/']);
     expect(new URL(page.url()).pathname).toBe('/harness.html');
+
+    // With nothing left to close, the back button leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });

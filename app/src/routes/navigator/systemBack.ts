@@ -34,23 +34,31 @@ export function useSystemBack(): void {
     const pushGuard = () => history.pushState({ [GUARD]: true }, '');
     if (!hasGuard()) pushGuard();
     let leaving = false;
+    let stay: ReturnType<typeof setTimeout> | undefined;
     const onPop = () => {
       if (hasGuard() || leaving) return;
       if (appNavigator.handleBack() === 'root') {
         // Nothing left to close: the back button leaves the app, as the back key exits it on a phone.
+        // Opened in a fresh tab there is nowhere to go; then the app keeps handling the button.
         leaving = true;
         history.back();
+        stay = setTimeout(() => {
+          leaving = false;
+          if (!hasGuard()) pushGuard();
+        }, 1000);
         return;
       }
       pushGuard();
     };
-    // Entries added without a user gesture may be skipped by the back button, so re-add it on one.
+    // A missing guard (the app stayed after trying to leave) comes back with the next tap; added during a user
+    // gesture, the back button does not skip it.
     const onGesture = () => {
       if (!hasGuard() && !leaving) pushGuard();
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('pointerdown', onGesture, true);
     return () => {
+      clearTimeout(stay);
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pointerdown', onGesture, true);
     };
