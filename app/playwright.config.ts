@@ -1,18 +1,21 @@
 import { defineConfig } from '@playwright/test';
 
 const ci = !!process.env.CI;
+// One output folder per run: Playwright empties it at start, which would pull artifacts from under a parallel run.
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+const out = `e2e/.out/run-${process.env.E2E_RUN_ID}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'e2e/.out/results',
+  outputDir: `${out}/results`,
   globalSetup: './e2e/support/globalSetup.ts',
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: ci ? 1 : 0,
   fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: ci ? [['list'], ['html', { open: 'never', outputFolder: 'e2e/.out/report' }]] : 'list',
+  reporter: ci ? [['list'], ['html', { open: 'never', outputFolder: `${out}/report` }]] : 'list',
   use: {
     browserName: 'chromium',
     viewport: { width: 360, height: 740 },
