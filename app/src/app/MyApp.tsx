@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppScope, type BuildContext } from '../base/BuildContext';
@@ -8,6 +9,7 @@ import { UserModel } from '../common/global/UserModel';
 import SplashScreen from '../pages/login/SplashScreen';
 import { appNavigator } from '../routes/navigator/AppNavigator';
 import { NavigatorView } from '../routes/navigator/NavigatorView';
+import { Log } from '../utils/Log';
 import { ToastHost } from '../utils/ToastHost';
 import type { AppConfig } from './AppConfig';
 import { _init } from './init';
@@ -32,6 +34,17 @@ function releaseFocusOnTap(ev: MouseEvent): void {
   active.blur();
 }
 
+/** Transparent status bar over the app on phones; the web has none. */
+function applyStatusBarStyle(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void import('@capacitor/status-bar')
+    .then(async ({ StatusBar }) => {
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00000000' });
+    })
+    .catch((e: unknown) => Log.e(e));
+}
+
 let started = false;
 
 export function MyApp({ config, firstScreen = SplashScreen }: MyAppProps) {
@@ -49,6 +62,8 @@ export function MyApp({ config, firstScreen = SplashScreen }: MyAppProps) {
     }
     return ctx;
   });
+
+  useEffect(applyStatusBarStyle, []);
 
   useEffect(() => {
     document.addEventListener('click', releaseFocusOnTap, true);
