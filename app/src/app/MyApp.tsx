@@ -58,7 +58,7 @@ export function MyApp({ config, firstScreen = SplashScreen }: MyAppProps) {
     if (!started) {
       started = true;
       _init(ctx);
-      appNavigator.push({ kind: 'page', name: '/', screen: { load: async () => ({ default: firstScreen }), props: {}, component: firstScreen } });
+      void appNavigator.push({ kind: 'page', name: '/', screen: { load: async () => ({ default: firstScreen }), props: {}, component: firstScreen } });
     }
     return ctx;
   });
