@@ -87,6 +87,16 @@ test.describe('question dialogs', () => {
   });
 });
 
+test('the update prompt shows its texts; 下次再说 closes it', async ({ harness: page }) => {
+  await page.getByRole('button', { name: '版本更新' }).tap();
+  await expect(dialog(page)).toContainText('V 1.0.8');
+  await expect(dialog(page)).toContainText('新版本特性：');
+  await dialog(page).getByRole('button', { name: '立即升级' }).tap();
+  await expect(dialog(page)).toHaveCount(1);
+  await dialog(page).getByRole('button', { name: '下次再说' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
 test.describe('progress dialog and toasts', () => {
   test('a screen that shows progress twice gets one dialog, closed by the first closeProgress', async ({ harness: page }) => {
     const progress = page.locator('.nav-overlay[data-kind="progress"]:not([data-pos="exit"])');

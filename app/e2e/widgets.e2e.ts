@@ -175,4 +175,22 @@ test.describe('common widgets', () => {
     expect(bars[1].value).toBeCloseTo(0.6 * bars[1].width + 4, 5);
     expect(bars[2].value).toBe(bars[2].width + 4);
   });
+
+  test('cached images: an empty address shows the error picture at once, a dead one after failing', async ({ harness: page }) => {
+    await onHarness(page, (h) => h.push('harness/widgets'));
+    const images = top(page).locator('.cached-image');
+    await expect(images.nth(0)).toHaveAttribute('data-phase', 'empty');
+    await expect(images.nth(0)).toHaveText('失败');
+    // Nothing is requested for it.
+    await expect(images.nth(0).locator('img')).toHaveCount(0);
+    expect(await images.nth(0).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(242, 242, 242)');
+    await expect(images.nth(1)).toHaveAttribute('data-phase', 'failed');
+    await expect(images.nth(1)).toHaveText('失败');
+    await expect(images.nth(2)).toHaveAttribute('data-phase', 'loaded');
+    const disc = await images.nth(2).locator('img').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [el.getBoundingClientRect().width, s.borderRadius, s.borderTopWidth, s.borderTopColor];
+    });
+    expect(disc).toEqual([60, '50%', '2px', 'rgb(53, 66, 255)']);
+  });
 });
