@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import type { BuildContext } from '../base/BuildContext';
 import type { BillboardNo } from '../pages/square/model/BillboardNo';
-import { appNavigator } from '../routes/navigator/AppNavigator';
 import { showModalBottomSheet } from '../routes/navigator/overlays';
-import { useRoute } from '../routes/navigator/routeContext';
+import { useCloseRoute } from '../routes/navigator/routeContext';
 import { WheelSheet } from './WheelSheet';
 
 export interface CustomCupertinoPickerProps {
@@ -21,9 +20,8 @@ export function periodLabel(p: BillboardNo, isMonth: boolean): string {
 
 /** The billboard period wheel; 确定 hands back the current position, then the sheet closes. */
 export function CustomCupertinoPicker({ list, isMonth, index, onSubmit, onCancel }: CustomCupertinoPickerProps) {
-  const route = useRoute();
   const start = useRef(index.current).current;
-  const close = () => (route ? appNavigator.remove(route) : appNavigator.pop());
+  const close = useCloseRoute();
   return (
     <WheelSheet
       rows={list.map((p) => periodLabel(p, isMonth))}

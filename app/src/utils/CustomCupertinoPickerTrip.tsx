@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import type { BuildContext } from '../base/BuildContext';
-import { appNavigator } from '../routes/navigator/AppNavigator';
 import { showModalBottomSheet } from '../routes/navigator/overlays';
-import { useRoute } from '../routes/navigator/routeContext';
+import { useCloseRoute } from '../routes/navigator/routeContext';
 import { FormatDate } from './FormatDate';
 import { WheelSheet } from './WheelSheet';
 
@@ -15,9 +14,8 @@ export interface CustomCupertinoPickerTripProps {
 
 /** The trip date wheel: always opens on the first date. */
 export function CustomCupertinoPickerTrip({ dates, onSubmit, onCancel }: CustomCupertinoPickerTripProps) {
-  const route = useRoute();
   const position = useRef(0);
-  const close = () => (route ? appNavigator.remove(route) : appNavigator.pop());
+  const close = useCloseRoute();
   return (
     <WheelSheet
       rows={dates.map((d) => FormatDate.date(d))}

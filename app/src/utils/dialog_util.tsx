@@ -1,23 +1,13 @@
 import type { BuildContext } from '../base/BuildContext';
-import { appNavigator } from '../routes/navigator/AppNavigator';
 import { showDialog } from '../routes/navigator/overlays';
-import { useRoute } from '../routes/navigator/routeContext';
+import { useCloseRoute } from '../routes/navigator/routeContext';
 import { CornerTitleButton } from '../widgets/CornerTitleButton';
 
 export const BLUE = '#3542FF';
 export const GREEN = '#8DFDC6';
 
-/** Closes the dialog this view sits in with `result`; outside a dialog, the top route. */
-function useCloseDialog(): (result?: unknown) => void {
-  const route = useRoute();
-  return (result) => {
-    if (route && route.kind !== 'page') appNavigator.remove(route, result);
-    else appNavigator.pop(result);
-  };
-}
-
 function DialogButton({ onTap, highlighted, label }: { onTap?: () => void; highlighted: boolean; label: string }) {
-  const close = useCloseDialog();
+  const close = useCloseRoute();
   return (
     <CornerTitleButton
       title={label}
@@ -71,7 +61,7 @@ export function showCustomDialog(context: BuildContext | undefined, title: strin
 }
 
 function SubmitDialog(p: { cancelLabel: string; onSubmit: () => void; message: string; submitLabel: string; title: string }) {
-  const close = useCloseDialog();
+  const close = useCloseRoute();
   return (
     <div className="submit-dialog" role="dialog" aria-label={p.title}>
       <div className="submit-dialog-title">{p.title}</div>

@@ -1,14 +1,12 @@
 import type { BuildContext } from '../base/BuildContext';
 import { df, dh, dw } from '../app/theme/units';
-import { appNavigator } from '../routes/navigator/AppNavigator';
 import { showDialog } from '../routes/navigator/overlays';
-import { useRoute } from '../routes/navigator/routeContext';
+import { useCloseRoute } from '../routes/navigator/routeContext';
 import { assetUrl } from '../utils/ImageUtils';
 
 /** The monthly billboard's stage lines, one row each, with a close icon under the card. */
 export function IntegralDescriptionDialog({ lines }: { lines: readonly string[] }) {
-  const route = useRoute();
-  const close = () => (route ? appNavigator.remove(route) : appNavigator.pop());
+  const close = useCloseRoute();
   return (
     <div className="integral-dialog" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div
@@ -26,7 +24,7 @@ export function IntegralDescriptionDialog({ lines }: { lines: readonly string[] 
         type="button"
         aria-label="关闭"
         className="integral-dialog-close"
-        onClick={close}
+        onClick={() => close()}
         style={{ marginTop: dh(30), width: dw(70), height: dw(70), padding: 0, border: 0, background: 'transparent' }}
       >
         <img src={assetUrl('assets/images/square/close_icon.png')} alt="" style={{ width: '100%', height: '100%', display: 'block' }} />

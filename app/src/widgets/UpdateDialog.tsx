@@ -1,6 +1,5 @@
 import { df, dh, dw } from '../app/theme/units';
-import { appNavigator } from '../routes/navigator/AppNavigator';
-import { useRoute } from '../routes/navigator/routeContext';
+import { useCloseRoute } from '../routes/navigator/routeContext';
 import { assetUrl } from '../utils/ImageUtils';
 import { CornerTitleButton } from './CornerTitleButton';
 
@@ -9,8 +8,7 @@ const GREEN = '#8DFDC6';
 
 /** The version-update prompt. No screen opens it yet; "立即升级" runs onUpgrade when given. */
 export function UpdateDialog({ onUpgrade }: { onUpgrade?: () => void }) {
-  const route = useRoute();
-  const close = () => (route ? appNavigator.remove(route) : appNavigator.pop());
+  const close = useCloseRoute();
   const button = { textSize: df(28), height: dh(70), radius: dh(35), width: dw(200) };
   return (
     <div className="update-dialog" style={{ position: 'relative', width: dw(570), paddingTop: dh(95) }}>
@@ -23,7 +21,7 @@ export function UpdateDialog({ onUpgrade }: { onUpgrade?: () => void }) {
           1.新版本特性：
         </div>
         <div style={{ marginTop: dh(40), display: 'flex', justifyContent: 'space-evenly' }}>
-          <CornerTitleButton title="下次再说" backgroundColor="#FFFFFF" borderColor={BLUE} textColor={BLUE} onTap={close} {...button} />
+          <CornerTitleButton title="下次再说" backgroundColor="#FFFFFF" borderColor={BLUE} textColor={BLUE} onTap={() => close()} {...button} />
           <CornerTitleButton title="立即升级" backgroundColor={BLUE} borderColor={GREEN} textColor="#FFFFFF" onTap={() => onUpgrade?.()} {...button} />
         </div>
       </div>
