@@ -17,6 +17,7 @@ import { authenticate } from './services/signin.js';
 import { smsProviderFor } from './services/smsProviders.js';
 import { demoVerifier } from './services/onepass.js';
 import { localStorage } from './services/storage.js';
+import { writerFor } from './services/writer.js';
 import { passportRoutes } from './routes/passport.js';
 import { userRoutes } from './routes/user.js';
 import { idolRoutes } from './routes/idols.js';
@@ -79,6 +80,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     }),
     verifier: config.mode === 'demo' ? demoVerifier : null,
     storage: localStorage(path.join(config.dataDir, 'uploads')),
+    writer: writerFor(db),
   };
   if (!opts.db) app.addHook('onClose', async () => db.close());
 

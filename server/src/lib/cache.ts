@@ -1,5 +1,7 @@
+import type { Ctx } from '../context.js';
+
 /**
- * A few-second memory of slowly changing public data (banners, period lists). Every process keeps its
+ * A few-second memory of public reads (banners, period lists, ranking pages, idol records). Every process keeps its
  * own; a change shows everywhere within the TTL, so nothing here is state another process needs.
  */
 export class TtlCache<V> {
@@ -17,4 +19,13 @@ export class TtlCache<V> {
     if (this.entries.size > 1000) this.entries.clear();
     return value;
   }
+}
+
+const perCtx = new WeakMap<Ctx, TtlCache<unknown>>();
+
+/** Remembers a public read for READ_CACHE_MS in this process. */
+export function cached<V>(ctx: Ctx, key: string, load: () => Promise<V>): Promise<V> {
+  let c = perCtx.get(ctx);
+  if (!c) perCtx.set(ctx, (c = new TtlCache(ctx.config.readCacheMs)));
+  return c.get(key, load) as Promise<V>;
 }

@@ -13,15 +13,14 @@ const addQuery = prepared((db, week: number, month: number, idolId: number, n: n
 );
 
 // The page's ids come off the (period, points desc, idol) index first; only those rows meet idols.
+// The caller puts the page in order again (the join need not keep it).
 const pageQuery = prepared((db, periodId: number, limit: number, offset: number) =>
   db
     .selectFrom((eb) =>
       eb.selectFrom('idol_points').select(['idol_id', 'points']).where('period_id', '=', periodId).orderBy('points', 'desc').orderBy('idol_id').limit(limit).offset(offset).as('p'),
     )
     .innerJoin('idols', 'idols.id', 'p.idol_id')
-    .select(['p.idol_id', 'p.points', 'idols.name', 'idols.logo_img', 'idols.full_img'])
-    .orderBy('p.points', 'desc')
-    .orderBy('p.idol_id'),
+    .select(['p.idol_id', 'p.points', 'idols.name', 'idols.logo_img', 'idols.full_img']),
 );
 
 export const idolPointsRepo = {

@@ -11,7 +11,7 @@ import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { dayKey, formatTime } from '../lib/time.js';
 import { currentPeriods, ranksOf } from './periods.js';
-import { TtlCache } from '../lib/cache.js';
+import { cached } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
 const PERIODS_LISTED = 30;
@@ -42,6 +42,7 @@ async function resolvePeriod(ctx: Ctx, type: 1 | 2 | null, id: number | null | u
 
 async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) {
   const rows = await idolPointsRepo.pageWithIdols(ctx.db.kysely, periodId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+  rows.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
   return rows.map((r) => ({ id: r.idol_id, name: r.name, full_img: absolute(base, r.full_img ?? r.logo_img), effect: Number(r.points) }));
 }
 
@@ -67,13 +68,6 @@ async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: numb
   return all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
 }
 
-const slowData = new WeakMap<Ctx, TtlCache<unknown>>();
-function cached<V>(ctx: Ctx, key: string, load: () => Promise<V>): Promise<V> {
-  let c = slowData.get(ctx);
-  if (!c) slowData.set(ctx, (c = new TtlCache(ctx.config.readCacheMs)));
-  return c.get(key, load) as Promise<V>;
-}
-
 function banners(ctx: Ctx, base: string) {
   return cached(ctx, `banners:${base}`, async () => (await bannersRepo.all(ctx.db.kysely)).map((b) => ({
     id: b.id,
@@ -92,8 +86,8 @@ export async function billboard(ctx: Ctx, userId: number | null, q: { type: 1 | 
   const [bannar, periods, effect, list, myIdol] = await Promise.all([
     banners(ctx, base),
     cached(ctx, `periods:${q.type}:${(await currentPeriods(ctx)).week}`, async () => (await periodsRepo.list(db, q.type, PERIODS_LISTED)).map(periodJson)),
-    periodsRepo.total(db, period.id),
-    rankPage(ctx, period.id, q.page, base),
+    cached(ctx, `total:${period.id}`, () => periodsRepo.total(db, period.id)),
+    cached(ctx, `page:${period.id}:${q.page}:${base}`, () => rankPage(ctx, period.id, q.page, base)),
     userId ? myIdolPage(ctx, userId, period.id, 1, base) : Promise.resolve([]),
   ]);
   const monthConf = period.month_config ? (JSON.parse(period.month_config) as number[]) : ctx.config.monthConf;
@@ -137,7 +131,7 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
   const periods = await currentPeriods(ctx);
   const now = ctx.now();
   try {
-    await db.transaction().execute(async (tx) => {
+    await ctx.writer.run(async (tx) => {
       const row = await usersRepo.debit(tx, userId, point, now);
       if (!row) throw SHORT();
       const after = Number(row.balance);

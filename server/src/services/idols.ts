@@ -8,6 +8,7 @@ import { absolute } from '../lib/urls.js';
 import { dayStart, formatTime } from '../lib/time.js';
 import { currentPeriods, rankOf } from './periods.js';
 import { checkUploaded } from './profile.js';
+import { cached } from '../lib/cache.js';
 
 export async function catalogue(ctx: Ctx, userId: number | null, base: string, search?: string) {
   const db = ctx.db.kysely;
@@ -18,7 +19,7 @@ export async function catalogue(ctx: Ctx, userId: number | null, base: string, s
 
 export async function detail(ctx: Ctx, id: number, userId: number | null, base: string) {
   const db = ctx.db.kysely;
-  const idol = await idolsRepo.byId(db, id);
+  const idol = await cached(ctx, `idol:${id}`, () => idolsRepo.byId(db, id));
   if (!idol) throw notFound('爱豆不存在');
   const { week } = await currentPeriods(ctx);
   const [followed, rank] = await Promise.all([userId ? followsRepo.isFollowing(db, userId, id) : Promise.resolve(false), rankOf(ctx, week, id)]);

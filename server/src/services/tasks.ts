@@ -60,7 +60,7 @@ export async function complete(ctx: Ctx, userId: number, event: string, payload?
     if (!Number.isFinite(steps) || steps < WALK_STEPS) throw bad('今日步数未达到8000步');
   }
   const day = dayKey(ctx.now());
-  await ctx.db.kysely.transaction().execute(async (tx) => {
+  await ctx.writer.run(async (tx) => {
     const bumped = await dailyEventsRepo.bump(tx, userId, event, day, task.daily_cap);
     if (!bumped) throw conflict(DONE_TODAY[event] ?? '今日任务已完成');
     if (task.reward > 0) await creditEarned(ctx, tx, userId, task.reward, event, task.title);
