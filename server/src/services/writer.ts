@@ -79,7 +79,11 @@ export function writerFor(db: Db): Writer {
     run<T>(work: Work<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
-        if (!running) void drain();
+        if (!running) {
+          // Give requests already under way a turn to queue their work into this commit.
+          running = true;
+          setImmediate(() => void drain());
+        }
       });
     },
   };
