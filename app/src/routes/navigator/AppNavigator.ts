@@ -159,7 +159,7 @@ export class AppNavigator {
     this.changed();
   }
 
-  /** Drops everything (tests and the harness). */
+  /** Drops everything (tests). */
   reset(): void {
     for (const e of this.entries) this.resolvers.get(e.id)?.(undefined);
     this.resolvers.clear();
