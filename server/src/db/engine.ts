@@ -1,8 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool } from 'kysely';
 import type { DB } from './schema.js';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -34,7 +35,7 @@ export function openDb(opts: DbOptions): Db {
       max: opts.poolSize ?? 10,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
-    const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
     return { kysely, engine: 'postgres', schema: opts.pgSchema, close: () => kysely.destroy() };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
@@ -67,6 +68,37 @@ function cachedStatements(sqlite: Database.Database) {
       cache.clear();
       sqlite.close();
     },
+  };
+}
+
+const NAMEABLE = /^\s*(select|insert|update|delete|with)\b/i;
+const MAX_NAMED_PER_CONNECTION = 300;
+
+/**
+ * PostgreSQL plans an unnamed statement on every run; naming the statement by its text lets each
+ * connection parse and plan it once. Statement texts are few (the hot ones are compiled once).
+ */
+function namedStatements(pool: pg.Pool): PostgresPool {
+  const named = new WeakMap<pg.PoolClient, Set<string>>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let names = named.get(client);
+      if (!names) named.set(client, (names = new Set()));
+      const known = names;
+      const wrapped = {
+        query(text: string, values: unknown[]) {
+          if (NAMEABLE.test(text) && text.length < 8000 && (known.size < MAX_NAMED_PER_CONNECTION || known.has(text))) {
+            known.add(text);
+            return client.query({ name: 'k' + crypto.createHash('sha1').update(text).digest('hex'), text, values });
+          }
+          return client.query(text, values as unknown[]);
+        },
+        release: (err?: Error | boolean) => client.release(err),
+      };
+      return wrapped as unknown as Awaited<ReturnType<PostgresPool['connect']>>;
+    },
+    end: () => pool.end(),
   };
 }
 
