@@ -32,7 +32,8 @@ export default function globalSetup(): void | (() => void) {
   const bin = existsSync(vite) ? vite : resolve(appDir, '../node_modules/.bin/vite');
   const reuse = skip && fresh(distDir, source) && fresh(harnessDir, source);
   if (reuse) return;
-  const runDir = resolve(appDir, 'e2e/.out', `run-${Date.now()}-${process.pid}`);
+  // The run folder of playwright.config (results live there too).
+  const runDir = resolve(appDir, 'e2e/.out', `run-${process.env.E2E_RUN_ID ?? `${Date.now()}-${process.pid}`}`);
   const dist = process.env.E2E_DIST_DIR ?? resolve(runDir, 'dist');
   const harness = process.env.E2E_HARNESS_DIR ?? resolve(runDir, 'harness');
   // Workers inherit these, so the service and static fixtures serve this run's build.
@@ -43,8 +44,17 @@ export default function globalSetup(): void | (() => void) {
     [harness, { DOVAN_HARNESS: '1' }],
   ];
   for (const [dir, env] of builds) build(bin, { ...process.env, ...env, DOVAN_OUT_DIR: dir });
-  // This run's builds go when the run ends.
-  return () => rmSync(runDir, { recursive: true, force: true });
+  // This run's builds go when the run ends; the folder too unless a test left artifacts in it.
+  return () => {
+    rmSync(resolve(runDir, 'dist'), { recursive: true, force: true });
+    rmSync(resolve(runDir, 'harness'), { recursive: true, force: true });
+    removeIfEmpty(resolve(runDir, 'results'));
+    removeIfEmpty(runDir);
+  };
+}
+
+function removeIfEmpty(dir: string): void {
+  if (existsSync(dir) && readdirSync(dir).length === 0) rmSync(dir, { recursive: true, force: true });
 }
 
 /** Vite refuses to build while another build of this folder runs (another test run in the same tree): wait. */
