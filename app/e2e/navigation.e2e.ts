@@ -50,6 +50,15 @@ test.describe('navigator', () => {
     await expect(topPage(page).locator('.state-layout-text')).toHaveText('页面不存在');
   });
 
+  test('a screen whose module cannot be fetched shows a failed page with a way back', async ({ harness: page }) => {
+    await page.route(/\/assets\/HarnessPage-[^/]*\.js$/, (r) => r.abort());
+    await onHarness(page, (h) => h.push('harness/page?label=A'));
+    await expect(topPage(page).locator('.state-layout-text')).toHaveText('请求失败');
+    await topPage(page).getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => stack(page)).toEqual(['/']);
+    await expect(topPage(page)).toContainText('组件测试');
+  });
+
   test('a swipe from the left edge closes the top page; a short one does not', async ({ harness: page }) => {
     await onHarness(page, (h) => h.push('harness/page?label=A'));
     await expect(topPage(page)).toContainText('页面 A');

@@ -2,6 +2,7 @@ import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, use
 import { ProgressDialog } from '../../utils/ProgressDialog';
 import type { ScreenSpec } from '../RouteMatcher';
 import { appNavigator, type RouteEntry } from './AppNavigator';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { RouteContext } from './routeContext';
 import { useSwipeBack } from './swipeBack';
 import { useSystemBack } from './systemBack';
@@ -70,9 +71,11 @@ const PageBody = memo(function PageBody({ entry }: { entry: RouteEntry }) {
   const Screen = componentOf(entry.screen!);
   return (
     <RouteContext.Provider value={entry}>
-      <Suspense fallback={<div className="nav-page-loading" />}>
-        <Screen {...entry.screen!.props} />
-      </Suspense>
+      <PageErrorBoundary>
+        <Suspense fallback={<div className="nav-page-loading" />}>
+          <Screen {...entry.screen!.props} />
+        </Suspense>
+      </PageErrorBoundary>
     </RouteContext.Provider>
   );
 });
