@@ -2,7 +2,7 @@ import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, use
 import { ProgressDialog } from '../../utils/ProgressDialog';
 import type { ScreenSpec } from '../RouteMatcher';
 import { appNavigator, type RouteEntry } from './AppNavigator';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouteContext } from './routeContext';
 import { useSwipeBack } from './swipeBack';
 import { useSystemBack } from './systemBack';
@@ -71,11 +71,11 @@ const PageBody = memo(function PageBody({ entry }: { entry: RouteEntry }) {
   const Screen = componentOf(entry.screen!);
   return (
     <RouteContext.Provider value={entry}>
-      <PageErrorBoundary>
+      <RouteErrorBoundary>
         <Suspense fallback={<div className="nav-page-loading" />}>
           <Screen {...entry.screen!.props} />
         </Suspense>
-      </PageErrorBoundary>
+      </RouteErrorBoundary>
     </RouteContext.Provider>
   );
 });
@@ -137,7 +137,9 @@ function RouteLayer({ entry, z, pos, active }: { entry: RouteEntry; z: number; p
         aria-label="dismiss"
       />
       <RouteContext.Provider value={entry}>
-        <div className="nav-content">{content}</div>
+        <div className="nav-content">
+          <RouteErrorBoundary fallback={null}>{content}</RouteErrorBoundary>
+        </div>
       </RouteContext.Provider>
     </div>
   );

@@ -7,9 +7,9 @@ import { StateLayout } from '../../widgets/StateLayout';
 
 /**
  * A screen that throws while drawing (or whose module cannot be fetched) shows a failed page with a way back,
- * instead of taking the whole app down.
+ * instead of taking the whole app down; dialogs and sheets pass their own fallback.
  */
-export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class RouteErrorBoundary extends Component<{ children: ReactNode; fallback?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -22,6 +22,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (this.props.fallback !== undefined) return this.props.fallback;
     return (
       <>
         <AppBar title="" />
