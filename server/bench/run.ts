@@ -156,7 +156,7 @@ async function timeIt(fn: () => Promise<unknown>, n = 30) {
 async function scaleRun(engine: 'sqlite' | 'postgres') {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-scale-'));
   const fresh = engine === 'postgres' ? await freshPgDatabase(pgAdmin!, `dovan_scale_${process.pid}`) : null;
-  const config = { ...loadConfig({ DATA_DIR: dir, RANK_REFRESH_MS: '0' }), databaseUrl: fresh?.url };
+  const config = { ...loadConfig({ DATA_DIR: dir, READ_CACHE_MS: '0' }), databaseUrl: fresh?.url };
   const db = openDb({ databaseUrl: fresh?.url, dataDir: dir });
   try {
     await migrate(db);

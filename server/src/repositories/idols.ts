@@ -20,8 +20,5 @@ export const idolsRepo = {
   existingIds: async (db: Exec, ids: number[]) =>
     ids.length === 0 ? [] : (await db.selectFrom('idols').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
 
-  byIds: (db: Exec, ids: number[]) =>
-    ids.length === 0 ? Promise.resolve([]) : db.selectFrom('idols').select(['id', 'name', 'logo_img', 'full_img']).where('id', 'in', ids).execute(),
-
   count: (db: Exec) => db.selectFrom('idols').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
 };

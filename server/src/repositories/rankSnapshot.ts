@@ -18,9 +18,4 @@ export const rankSnapshotRepo = {
     const r = (await rankQuery(db, periodId, idolId))[0];
     return r ? Number(r.rank) : undefined;
   },
-
-  forIdols: (db: Exec, periodId: number, idolIds: number[]) =>
-    idolIds.length === 0
-      ? Promise.resolve([])
-      : db.selectFrom('rank_snapshot').select(['idol_id', 'rank']).where('period_id', '=', periodId).where('idol_id', 'in', idolIds).execute(),
 };

@@ -5,6 +5,7 @@ import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
 import { bad } from '../lib/errors.js';
 import * as billboards from '../services/billboards.js';
+import { cached } from '../lib/cache.js';
 
 const Kind = Type.Union([Type.Literal(1), Type.Literal(2)]);
 const PeriodId = Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()]));
@@ -13,9 +14,14 @@ const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
 export const billboardRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/user/billboard', { schema: { body: Type.Object({ type: Kind, id: PeriodId, page: Type.Optional(Page) }) } }, async (req) =>
-    ok(await billboards.billboard(ctx, req.userId, { type: req.body.type, id: req.body.id, page: req.body.page ?? 1 }, baseUrl(ctx.config, req))),
-  );
+  app.post('/user/billboard', { schema: { body: Type.Object({ type: Kind, id: PeriodId, page: Type.Optional(Page) }) } }, async (req, reply) => {
+    const q = { type: req.body.type, id: req.body.id, page: req.body.page ?? 1 };
+    const base = baseUrl(ctx.config, req);
+    if (req.userId !== null) return ok(await billboards.billboard(ctx, req.userId, q, base));
+    // Signed-out answers are the same for everyone: remember the encoded answer briefly.
+    const text = await cached(ctx, `board:${q.type}:${q.id ?? 0}:${q.page}:${base}`, async () => JSON.stringify(ok(await billboards.billboard(ctx, null, q, base))));
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
 
   app.post('/user/billboard/my_idols', { schema: { body: Type.Object({ id: PeriodId, page: Type.Optional(Page) }) } }, async (req) =>
     ok(await billboards.myIdols(ctx, requireUserId(req), { id: req.body.id, page: req.body.page ?? 1 }, baseUrl(ctx.config, req))),

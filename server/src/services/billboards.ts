@@ -10,7 +10,7 @@ import { rewardsRepo } from '../repositories/rewards.js';
 import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { dayKey, formatTime } from '../lib/time.js';
-import { currentPeriods, ranksOf } from './periods.js';
+import { currentPeriods, freshRanks } from './periods.js';
 import { cached } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
@@ -34,8 +34,8 @@ function periodJson(p: PeriodRow) {
 /** The asked period of a kind, or the current one when no id is given. */
 async function resolvePeriod(ctx: Ctx, type: 1 | 2 | null, id: number | null | undefined): Promise<PeriodRow> {
   const current = await currentPeriods(ctx);
-  if (id === null || id === undefined) return (await periodsRepo.byId(ctx.db.kysely, type === 2 ? current.month : current.week))!;
-  const p = await periodsRepo.byId(ctx.db.kysely, id);
+  const pid = id === null || id === undefined ? (type === 2 ? current.month : current.week) : id;
+  const p = await cached(ctx, `period:${pid}`, () => periodsRepo.byId(ctx.db.kysely, pid));
   if (!p || (type !== null && p.type !== type)) throw notFound('榜单不存在');
   return p;
 }
@@ -47,24 +47,19 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
 }
 
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
-  const db = ctx.db.kysely;
-  const followed = await followsRepo.listWithIdols(db, userId);
-  const ids = followed.map((f) => f.id);
-  const [points, ranks, pictures] = await Promise.all([
-    idolPointsRepo.forIdols(db, periodId, ids),
-    ranksOf(ctx, periodId, ids),
-    idolsRepo.byIds(db, ids),
-  ]);
-  const pointsOf = new Map(points.map((p) => [p.idol_id, Number(p.points)]));
-  const imgOf = new Map(pictures.map((p) => [p.id, p.full_img ?? p.logo_img]));
-  const all = followed.map((f) => ({
-    id: f.id,
-    name: f.name,
-    full_img: absolute(base, imgOf.get(f.id) ?? null),
-    effect: pointsOf.get(f.id) ?? 0,
-    no: ranks.get(f.id) ?? ranks.size + 1,
+  await freshRanks(ctx, periodId);
+  const rows = await followsRepo.onPeriod(ctx.db.kysely, userId, periodId);
+  const all = rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    full_img: absolute(base, r.full_img ?? r.logo_img),
+    effect: Number(r.points ?? 0),
+    // an idol added after the last snapshot ranks behind every ranked one
+    no: r.rank === null ? Number.MAX_SAFE_INTEGER : Number(r.rank),
   }));
   all.sort((a, b) => a.no - b.no || a.id - b.id);
+  const last = all.reduce((m, x) => (x.no === Number.MAX_SAFE_INTEGER ? m : Math.max(m, x.no)), 0);
+  for (const x of all) if (x.no === Number.MAX_SAFE_INTEGER) x.no = last + 1;
   return all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
 }
 

@@ -22,7 +22,7 @@ export async function detail(ctx: Ctx, id: number, userId: number | null, base: 
   const idol = await cached(ctx, `idol:${id}`, () => idolsRepo.byId(db, id));
   if (!idol) throw notFound('爱豆不存在');
   const { week } = await currentPeriods(ctx);
-  const [followed, rank] = await Promise.all([userId ? followsRepo.isFollowing(db, userId, id) : Promise.resolve(false), rankOf(ctx, week, id)]);
+  const [followed, rank] = await Promise.all([userId ? followsRepo.isFollowing(db, userId, id) : Promise.resolve(false), cached(ctx, `rank:${week}:${id}`, () => rankOf(ctx, week, id))]);
   return {
     id: idol.id,
     index_char: idol.index_char,

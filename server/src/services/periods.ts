@@ -70,8 +70,3 @@ export async function rankOf(ctx: Ctx, periodId: number, idolId: number): Promis
   return rankSnapshotRepo.rankOf(ctx.db.kysely, periodId, idolId);
 }
 
-export async function ranksOf(ctx: Ctx, periodId: number, idolIds: number[]): Promise<Map<number, number>> {
-  await freshRanks(ctx, periodId);
-  const rows = await rankSnapshotRepo.forIdols(ctx.db.kysely, periodId, idolIds);
-  return new Map(rows.map((r) => [r.idol_id, Number(r.rank)]));
-}

@@ -1,7 +1,6 @@
 import type { Ctx } from '../context.js';
 import { periodsRepo } from '../repositories/periods.js';
 import { idolPointsRepo } from '../repositories/idolPoints.js';
-import { idolsRepo } from '../repositories/idols.js';
 import { currentPeriods } from '../services/periods.js';
 import { esc, page } from './html.js';
 
@@ -15,13 +14,12 @@ export async function benefitsPage(ctx: Ctx, type: 1 | 2, id: number | undefined
   const current = await currentPeriods(ctx);
   let period = id ? await periodsRepo.byId(db, id) : undefined;
   if (!period || period.type !== type) period = await periodsRepo.byId(db, type === 2 ? current.month : current.week);
-  const top = await idolPointsRepo.page(db, period!.id, 3, 0);
-  const idols = new Map((await idolsRepo.byIds(db, top.map((t) => t.idol_id))).map((i) => [i.id, i]));
+  const top = await idolPointsRepo.pageWithIdols(db, period!.id, 3, 0);
+  top.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
   const kind = type === 1 ? '周榜' : '月榜';
   const rows = top
     .map((t, i) => {
-      const idol = idols.get(t.idol_id);
-      return `<div class="rank"><b>NO.${i + 1}</b><img src="${esc(idol?.logo_img ?? '')}" alt=""><div><div>${esc(idol?.name ?? '')}</div><small>${Number(t.points)} 饭币 · ${esc(PRIZES[type][i])}</small></div></div>`;
+      return `<div class="rank"><b>NO.${i + 1}</b><img src="${esc(t.logo_img ?? '')}" alt=""><div><div>${esc(t.name)}</div><small>${Number(t.points)} 饭币 · ${esc(PRIZES[type][i])}</small></div></div>`;
     })
     .join('');
   return page(
