@@ -1,14 +1,14 @@
 // Route names with query parameters, resolved into screen descriptions. Plain TS: the route table is tested in Node.
 
 /** What a route handler builds: a lazily loaded screen module and the props it is given. */
-export interface ScreenSpec {
+export interface RouteScreen {
   readonly load: () => Promise<{ default: unknown }>;
   /** A component already at hand (the first screen), drawn without waiting for a module. */
   readonly component?: unknown;
   readonly props: Readonly<Record<string, unknown>>;
 }
 
-export type RouteHandler = (params: RouteParams) => ScreenSpec;
+export type RouteHandler = (params: RouteParams) => RouteScreen;
 
 /** Query values of one route string; handlers take the first value of a key or a default. */
 export class RouteParams {
@@ -69,7 +69,7 @@ function normaliseName(path: string): string {
 
 export interface RouteMatch {
   readonly matched: boolean;
-  readonly screen: ScreenSpec;
+  readonly screen: RouteScreen;
   readonly path: string;
 }
 

@@ -1,11 +1,11 @@
-import type { ScreenSpec } from './RouteMatcher';
+import type { RouteScreen } from './RouteMatcher';
 
 /** A route's screen: the module is fetched when the route is first opened. */
-export function screen(load: ScreenSpec['load'], props: Record<string, unknown> = {}): ScreenSpec {
+export function screen(load: RouteScreen['load'], props: Record<string, unknown> = {}): RouteScreen {
   return { load, props };
 }
 
 /** Loader of the not-found page; also stands in for screens that are not built yet. */
-export const pending: ScreenSpec['load'] = () => import('./WidgetNotFound');
+export const pending: RouteScreen['load'] = () => import('./WidgetNotFound');
 
-export const notFound = (): ScreenSpec => screen(pending);
+export const notFound = (): RouteScreen => screen(pending);

@@ -1,6 +1,6 @@
 // One stack for pages, dialogs, bottom sheets and the progress dialog, so that closing the top route closes
 // whatever is on top and popUntil can walk through dialogs. Plain TS; NavigatorView draws it.
-import type { ScreenSpec } from '../RouteMatcher';
+import type { RouteScreen } from '../RouteMatcher';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'progress';
 
@@ -8,7 +8,7 @@ export interface RouteOptions {
   kind: RouteKind;
   /** The full route string a page was opened with; dialogs may name themselves. */
   name?: string;
-  screen?: ScreenSpec;
+  screen?: RouteScreen;
   /** Content of a dialog or sheet (a React node; opaque here). */
   build?: () => unknown;
   barrierDismissible?: boolean;

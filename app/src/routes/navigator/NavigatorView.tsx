@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { ProgressDialog } from '../../utils/ProgressDialog';
-import type { ScreenSpec } from '../RouteMatcher';
+import type { RouteScreen } from '../RouteMatcher';
 import { appNavigator, type RouteEntry } from './AppNavigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouteContext } from './routeContext';
@@ -13,14 +13,14 @@ export const PAGE_MS = 400;
 const SHEET_MS = 250;
 const DIALOG_MS = 150;
 
-const lazyScreens = new WeakMap<ScreenSpec, ComponentType<Record<string, unknown>>>();
+const lazyScreens = new WeakMap<RouteScreen, ComponentType<Record<string, unknown>>>();
 
-function componentOf(spec: ScreenSpec): ComponentType<Record<string, unknown>> {
-  if (spec.component) return spec.component as ComponentType<Record<string, unknown>>;
-  let c = lazyScreens.get(spec);
+function componentOf(screen: RouteScreen): ComponentType<Record<string, unknown>> {
+  if (screen.component) return screen.component as ComponentType<Record<string, unknown>>;
+  let c = lazyScreens.get(screen);
   if (!c) {
-    c = lazy(spec.load as () => Promise<{ default: ComponentType<Record<string, unknown>> }>);
-    lazyScreens.set(spec, c);
+    c = lazy(screen.load as () => Promise<{ default: ComponentType<Record<string, unknown>> }>);
+    lazyScreens.set(screen, c);
   }
   return c;
 }
