@@ -122,4 +122,23 @@ test.describe('rank tab', () => {
     await tab.locator('ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await expect(strip).not.toHaveClass(/sq-strip-out/);
   });
+
+  test('the idol page\'s billboard link shows the rank tab with the monthly billboard', async ({ page, service }) => {
+    const session = await signInByApi(service, '13800000054');
+    await follow(service, session, [1, 2]);
+    const calls = recordBillboardCalls(page);
+    await openApp(page, service, session);
+    const rows = page.getByTestId('tab-square').getByTestId('week-list').getByTestId('star-row');
+    await expect(rows).toHaveCount(20);
+    await rows.first().click();
+    await expect(page.getByTestId('square-page')).toBeHidden();
+    await page.locator('.idol-billboard').first().click();
+    await expect(page.getByTestId('square-page')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '榜单' })).toHaveAttribute('aria-selected', 'true');
+    const tab = page.getByTestId('tab-rank');
+    await expect(tab.getByTestId('big-month')).toBeVisible();
+    await expect(tab.getByTestId('stage-panel')).toBeVisible();
+    await expect(tab.getByTestId('month-list').getByTestId('star-row').first()).toBeVisible();
+    expect(calls.filter((c) => c.path === '/api/user/billboard' && c.body.type === 2)).toHaveLength(1);
+  });
 });

@@ -77,4 +77,16 @@ test.describe('square tab', () => {
     await expect(page.locator('[data-route-name="/other_login"], [data-route-name="/phone_login"]').last()).toBeVisible();
     expect(idolAsked).toBe(false);
   });
+
+  test('"领饭币" asks for sign-in first, then opens the mission hall', async ({ page, service }) => {
+    await openApp(page, service);
+    await page.getByText('领饭币', { exact: true }).click();
+    await expect(page.locator('[data-route-name="/other_login"], [data-route-name="/phone_login"]').last()).toBeVisible();
+
+    const session = await signInByApi(service, '13800000055');
+    const signedIn = await page.context().newPage();
+    await openApp(signedIn, service, session);
+    await signedIn.getByText('领饭币', { exact: true }).click();
+    await expect(signedIn.locator('[data-route-name="profile/missionHall"]')).toBeVisible();
+  });
 });
