@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test, touchDrag } from './support/fixtures';
 import { openApp, recordBillboardCalls, settle, signInByApi } from './squareSupport';
 
 test.describe('square tab', () => {
@@ -88,5 +88,19 @@ test.describe('square tab', () => {
     await openApp(signedIn, service, session);
     await signedIn.getByText('领饭币', { exact: true }).click();
     await expect(signedIn.locator('[data-route-name="profile/missionHall"]')).toBeVisible();
+  });
+
+  test('a pull at the top replaces the loaded pages with page 1', async ({ page, service }) => {
+    const calls = recordBillboardCalls(page);
+    await openApp(page, service);
+    const tab = page.getByTestId('tab-square');
+    const rows = tab.getByTestId('week-list').getByTestId('star-row');
+    await expect(rows).toHaveCount(20);
+    await tab.locator('.sq-list-end').scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(40);
+    await tab.locator('ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await touchDrag(page, { x: 180, y: 300 }, { x: 182, y: 650 });
+    await expect(rows).toHaveCount(20);
+    expect(calls.filter((c) => c.path === '/api/user/billboard').map((c) => c.body.page)).toEqual([1, 2, 1]);
   });
 });
