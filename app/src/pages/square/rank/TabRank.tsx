@@ -10,6 +10,7 @@ import { StarListItem } from '../widgets/StarListItem';
 import { RanBottomList } from './RanBottomList';
 import { StagePanel } from './StagePanel';
 import { TabRankState } from './TabRankState';
+import './rank.css';
 
 /** The rank tab: one period of a billboard, its stage panel, and the user's own idols along the bottom. */
 export function TabRank() {
