@@ -103,4 +103,12 @@ test.describe('square tab', () => {
     await expect(rows).toHaveCount(20);
     expect(calls.filter((c) => c.path === '/api/user/billboard').map((c) => c.body.page)).toEqual([1, 2, 1]);
   });
+
+  test('a banner with a web address opens it in the web page', async ({ page, service }) => {
+    await openApp(page, service);
+    const active = page.getByTestId('tab-square').locator('.swiper-slide-active');
+    await expect(active.locator('img')).toHaveAttribute('src', /9001/, { timeout: 15_000 });
+    await active.click();
+    await expect(page.locator('[data-route-name^="/web?url="]')).toBeVisible();
+  });
 });
