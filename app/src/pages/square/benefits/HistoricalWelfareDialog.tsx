@@ -37,7 +37,7 @@ export function HistoricalWelfareDialog({ type }: { type: string }) {
       <div className="hw-list">
         {MyRefreshUtil.refresh(
           <div>{rewards.list.map(item)}</div>,
-          state.refreshController as RefreshController,
+          state.refreshController,
           () => state.onRefresh(),
           { onLoad: () => state.onLoad() },
         )}

@@ -1,19 +1,16 @@
 import { BaseListProvider } from '../../../base/BaseListProvider';
 import { BaseState } from '../../../base/BaseState';
 import type { Reward } from '../model/Reward';
-import {
-  HistoricalWelfarePresenter,
-  type HistoricalWelfareView,
-  type WelfareRefreshControl,
-} from './HistoricalWelfarePresenter';
+import type { RefreshController } from '../../../utils/RefreshController';
+import { HistoricalWelfarePresenter, type HistoricalWelfareView } from './HistoricalWelfarePresenter';
 
 export class HistoricalWelfareDialogState extends BaseState<HistoricalWelfarePresenter> implements HistoricalWelfareView {
   rewardData = new BaseListProvider<Reward>();
-  refreshController: WelfareRefreshControl;
+  refreshController: RefreshController;
 
   constructor(
     readonly type: string,
-    refreshController: WelfareRefreshControl,
+    refreshController: RefreshController,
   ) {
     super();
     this.refreshController = refreshController;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useBuildContext } from '../../../base/useModel';
@@ -21,7 +21,8 @@ export interface SelectTimeProps {
 /** The period line: the shown period, the period picker and the link to the period's benefits. */
 export function SelectTime({ readOnly, index, isMonth, benefitsUrl, historyUrl, periods, onSelect }: SelectTimeProps) {
   const context = useBuildContext();
-  const text = useRef(new PeriodText()).current.update(periods, index, isMonth);
+  const [periodText] = useState(() => new PeriodText());
+  const text = periodText.update(periods, index, isMonth);
   const [arrow, setArrow] = useState(true);
   const chackClose = () => setArrow((a) => !a);
 
