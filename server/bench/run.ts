@@ -195,7 +195,8 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
 async function main() {
   console.log(`Dovan service benchmark: ${CONNECTIONS} connections, ${DURATION} s per route after a 2 s warm-up, loopback, ${os.cpus().length} CPUs`);
   const figures: Figure[] = [];
-  await routeRuns(figures);
+  const scaleOnly = process.argv.includes('--scale');
+  if (!scaleOnly) await routeRuns(figures);
 
   console.log('\nRatios to the trivial route of the same engine (one process):');
   for (const engine of ['sqlite', 'postgres']) {
