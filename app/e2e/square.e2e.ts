@@ -111,4 +111,12 @@ test.describe('square tab', () => {
     await active.click();
     await expect(page.locator('[data-route-name^="/web?url="]')).toBeVisible();
   });
+
+  test('the route "square/squarepage" opens the square on its own', async ({ harness }) => {
+    await harness.evaluate(() => (window as unknown as { dovanHarness: { push(p: string): void } }).dovanHarness.push('square/squarepage'));
+    const square = harness.locator('[data-route-name="square/squarepage"]');
+    await expect(square.getByTestId('square-page')).toBeVisible();
+    await expect(square.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(square.getByTestId('tab-square')).toBeVisible();
+  });
 });
