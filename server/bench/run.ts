@@ -16,6 +16,8 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { currentPeriods, freshRanks } from '../src/services/periods.js';
 import * as billboards from '../src/services/billboards.js';
+import * as idols from '../src/services/idols.js';
+import { idolPointsRepo } from '../src/repositories/idolPoints.js';
 import { analyze, benchUsers, bulkLoad, freshPgDatabase, scatterPoints, FOLLOWED, idolFor } from './fixtures.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -177,12 +179,13 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
     await freshRanks(ctx, week);
     const rebuild = performance.now() - t0;
     const base = 'http://127.0.0.1';
+    const query1 = await timeIt(() => idolPointsRepo.pageWithIdols(db.kysely, week, billboards.PAGE_SIZE, 0));
+    const query50 = await timeIt(() => idolPointsRepo.pageWithIdols(db.kysely, week, billboards.PAGE_SIZE, 49 * billboards.PAGE_SIZE));
     const page1 = await timeIt(() => billboards.billboard(ctx, null, { type: 1, page: 1 }, base));
-    const page50 = await timeIt(() => billboards.billboard(ctx, null, { type: 1, page: 50 }, base));
     const mine = await timeIt(() => billboards.myIdols(ctx, 1, { id: null, page: 1 }, base));
-    const detail = await timeIt(() => import('../src/services/idols.js').then((m) => m.detail(ctx, 50_000, 1, base)));
+    const detail = await timeIt(() => idols.detail(ctx, 50_000, 1, base));
     console.log(
-      `  ${engine.padEnd(9)} load ${loadSecs.toFixed(1)} s | ranking page 1: ${page1.toFixed(2)} ms, page 50: ${page50.toFixed(2)} ms | my idols (10 ranks): ${mine.toFixed(2)} ms | idol detail with rank: ${detail.toFixed(2)} ms | rank snapshot rebuild: ${rebuild.toFixed(0)} ms`,
+      `  ${engine.padEnd(9)} load ${loadSecs.toFixed(1)} s | ranking page query: page 1 ${query1.toFixed(2)} ms, page 50 ${query50.toFixed(2)} ms | whole billboard answer, uncached: ${page1.toFixed(2)} ms | my idols (10 ranks): ${mine.toFixed(2)} ms | idol detail with rank: ${detail.toFixed(2)} ms | rank snapshot rebuild: ${rebuild.toFixed(0)} ms`,
     );
     await app.close();
   } finally {
