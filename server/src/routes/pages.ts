@@ -6,7 +6,7 @@ import { bad } from '../lib/errors.js';
 import { sendHtml } from '../lib/http.js';
 import { agreementPage, feedbackPage, privacyPage } from '../web/documents.js';
 import { benefitsPage } from '../web/benefits.js';
-import { avatarSvg } from '../web/avatar.js';
+import { avatarSvg, bannerSvg } from '../web/avatar.js';
 import { idolsRepo } from '../repositories/idols.js';
 
 /** The web pages the app links to, and the demo pictures. */
@@ -35,6 +35,14 @@ export const pageRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
         .execute();
       return ok(null, '感谢你的反馈');
     },
+  );
+
+  app.get('/demo/banner/welfare.svg', (_req, reply) =>
+    reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(bannerSvg('本周榜单福利')),
   );
 
   app.get('/demo/avatar/:seed', { schema: { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) } }, async (req, reply) => {

@@ -17,11 +17,23 @@ export function avatarSvg(seed: number, label: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
 <rect width="300" height="300" fill="${bg}"/>
 <circle cx="${150 + tilt * 4}" cy="60" r="${50 + (seed % 5) * 6}" fill="${fg}" opacity="0.25"/>
-<path d="M60 300 C70 220 230 220 240 300 Z" fill="${fg}"/>
+<rect x="132" y="180" width="36" height="40" fill="#F3D2BE"/>
+<path d="M50 300 C55 195 245 195 250 300 Z" fill="${fg}"/>
 <circle cx="150" cy="140" r="58" fill="#FCE3D2"/>
 <path d="M92 140 C88 70 212 70 208 140 C200 105 110 100 92 140 Z" fill="${hair}"/>
 <circle cx="130" cy="145" r="5" fill="#222"/><circle cx="170" cy="145" r="5" fill="#222"/>
 <path d="M135 170 Q150 182 165 170" stroke="#C0504D" stroke-width="4" fill="none" stroke-linecap="round"/>
 <text x="270" y="280" font-size="40" text-anchor="end" fill="#fff" font-family="sans-serif">${esc(label)}</text>
+</svg>`;
+}
+
+/** A wide banner picture with a title, for web-link banners of the demo data. */
+export function bannerSvg(title: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3542FF"/><stop offset="1" stop-color="#8DFDC6"/></linearGradient></defs>
+<rect width="750" height="300" fill="url(#g)"/>
+<circle cx="640" cy="70" r="90" fill="#fff" opacity="0.15"/><circle cx="90" cy="260" r="70" fill="#fff" opacity="0.12"/>
+<text x="60" y="150" font-size="64" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(title)}</text>
+<text x="60" y="210" font-size="30" fill="#fff" opacity="0.9" font-family="sans-serif">为爱豆打榜，赢取应援福利</text>
 </svg>`;
 }
