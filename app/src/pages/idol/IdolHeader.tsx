@@ -83,7 +83,7 @@ export function IdolHeader({ state }: { state: IdolPageState }) {
               type="button"
               className="idol-billboard"
               onClick={() => state.onBillboardTap()}
-              style={{ padding: 0, border: 'none', background: 'none', color: '#fff', textAlign: 'center', fontSize: df(24) }}
+              style={{ padding: 0, border: 'none', background: 'none', color: '#fff', textAlign: 'center', fontSize: df(24), lineHeight: 'normal' }}
             >
               <div style={{ display: 'flex', alignItems: 'center', fontSize: df(34), fontWeight: 700 }}>
                 {state.rankText}

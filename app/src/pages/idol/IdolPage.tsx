@@ -131,7 +131,7 @@ export function IdolPage() {
             unselectedLabelColor={0xff999999}
             labelStyle={{ fontSize: 36, fontWeight: 700 }}
             unselectedLabelStyle={{ fontSize: 28, fontWeight: 400 }}
-            style={{ width: dw(360), alignSelf: 'flex-end' }}
+            style={{ flex: 1, minWidth: 0, alignSelf: 'flex-end' }}
           />
         </div>
       </div>
