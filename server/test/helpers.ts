@@ -18,6 +18,20 @@ export const engines: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL 
 export const T0 = Date.parse('2026-03-04T04:00:00Z');
 export const DAY = 86400_000;
 
+// Kysely's migrator reads the catalog of every schema; a schema dropped by a parallel test file at that
+// moment fails the read. Creating apps and dropping schemas take turns across test files.
+async function pgTurn<T>(fn: () => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    await c.query('SELECT pg_advisory_lock(724001)');
+    return await fn();
+  } finally {
+    await c.query('SELECT pg_advisory_unlock(724001)').catch(() => undefined);
+    await c.end();
+  }
+}
+
 export interface TestApp {
   app: FastifyInstance;
   ctx: Ctx;
@@ -46,11 +60,15 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
     databaseUrl: engine === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
   };
   const db = openDb({ databaseUrl: config.databaseUrl, dataDir, pgSchema: schema });
-  await migrate(db);
   const clock = { now: T0 };
-  if (opts.seed !== false) await seedIfEmpty(db, clock.now);
-  const { app, ctx } = await buildApp({ config, db, now: () => clock.now, logger: false, printSms: false });
-  await app.ready();
+  const start = async () => {
+    await migrate(db);
+    if (opts.seed !== false) await seedIfEmpty(db, clock.now);
+    const built = await buildApp({ config, db, now: () => clock.now, logger: false, printSms: false });
+    await built.app.ready();
+    return built;
+  };
+  const { app, ctx } = engine === 'postgres' ? await pgTurn(start) : await start();
 
   const call: TestApp['call'] = async (method, url, o = {}) => {
     const headers: Record<string, string> = { ...o.headers };
@@ -103,10 +121,12 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
       await app.close();
       await db.close();
       if (schema) {
-        const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await c.connect();
-        await c.query(`DROP SCHEMA ${schema} CASCADE`);
-        await c.end();
+        await pgTurn(async () => {
+          const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+          await c.connect();
+          await c.query(`DROP SCHEMA ${schema} CASCADE`);
+          await c.end();
+        });
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,5 +1,4 @@
 import type { Ctx } from '../context.js';
-import type { Exec } from '../repositories/types.js';
 import { periodsRepo } from '../repositories/periods.js';
 import { idolPointsRepo } from '../repositories/idolPoints.js';
 import { rankSnapshotRepo } from '../repositories/rankSnapshot.js';
@@ -13,7 +12,8 @@ export interface CurrentPeriods {
 // Only a cache of ids that are already in the database; any process can rebuild it.
 const knownByDb = new WeakMap<object, Map<string, number>>();
 
-async function ensure(ctx: Ctx, db: Exec, span: PeriodSpan): Promise<number> {
+async function ensure(ctx: Ctx, span: PeriodSpan): Promise<number> {
+  const db = ctx.db.kysely;
   let known = knownByDb.get(ctx.db);
   if (!known) knownByDb.set(ctx.db, (known = new Map()));
   const key = `${span.type}:${span.beginDay}`;
@@ -21,11 +21,13 @@ async function ensure(ctx: Ctx, db: Exec, span: PeriodSpan): Promise<number> {
   if (cached !== undefined) return cached;
   let row = await periodsRepo.bySpan(db, span.type, span.beginDay);
   if (!row) {
-    const created = await periodsRepo.create(db, span, span.type === 2 ? ctx.config.monthConf : null, ctx.now());
-    if (created) {
-      const fresh = await periodsRepo.bySpan(db, span.type, span.beginDay);
-      await idolPointsRepo.fillPeriod(db, fresh!.id);
-    }
+    // The period appears together with its idols' places, or not at all.
+    await db.transaction().execute(async (tx) => {
+      if (await periodsRepo.create(tx, span, span.type === 2 ? ctx.config.monthConf : null, ctx.now())) {
+        const fresh = await periodsRepo.bySpan(tx, span.type, span.beginDay);
+        await idolPointsRepo.fillPeriod(tx, fresh!.id);
+      }
+    });
     row = await periodsRepo.bySpan(db, span.type, span.beginDay);
   }
   known.set(key, row!.id);
@@ -33,9 +35,9 @@ async function ensure(ctx: Ctx, db: Exec, span: PeriodSpan): Promise<number> {
 }
 
 /** The weekly and monthly periods of this moment, created the first time they are needed. */
-export async function currentPeriods(ctx: Ctx, db: Exec = ctx.db.kysely): Promise<CurrentPeriods> {
+export async function currentPeriods(ctx: Ctx): Promise<CurrentPeriods> {
   const now = ctx.now();
-  return { week: await ensure(ctx, db, weekOf(now)), month: await ensure(ctx, db, monthOf(now)) };
+  return { week: await ensure(ctx, weekOf(now)), month: await ensure(ctx, monthOf(now)) };
 }
 
 /**
