@@ -146,9 +146,15 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await toastsGone(page);
   await page.screenshot({ path: 'e2e/.out/shots/idol-page-collapsed.png' });
 
+  // Collapsed, the faded card lies under the pinned toolbar: a tap on the toolbar must not reach its buttons.
+  const underToolbar = (await idolPage.getByRole('button', { name: '已关注' }).boundingBox())!;
+  expect(underToolbar.y + underToolbar.height).toBeGreaterThan(0);
+  await page.touchscreen.tap(underToolbar.x + underToolbar.width / 2, Math.max(underToolbar.y + underToolbar.height / 2, 2));
+
   await trip.locator('.trip-date').click();
   const sheet = page.locator('.wheel-sheet');
   await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
   const second = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[1]}`);
   await sheet.locator('ion-picker-column-option').nth(1).tap();
   await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveText(fmtInPage(dates[1]));

@@ -43,6 +43,7 @@ export function IdolPage() {
   const closeSupport = useRef<(() => void) | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
+  const fadeRef = useRef<HTMLDivElement>(null);
 
   state.dialogs = {
     confirmUnfollow: (onOk) => showCustomDialog(context, '提示', '确定取消关注吗?', { rightFunCall: onOk }),
@@ -92,6 +93,8 @@ export function IdolPage() {
       const travel = header.offsetHeight - toolbarPx - tabBarPx;
       const f = travel > 0 ? Math.min(el.scrollTop / travel, 1) : 0;
       header.style.setProperty('--idol-collapse', String(f));
+      // Faded-out content still lies under the pinned toolbar; it must not catch taps there.
+      if (fadeRef.current) fadeRef.current.style.pointerEvents = f > 0.9 ? 'none' : '';
     };
     onScroll();
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -115,7 +118,7 @@ export function IdolPage() {
           justifyContent: 'space-between',
         }}
       >
-        <div style={{ opacity: 'calc(1 - var(--idol-collapse, 0))' as unknown as number }}>
+        <div ref={fadeRef} className="idol-header-fade" style={{ opacity: 'calc(1 - var(--idol-collapse, 0))' as unknown as number }}>
           <IdolHeader state={state} />
         </div>
         <div
