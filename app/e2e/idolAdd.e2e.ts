@@ -70,3 +70,48 @@ test('the request to add an idol: picture upload, the button rule and the answer
   // Home again, on the square.
   await expect(page.locator('[data-route-name^="/home"]').last().locator('.home-slot[data-slot="0"]')).toHaveAttribute('aria-current', 'page');
 });
+
+test('a picture with transparent parts is sent as a JPEG on white, not black', async ({ page, request, service }) => {
+  const who = await newUser(request, service.url);
+  await openAppAs(page, service.url, who);
+  await page.locator('.home-idol-button').click();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  await page.locator('[data-route-name="idol/list"]').getByRole('button', { name: '没有喜欢的明星？' }).click();
+  const form = page.locator('[data-route-name="idol/add"]');
+
+  // A blue disc on a fully transparent square.
+  const png = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 200;
+      canvas.height = 200;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#3542FF';
+      ctx.beginPath();
+      ctx.arc(100, 100, 60, 0, Math.PI * 2);
+      ctx.fill();
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '上传头像' }).click();
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/upload'));
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+  expect((await uploaded).ok()).toBe(true);
+  const img = form.locator('.add-idol-avatar img');
+  await expect(img).toHaveAttribute('src', /\/uploads\//);
+  const [corner, centre] = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    return [at(2, 2), at(el.naturalWidth / 2, el.naturalHeight / 2)];
+  });
+  for (const channel of corner) expect(channel).toBeGreaterThan(240);
+  expect(centre[2]).toBeGreaterThan(200);
+  expect(centre[0]).toBeLessThan(100);
+});

@@ -44,6 +44,9 @@ export const canvasJpegEncoder: JpegEncoder = async (image, q, size) => {
   canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
+  // JPEG has no alpha: transparent parts of a PNG would otherwise come out black.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
   ctx.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   return new Promise<Blob>((resolve, reject) =>
