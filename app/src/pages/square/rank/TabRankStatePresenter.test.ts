@@ -170,4 +170,25 @@ describe('TabRankStatePresenter my idols', () => {
     expect(view.myIdolRankMonthList.list.map((m) => m.no)).toEqual([1]);
     expect(view.myIdolTwopage).toBe(2);
   });
+
+  // A request without a period id is answered for the service's default period, not the monthly one.
+  it.each([
+    ['my-idol answer first', [1, 0], [mine(4)], [4]],
+    ['billboard answer first', [0, 1], [mine(4)], [4]],
+    ['my-idol answer first, no monthly idols', [1, 0], [], []],
+    ['billboard answer first, no monthly idols', [0, 1], [], []],
+  ])('on a first monthly visit the billboard answer decides the strip (%s)', (_, order, monthly, shown) => {
+    signedIn(true);
+    const { view, presenter, sent } = setup();
+    presenter.getRankList(2, true);
+    presenter.getMyIdolList(2, true);
+    const answers = [
+      RankData.fromJson({ list: rows(1, 3), billboard_no: months, my_idol: monthly, month_conf: [10], effect_count: 1 }),
+      RankData.fromJson({ my_idol: [mine(1), mine(2)] }),
+    ];
+    for (const i of order) answer(sent[i], answers[i]);
+    expect(view.myIdolRankMonthList.list.map((m) => m.no)).toEqual(shown);
+    presenter.getMyIdolList(2, false);
+    expect(sent[2].params).toEqual({ id: 7, page: 2 });
+  });
 });

@@ -34,6 +34,13 @@ export interface TabRankView extends IBaseView {
 }
 
 export class TabRankStatePresenter extends BasePresenter<TabRankView> {
+  /**
+   * Kinds whose strip was filled by a my-idol answer to a request that named no period. The service
+   * answers such a request for its default (weekly) period, so it is only a stand-in until the
+   * billboard answer of that kind, which names the period and brings the user's idols on it.
+   */
+  private readonly standIn = new Set<number>();
+
   getRankList(type: number, refresh: boolean): void {
     const v = this.view;
     const id = (type === 1 ? v.weekId : v.monthId) ?? null;
@@ -56,7 +63,7 @@ export class TabRankStatePresenter extends BasePresenter<TabRankView> {
       type: 'RankData',
       isShow: false,
       params: { id, page },
-      onSuccess: (data) => this.applyMyIdols(type, refresh, data?.myIdol),
+      onSuccess: (data) => this.applyMyIdols(type, refresh, data?.myIdol, id !== null),
     });
   }
 
@@ -80,11 +87,15 @@ export class TabRankStatePresenter extends BasePresenter<TabRankView> {
         if (v.monthId === undefined) v.monthId = firstId;
         v.myIdolTwopage = 2;
       }
+      const mine = weekly ? v.myIdolRankWeekList : v.myIdolRankMonthList;
       if (data.myIdol && data.myIdol.length > 0) {
-        const mine = weekly ? v.myIdolRankWeekList : v.myIdolRankMonthList;
         mine.clear();
         mine.addAll(data.myIdol);
+      } else if (this.standIn.has(type)) {
+        mine.clear();
+        mine.addAll([]);
       }
+      this.standIn.delete(type);
       if (!weekly) v.showRank = data.monthConfShow ?? 0;
       v.rewardUrl = data.rewardUrl ?? '';
     }
@@ -108,9 +119,13 @@ export class TabRankStatePresenter extends BasePresenter<TabRankView> {
     if (stages.ratio !== undefined) v.stageRatio = stages.ratio;
   }
 
-  private applyMyIdols(type: number, refresh: boolean, myIdol: MyIdol[] | undefined): void {
+  private applyMyIdols(type: number, refresh: boolean, myIdol: MyIdol[] | undefined, named: boolean): void {
     if (!myIdol || myIdol.length === 0) return;
     const v = this.view;
+    // The billboard answer has named the period meanwhile and brought the idols on it.
+    if (!named && (type === 1 ? v.weekId : v.monthId) !== undefined) return;
+    if (named) this.standIn.delete(type);
+    else this.standIn.add(type);
     const mine = type === 1 ? v.myIdolRankWeekList : v.myIdolRankMonthList;
     if (refresh) {
       mine.clear();
