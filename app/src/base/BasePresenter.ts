@@ -20,6 +20,8 @@ export interface RequestOptions<T> {
   onError?: (code: number, msg: string) => void;
   params?: unknown;
   queryParameters?: QueryParameters;
+  /** Extra request headers (an Idempotency-Key for spends). */
+  headers?: Record<string, string>;
 }
 
 /** The base of every presenter: requests go through `requestDataFromNetwork` with the presenter's token. */
@@ -56,6 +58,7 @@ export class BasePresenter<V extends IBaseView> implements IPresenter {
         params: opts.params,
         queryParameters: opts.queryParameters,
         cancelToken: this.cancelToken,
+        headers: opts.headers,
       },
     );
   }

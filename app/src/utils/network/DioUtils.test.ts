@@ -79,6 +79,17 @@ describe('requests', () => {
     expect(server.seen[0].headers.authorization).toBe(header);
   });
 
+  it("sends a caller's extra headers, but never lets them replace the token header", async () => {
+    Application.token = 't-1';
+    server.routes.set('/spend', json(200, { success: true, data: null }));
+    await request(Method.post, '/spend', {
+      params: { point: 1 },
+      headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer forged' },
+    });
+    expect(server.seen[0].headers['idempotency-key']).toBe('k-1');
+    expect(server.seen[0].headers.authorization).toBe('Bearer t-1');
+  });
+
   it('never sends the token to another origin', async () => {
     const other = await startServer();
     try {

@@ -34,6 +34,8 @@ export interface NetworkOptions<T> {
   params?: unknown;
   queryParameters?: QueryParameters;
   cancelToken?: CancelToken;
+  /** Extra request headers, e.g. an Idempotency-Key that makes a resent spend count once. */
+  headers?: Record<string, string>;
 }
 
 // The service's own codes whose message the caller must not show.
@@ -118,7 +120,7 @@ export class DioUtils {
     opts: NetworkOptions<T> = {},
   ): Promise<void> {
     const m = this._getMethod(method);
-    return this._request<T>(m, url, opts.params, opts.queryParameters, opts.cancelToken, opts.type).then(
+    return this._request<T>(m, url, opts.params, opts.queryParameters, opts.cancelToken, opts.type, opts.headers).then(
       (e) => {
         if (!e) return DioUtils._onError(ExceptionCode.empty, ExceptionMessage.empty, onError);
         if (e.success !== true) return DioUtils._onError(e.code, e.message, onError);
@@ -148,9 +150,10 @@ export class DioUtils {
     queryParameters: QueryParameters | undefined,
     cancelToken: CancelToken | undefined,
     type: string | undefined,
+    extraHeaders?: Record<string, string>,
   ): Promise<BaseEntity<T> | null> {
     this.options.baseUrl = DioUtils._config().apiBaseUrl;
-    const text = await this._send(method, url, data, queryParameters, cancelToken);
+    const text = await this._send(method, url, data, queryParameters, cancelToken, extraHeaders);
     try {
       return BaseEntity.fromJson<T>(await decodeBody(text), type);
     } catch (e) {
@@ -166,12 +169,15 @@ export class DioUtils {
     data: unknown,
     query: QueryParameters | undefined,
     cancelToken: CancelToken | undefined,
+    extraHeaders?: Record<string, string>,
   ): Promise<string> {
     if (cancelToken?.isCancelled) throw new TransportError('cancel');
     const url = joinUrl(this.options.baseUrl, path);
     appendQuery(url, query);
 
-    const headers = new Headers({ Accept: 'application/json' });
+    // Only the interceptor decides the token header; a caller's own is dropped.
+    const headers = new Headers({ ...extraHeaders, Accept: 'application/json' });
+    headers.delete('Authorization');
     let body: BodyInit | undefined;
     const bodyAllowed = method !== 'GET' && method !== 'HEAD';
     if (data !== undefined && data !== null) {
