@@ -10,8 +10,8 @@ export interface AddIdolParams {
 }
 
 export class AddIdolPresenter extends BasePresenter<IBaseView> {
-  addIdol(params: AddIdolParams, callback: () => void): void {
-    this.requestDataFromNetwork<unknown>(Method.post, Api.idolFeedback.path, {
+  addIdol(params: AddIdolParams, callback: () => void): Promise<void> {
+    return this.requestDataFromNetwork<unknown>(Method.post, Api.idolFeedback.path, {
       type: 'dynamic',
       isList: true,
       isShow: false,

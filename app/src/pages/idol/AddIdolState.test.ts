@@ -55,6 +55,8 @@ describe('add request form', () => {
     state.onNameChanged(' 林星 ');
     state.onUploaded({ url: '/uploads/a.jpg' });
     state.applyAdd();
+    state.applyAdd();
+    expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('/api/idol/feedback');
     expect(sent[0].opts.isList).toBe(true);
     expect(sent[0].opts.params).toEqual({ name: ' 林星 ', avatar: '/uploads/a.jpg', intro: '' });

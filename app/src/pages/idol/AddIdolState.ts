@@ -11,6 +11,8 @@ export class AddIdolState extends BaseState<AddIdolPresenter> {
   intro = '';
   avatar = '';
   disabled = true;
+  /** The request is under way; a second tap would send it twice. */
+  private sending = false;
 
   protected createPresenter(): AddIdolPresenter {
     return new AddIdolPresenter();
@@ -52,11 +54,14 @@ export class AddIdolState extends BaseState<AddIdolPresenter> {
   }
 
   applyAdd(): void {
-    if (this.disabled) return;
-    this.presenter.addIdol({ name: this.name, avatar: this.avatar, intro: this.intro }, () => {
-      const context = this.getContext();
-      void NavigatorUtils.push(context, '/home');
-      context.models.homeModel.setIndex(0);
-    });
+    if (this.disabled || this.sending) return;
+    this.sending = true;
+    void this.presenter
+      .addIdol({ name: this.name, avatar: this.avatar, intro: this.intro }, () => {
+        const context = this.getContext();
+        void NavigatorUtils.push(context, '/home');
+        context.models.homeModel.setIndex(0);
+      })
+      .finally(() => (this.sending = false));
   }
 }

@@ -88,6 +88,8 @@ describe('follow', () => {
     const { state, sent } = setUp();
     state.onCellTap(state.provider.list[3]);
     state.onFollow();
+    state.onFollow();
+    expect(sent).toHaveLength(2);
     expect(sent[1].url).toBe('/api/idol/follow_replace');
     expect(sent[1].opts.params).toEqual({ ids: [1, 4] });
     expect(push).not.toHaveBeenCalled();
@@ -114,5 +116,14 @@ describe('follow', () => {
     expect(redraw).toHaveBeenCalled();
     expect(ticked(state)).toEqual([1]);
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('after a failed follow a new tap sends again', async () => {
+    const { state, sent } = setUp();
+    state.onFollow();
+    sent[1].opts.onError!(1000, '网络异常');
+    await new Promise((r) => setTimeout(r, 0));
+    state.onFollow();
+    expect(sent).toHaveLength(3);
   });
 });

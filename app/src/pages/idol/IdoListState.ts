@@ -10,6 +10,7 @@ export class IdoListState extends BaseState<IdolListPresent> implements IdoListV
   /** The catalogue's own entries (not copies), so a choice here ticks the grid too. */
   results: IdolListModel[] = [];
   searching = false;
+  private sending = false;
   searchText = '';
 
   protected createPresenter(): IdolListPresent {
@@ -44,14 +45,19 @@ export class IdoListState extends BaseState<IdolListPresent> implements IdoListV
   }
 
   onFollow(): void {
+    // A second tap while the request is under way would open a second home shell.
+    if (this.sending) return;
     this.lastSentIds = this.provider.list.filter((e) => e.followed && e.id !== null).map((e) => e.id as number);
     if (this.lastSentIds.length === 0) {
       this.showToast('至少选择一个明星');
       return;
     }
-    this.presenter.followIdol(this.lastSentIds, () => {
-      void NavigatorUtils.push(this.getContext(), '/home');
-    });
+    this.sending = true;
+    void this.presenter
+      .followIdol(this.lastSentIds, () => {
+        void NavigatorUtils.push(this.getContext(), '/home');
+      })
+      .finally(() => (this.sending = false));
   }
 
   openAddIdol(): void {

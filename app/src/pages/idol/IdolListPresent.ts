@@ -21,8 +21,8 @@ export class IdolListPresent extends BasePresenter<IdoListView> {
     });
   }
 
-  followIdol(ids: number[], callback: () => void): void {
-    this.requestDataFromNetwork<unknown>(Method.post, Api.followReplace.path, {
+  followIdol(ids: number[], callback: () => void): Promise<void> {
+    return this.requestDataFromNetwork<unknown>(Method.post, Api.followReplace.path, {
       type: 'dynamic',
       isShow: false,
       params: { ids },

@@ -81,15 +81,15 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
     });
   }
 
-  follow(id: number, callback: () => void): void {
-    this.postIds(Api.followIdol.path, id, '关注成功', callback);
+  follow(id: number, callback: () => void): Promise<void> {
+    return this.postIds(Api.followIdol.path, id, '关注成功', callback);
   }
 
-  unfollow(id: number, callback: () => void): void {
-    this.postIds(Api.unfollowIdol.path, id, '取消关注成功', callback);
+  unfollow(id: number, callback: () => void): Promise<void> {
+    return this.postIds(Api.unfollowIdol.path, id, '取消关注成功', callback);
   }
 
-  addBillboard(params: { idol_id: number; point: number }, callback: () => void): void {
+  addBillboard(params: { idol_id: number; point: number }, callback: () => void, onFailed?: () => void): void {
     this.requestDataFromNetwork<unknown>(Method.post, Api.addBillboardPoint.path, {
       type: 'dynamic',
       isShow: false,
@@ -98,12 +98,15 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
         this.view.showToast('冲榜成功');
         callback();
       },
-      onError: (_code, msg) => this.view.showToast(msg),
+      onError: (_code, msg) => {
+        this.view.showToast(msg);
+        onFailed?.();
+      },
     });
   }
 
-  private postIds(path: string, id: number, okText: string, callback: () => void): void {
-    this.requestDataFromNetwork<unknown>(Method.post, path, {
+  private postIds(path: string, id: number, okText: string, callback: () => void): Promise<void> {
+    return this.requestDataFromNetwork<unknown>(Method.post, path, {
       type: 'dynamic',
       isShow: false,
       params: { ids: [id] },

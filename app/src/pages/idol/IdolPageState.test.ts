@@ -139,14 +139,19 @@ describe('follow and unfollow', () => {
     expect(state.followLabel).toBe('关注');
   });
 
-  it('follow sends at once', () => {
+  it('follow sends at once; taps while it is under way send nothing and count the fan once', async () => {
     const { state, sent } = setUp();
     state.detailProvider.setDetail(detail({ followed: false }));
     state.onFollowTap();
-    expect(urls(sent)[1]).toBe('POST /api/idol/follow');
+    state.onFollowTap();
+    expect(urls(sent).slice(1)).toEqual(['POST /api/idol/follow']);
     sent[1].opts.onSuccess!(null);
     expect(toasts).toEqual(['关注成功']);
-    expect(state.followLabel).toBe('已关注');
+    expect([state.followLabel, state.fans, state.followProvider.list.length]).toEqual(['已关注', 11, 1]);
+    await flushBus();
+    state.onFollowTap();
+    expect(sent).toHaveLength(2);
+    expect(state.dialogs?.confirmUnfollow).toHaveBeenCalledOnce();
   });
 });
 
@@ -202,6 +207,19 @@ describe('support', () => {
     sent[1].opts.onError!(1, '饭币不足');
     expect(ctx.models.assetModel.asset.total).toBe('100');
     expect(dialogs.closeSupport).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the support is under way sends nothing; after a refusal a tap sends again', () => {
+    const { state, sent, ctx } = withDialog();
+    state.onAmountChanged('30');
+    state.okHandler();
+    state.okHandler();
+    expect(sent).toHaveLength(2);
+    sent[1].opts.onError!(500, '服务繁忙');
+    state.okHandler();
+    expect(sent).toHaveLength(3);
+    sent[2].opts.onSuccess!(null);
+    expect(ctx.models.assetModel.asset.total).toBe('70');
   });
 
   it('opening the dialog again starts with no amount', () => {

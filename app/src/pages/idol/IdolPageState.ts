@@ -26,6 +26,9 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   readonly tabController: TabBarController;
   /** The amount typed in the support dialog; null when empty or unreadable. */
   supportAmount: number | null = null;
+  /** A support request is under way. */
+  private supporting = false;
+  private followBusy = false;
   dialogs: IdolPageDialogs | undefined;
   private subscriptions: Subscription[] = [];
 
@@ -101,10 +104,16 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     const d = this.detail;
     if (!d || d.id === null) return;
     const id = d.id;
+    // While a follow or unfollow is under way a second one would count the fan twice.
+    if (this.followBusy) return;
+    const send = (run: () => Promise<void>) => {
+      this.followBusy = true;
+      void run().finally(() => (this.followBusy = false));
+    };
     if (d.followed) {
-      this.dialogs?.confirmUnfollow(() => this.presenter.unfollow(id, () => this.cbFollow(false)));
+      this.dialogs?.confirmUnfollow(() => send(() => this.presenter.unfollow(id, () => this.cbFollow(false))));
     } else {
-      this.presenter.follow(id, () => this.cbFollow(true));
+      send(() => this.presenter.follow(id, () => this.cbFollow(true)));
     }
   }
 
@@ -162,10 +171,18 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     }
     const d = this.detail;
     if (!d || d.id === null) return;
-    this.presenter.addBillboard({ idol_id: d.id, point: amount }, () => {
-      this.getContext().models.assetModel.spendValue(amount);
-      this.dialogs?.closeSupport();
-    });
+    // Each tap spends coins on the service: a second tap while the first is under way must not spend again.
+    if (this.supporting) return;
+    this.supporting = true;
+    this.presenter.addBillboard(
+      { idol_id: d.id, point: amount },
+      () => {
+        this.supporting = false;
+        this.getContext().models.assetModel.spendValue(amount);
+        this.dialogs?.closeSupport();
+      },
+      () => (this.supporting = false),
+    );
   }
 
   onTripDateChosen(i: number): void {

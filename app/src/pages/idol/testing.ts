@@ -47,12 +47,30 @@ export interface SentRequest {
   };
 }
 
-/** Records every request the presenter starts instead of sending it; the test answers them. */
+/**
+ * Records every request the presenter starts instead of sending it; the test answers them. As with the
+ * real client, the promise a request returns settles once the test has called one of its callbacks.
+ */
 export function recordRequests(presenter: object): SentRequest[] {
   const sent: SentRequest[] = [];
   (presenter as { requestDataFromNetwork: unknown }).requestDataFromNetwork = (method: Method, url: string, opts: SentRequest['opts'] = {}) => {
-    sent.push({ method: methodText(method), url, opts });
-    return Promise.resolve();
+    let settle!: () => void;
+    const settled = new Promise<void>((r) => (settle = r));
+    const answered = <A extends unknown[]>(fn?: (...args: A) => void) =>
+      fn &&
+      ((...args: A) => {
+        try {
+          fn(...args);
+        } finally {
+          settle();
+        }
+      });
+    sent.push({
+      method: methodText(method),
+      url,
+      opts: { ...opts, onSuccess: answered(opts.onSuccess), onSuccessList: answered(opts.onSuccessList), onError: answered(opts.onError) },
+    });
+    return settled;
   };
   return sent;
 }
