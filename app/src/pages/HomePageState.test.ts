@@ -139,10 +139,13 @@ describe('slots and the idol button', () => {
     sub.cancel();
   });
 
-  it('the idol button without follows asks, and "确定" opens the catalogue', () => {
+  it('the idol button without follows asks once however often it was tapped, and "确定" opens the catalogue', () => {
     const { state, home, sent, dialogs } = setUp();
     state.onIdolButtonTap();
+    state.onIdolButtonTap();
+    expect(sent).toHaveLength(2);
     sent[1].opts.onSuccessList!([]);
+    expect(dialogs.askToFollow).toHaveBeenCalledOnce();
     expect(home.index).toBe(0);
     dialogs.askToFollow.mock.calls[0][0]();
     expect(push).toHaveBeenCalledWith(expect.anything(), 'idol/list');

@@ -43,6 +43,7 @@ export interface HomeDialogs {
 
 export class HomePageState extends BaseState<HomePresenter> {
   private readonly backGate: BackPressGate;
+  private idolTapBusy = false;
   dialogs: HomeDialogs | undefined;
 
   constructor(
@@ -101,7 +102,10 @@ export class HomePageState extends BaseState<HomePresenter> {
   onIdolButtonTap(): void {
     const context = this.getContext();
     if (!LoginUtil.checkLogin(context)) return;
-    this.presenter.getFollowIdols((list) => {
+    // Taps before the list arrives would each open the question once it does.
+    if (this.idolTapBusy) return;
+    this.idolTapBusy = true;
+    const asked = this.presenter.getFollowIdols((list) => {
       if (list.length > 0) {
         const id = this.home.id;
         if (id !== null && id !== undefined) Global.eventBus.fire(new IdolDetailEvents(id));
@@ -110,6 +114,7 @@ export class HomePageState extends BaseState<HomePresenter> {
         this.dialogs?.askToFollow(() => void NavigatorUtils.push(context, 'idol/list'));
       }
     });
+    void asked.finally(() => (this.idolTapBusy = false));
   }
 
   private refreshAsset(): void {

@@ -8,8 +8,8 @@ import { ToNativeMethodChnagel } from '../utils/channel/ToNativeMethodChnagel';
 import type { IdolFollowed } from './idol/models';
 
 export class HomePresenter extends BasePresenter<IBaseView> {
-  getFollowIdols(callback?: (list: IdolFollowed[]) => void): void {
-    this.requestDataFromNetwork<IdolFollowed>(Method.get, Api.userIdols.path, {
+  getFollowIdols(callback?: (list: IdolFollowed[]) => void): Promise<void> {
+    return this.requestDataFromNetwork<IdolFollowed>(Method.get, Api.userIdols.path, {
       type: 'IdolFollowed',
       isList: true,
       isShow: false,
