@@ -10,10 +10,14 @@ export async function exitApp(): Promise<void> {
     await App.exitApp();
     return;
   }
-  try {
-    window.close();
-  } catch {
-    // Only windows opened by a script may close themselves.
+  // Browsers let a page close itself only when a script opened it or it has no history; asking
+  // otherwise just logs a refusal.
+  if (window.opener || history.length <= 1) {
+    try {
+      window.close();
+    } catch {
+      // refused after all
+    }
   }
   location.replace('about:blank');
 }
