@@ -13,6 +13,12 @@ export interface IdolPageView extends IBaseView {
   readonly tripProvider: IdolPageProvider<TripDetail>;
 }
 
+/** A random key; `getRandomValues` also works on pages served over plain http, unlike `randomUUID`. */
+function tapKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export class IdolPagePresent extends BasePresenter<IdolPageView> {
   getFollowIdols(): void {
     this.requestDataFromNetwork<IdolFollowed>(Method.get, Api.userIdols.path, {
@@ -94,6 +100,8 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
       type: 'dynamic',
       isShow: false,
       params,
+      // One key per tap: should the request be sent again on its way, the service spends the coins once.
+      headers: { 'Idempotency-Key': tapKey() },
       onSuccess: () => {
         this.view.showToast('冲榜成功');
         callback();

@@ -192,6 +192,7 @@ describe('support', () => {
     state.okHandler();
     expect(urls(sent)[1]).toBe('POST /api/user/billboard/add_point');
     expect(sent[1].opts.params).toEqual({ idol_id: 5, point: 100 });
+    expect(sent[1].opts.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(ctx.models.assetModel.asset.total).toBe('100');
     sent[1].opts.onSuccess!(null);
     expect(toasts).toEqual(['冲榜成功']);
@@ -218,6 +219,7 @@ describe('support', () => {
     sent[1].opts.onError!(500, '服务繁忙');
     state.okHandler();
     expect(sent).toHaveLength(3);
+    expect(sent[2].opts.headers?.['Idempotency-Key']).not.toBe(sent[1].opts.headers?.['Idempotency-Key']);
     sent[2].opts.onSuccess!(null);
     expect(ctx.models.assetModel.asset.total).toBe('70');
   });

@@ -41,6 +41,7 @@ export interface SentRequest {
     isShowError?: boolean;
     params?: unknown;
     queryParameters?: Record<string, unknown>;
+    headers?: Record<string, string>;
     onSuccess?: (data: unknown) => void;
     onSuccessList?: (list: unknown[]) => void;
     onError?: (code: number, message: string) => void;
