@@ -70,7 +70,8 @@ async function seed(tx: Exec, db: Db, now: number) {
         full_img: `/demo/avatar/${id}.svg`,
         baike_url: null,
         baike_info: `${name}，中国内地${role}，出生于${city}。${2014 + (id % 9)}年正式出道，凭借${works[0]}受到广泛关注。${name}以真诚的性格和扎实的作品积累了大量粉丝，近年来活跃于音乐、影视与综艺等多个领域。（虚构人物，仅供演示）`,
-        baike_attributes: JSON.stringify([`职业：${role}`, `出生地：${city}`, `星座：${pick(SIGNS)}`, `身高：${160 + Math.floor(rand() * 30)}cm`, `代表作品：${works.join('、')}`]),
+        // The app joins these with nothing between them: each carries its own trailing gap.
+        baike_attributes: JSON.stringify([`职业：${role}　`, `出生地：${city}　`, `星座：${pick(SIGNS)}　`, `身高：${160 + Math.floor(rand() * 30)}cm　`, `代表作品：${works.join('、')}`]),
         weibo_topic_title: `#${name}#`,
         weibo_topic_url: null,
         star_video: null,

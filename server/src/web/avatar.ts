@@ -9,7 +9,7 @@ const PALETTES = [
   ['#2D9CDB', '#CDEBFF'],
 ];
 
-/** A generated portrait: a head and shoulders over a two-colour backdrop, with the name's first character. */
+/** A generated portrait: a head and shoulders over a two-colour backdrop, with the name's first character on the shirt, inside any round crop. */
 export function avatarSvg(seed: number, label: string): string {
   const [fg, bg] = PALETTES[seed % PALETTES.length];
   const hair = ['#2b2b2b', '#5a3a22', '#8a5a3b', '#3b2a4a'][seed % 4];
@@ -23,7 +23,7 @@ export function avatarSvg(seed: number, label: string): string {
 <path d="M92 140 C88 70 212 70 208 140 C200 105 110 100 92 140 Z" fill="${hair}"/>
 <circle cx="130" cy="145" r="5" fill="#222"/><circle cx="170" cy="145" r="5" fill="#222"/>
 <path d="M135 170 Q150 182 165 170" stroke="#C0504D" stroke-width="4" fill="none" stroke-linecap="round"/>
-<text x="270" y="280" font-size="40" text-anchor="end" fill="#fff" font-family="sans-serif">${esc(label)}</text>
+<text x="150" y="272" font-size="34" text-anchor="middle" fill="#fff" opacity="0.9" font-family="sans-serif">${esc(label)}</text>
 </svg>`;
 }
 
