@@ -133,6 +133,16 @@ test.describe('progress dialog and toasts', () => {
       await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'ok');
     });
 
+    test('toasts raised in the same moment replace each other: one stays, the last', async ({ harness: page }) => {
+      await onHarness(page, (h) => {
+        h.toast('请求失败一');
+        h.toast('请求失败二');
+        h.toast('请求失败三');
+      });
+      const messages = () => page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLIonToastElement).message));
+      await expect.poll(messages, { timeout: 1500 }).toEqual(['请求失败三']);
+    });
+
     test('shows two characters or more in the centre, white on 0xCC333333 at 16 px, then goes', async ({ harness: page }) => {
       await onHarness(page, (h) => h.toast('冲榜成功'));
       const toast = page.locator('ion-toast');

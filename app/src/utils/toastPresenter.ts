@@ -5,12 +5,18 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 export const TOAST_MS = 2000;
 
 let current: HTMLIonToastElement | null = null;
+let latest = 0;
 
 /** Loaded with the first toast, so the first screen does not pay for the toast component. */
 export async function presentToast(msg: string): Promise<void> {
   defineCustomElement();
+  // Creation may resolve out of call order (the first one loads the component): the last call wins.
+  const mine = ++latest;
   const toast = await toastController.create({ message: msg, duration: TOAST_MS, position: 'middle', cssClass: 'dovan-toast' });
-  // Read the one showing only after create resolves: toasts raised together must still replace each other.
+  if (mine !== latest) {
+    toast.remove();
+    return;
+  }
   const previous = current;
   current = toast;
   if (previous) void previous.dismiss().catch(() => undefined);
@@ -18,4 +24,6 @@ export async function presentToast(msg: string): Promise<void> {
     if (current === toast) current = null;
   });
   await toast.present();
+  // One raised meanwhile replaced this one before it was up, when dismissing it did nothing yet.
+  if (current !== toast) void toast.dismiss().catch(() => undefined);
 }
