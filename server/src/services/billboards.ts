@@ -5,6 +5,7 @@ import { idolsRepo } from '../repositories/idols.js';
 import { followsRepo } from '../repositories/follows.js';
 import { usersRepo } from '../repositories/users.js';
 import { ledgerRepo } from '../repositories/ledger.js';
+import { idolSupportRepo, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
 import { bannersRepo } from '../repositories/banners.js';
 import { rewardsRepo } from '../repositories/rewards.js';
 import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
@@ -117,38 +118,50 @@ class Replayed extends Error {}
 export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: number, key: string | undefined): Promise<void> {
   if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
   const db = ctx.db.kysely;
+  const periods = await currentPeriods(ctx);
+  const now = ctx.now();
+  const spend = { userId, idolId, point, now, day: dayKey(now), key: key ?? null, week: periods.week, month: periods.month, shard: userId % SHARDS };
+  const outcome = ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendInSteps(ctx, spend);
+  if (outcome.spent || 'replayed' in outcome) return;
+  // Refused: a key already used answers success, otherwise say why. Refusals are rare, so the extra
+  // queries stay off the common path.
   if (key && (await ledgerRepo.byKey(db, userId, key))) return;
-  const idol = await followsRepo.followedIdol(db, userId, idolId);
-  if (!idol) {
+  if (!outcome.followed) {
     if (!(await idolsRepo.byId(db, idolId))) throw notFound('爱豆不存在');
     throw forbidden('请先关注该爱豆再打榜');
   }
-  const periods = await currentPeriods(ctx);
-  const now = ctx.now();
+  throw SHORT();
+}
+
+async function spendInSteps(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
+  const idol = await followsRepo.followedIdol(ctx.db.kysely, s.userId, s.idolId);
+  if (!idol) return { spent: false, followed: false };
   try {
-    await ctx.writer.run(async (tx) => {
-      const row = await usersRepo.debit(tx, userId, point, now);
-      if (!row) throw SHORT();
+    return await ctx.writer.run(async (tx): Promise<SpendOutcome> => {
+      const row = await usersRepo.debit(tx, s.userId, s.point, s.now);
+      if (!row) return { spent: false, followed: true };
       const after = Number(row.balance);
       const inserted = await ledgerRepo.insert(tx, {
-        user_id: userId,
+        user_id: s.userId,
         action_type: 2,
-        fee: point,
-        before: after + point,
+        fee: s.point,
+        before: after + s.point,
         after,
         description: `为${idol.name}打榜`,
         event: 'asset_coin_to_idol',
-        idol_id: idolId,
-        day: dayKey(now),
-        idempotency_key: key ?? null,
-        created_at: now,
+        idol_id: s.idolId,
+        day: s.day,
+        idempotency_key: s.key,
+        created_at: s.now,
       });
+      // Throwing undoes the debit above.
       if (!inserted) throw new Replayed();
-      await idolPointsRepo.addToBoth(tx, periods.week, periods.month, idolId, point);
-      await periodsRepo.addToTotals(tx, periods.week, periods.month, userId % SHARDS, point);
+      await idolPointsRepo.addToBoth(tx, s.week, s.month, s.idolId, s.point);
+      await periodsRepo.addToTotals(tx, s.week, s.month, s.shard, s.point);
+      return { spent: true };
     });
   } catch (err) {
-    if (err instanceof Replayed) return;
+    if (err instanceof Replayed) return { spent: false, replayed: true };
     throw err;
   }
 }

@@ -79,6 +79,20 @@ describe.each(engines)('billboards on %s', (engine) => {
     expect(Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total)).toBe(start - 5);
   });
 
+  it('answers a repeated Idempotency-Key with success after the coins ran out', async () => {
+    const other = await t.signIn('13400000002');
+    await t.call('POST', '/api/idol/follow', { token: other, body: { ids: [40] } });
+    const spend = (point: number, key?: string) =>
+      t.call('POST', '/api/user/billboard/add_point', { token: other, body: { idol_id: 40, point }, headers: key ? { 'idempotency-key': key } : {} });
+    const start = Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token: other })).body.data.total);
+    expect((await spend(5, 'tap-late')).body.success).toBe(true);
+    expect((await spend(start - 5)).body.success).toBe(true);
+    const before = await snapshot(t);
+    expect((await spend(5, 'tap-late')).body.success).toBe(true);
+    expect((await spend(5, 'tap-new')).body).toMatchObject({ success: false, code: 402 });
+    expect(await snapshot(t)).toEqual(before);
+  });
+
   it.each([
     ['an idol not followed', { idol_id: 1, point: 1 }, 403],
     ['an unknown idol', { idol_id: 99999, point: 1 }, 404],
