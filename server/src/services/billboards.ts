@@ -134,10 +134,12 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
 }
 
 async function spendInSteps(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
-  const idol = await followsRepo.followedIdol(ctx.db.kysely, s.userId, s.idolId);
-  if (!idol) return { spent: false, followed: false };
   try {
+    // The follow is read inside the write transaction: a read of its own would open a read
+    // transaction of its own on the one connection, which costs more than the query.
     return await ctx.writer.run(async (tx): Promise<SpendOutcome> => {
+      const idol = await followsRepo.followedIdol(tx, s.userId, s.idolId);
+      if (!idol) return { spent: false, followed: false };
       const row = await usersRepo.debit(tx, s.userId, s.point, s.now);
       if (!row) return { spent: false, followed: true };
       const after = Number(row.balance);
