@@ -80,6 +80,17 @@ const MAX_NAMED_PER_CONNECTION = 300;
  */
 function namedStatements(pool: pg.Pool): PostgresPool {
   const named = new WeakMap<pg.PoolClient, Set<string>>();
+  // Hashing the text on every run showed in profiles; the names of the few hot texts are kept.
+  const nameByText = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = nameByText.get(text);
+    if (!name) {
+      name = 'k' + crypto.createHash('sha1').update(text).digest('hex');
+      if (nameByText.size >= 1000) nameByText.clear();
+      nameByText.set(text, name);
+    }
+    return name;
+  };
   return {
     async connect() {
       const client = await pool.connect();
@@ -90,7 +101,7 @@ function namedStatements(pool: pg.Pool): PostgresPool {
         query(text: string, values: unknown[]) {
           if (NAMEABLE.test(text) && text.length < 8000 && (known.size < MAX_NAMED_PER_CONNECTION || known.has(text))) {
             known.add(text);
-            return client.query({ name: 'k' + crypto.createHash('sha1').update(text).digest('hex'), text, values });
+            return client.query({ name: nameOf(text), text, values });
           }
           return client.query(text, values as unknown[]);
         },
