@@ -77,6 +77,15 @@ test.describe('rank tab', () => {
     await expect(panel.locator('.gradient-progress')).toHaveAttribute('data-value', String(Math.min(total / upper, 1)));
     await expect(panel.getByTestId('stage-bounds')).toHaveText(`${i === 0 ? 0 : conf[i - 1]}${upper}`);
     await expect(strip.locator('.sq-strip-item')).toHaveCount(6);
+    // The strip ranks the idols on the monthly billboard, not on the weekly one.
+    const monthRank = new Map((month.list as Array<{ name: string }>).map((r, k) => [r.name, k + 1]));
+    const entries = await strip.locator('.sq-strip-item').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    for (const text of entries) {
+      const [, name, no] = /^(.*?) NO\.(\d+)/.exec(text)!;
+      const rank = monthRank.get(name);
+      if (rank === undefined) expect(Number(no), text).toBeGreaterThan(monthRank.size);
+      else expect(Number(no), text).toBe(rank);
+    }
     await settle(page);
     await page.screenshot({ path: info.outputPath('rank-monthly.png') });
     const monthCalls = calls.filter((c) => c.body.type === 2 || c.path.endsWith('my_idols'));

@@ -1,5 +1,5 @@
 import { expect, test, touchDrag } from './support/fixtures';
-import { openApp, recordBillboardCalls, settle, signInByApi } from './squareSupport';
+import { billboard, openApp, recordBillboardCalls, settle, signInByApi } from './squareSupport';
 
 test.describe('square tab', () => {
   test('shows banners, the weekly leader and ranked rows; monthly loads once; the end loads the next page', async ({ page, service }, info) => {
@@ -105,11 +105,15 @@ test.describe('square tab', () => {
   });
 
   test('a banner with a web address opens it in the web page', async ({ page, service }) => {
+    const banners = (await billboard(service, { type: 1, page: 1 })).bannar as Array<{ url: string; img: string }>;
+    const web = banners.find((b) => /^https?:\/\//.test(b.url))!;
     await openApp(page, service);
     const active = page.getByTestId('tab-square').locator('.swiper-slide-active');
-    await expect(active.locator('img')).toHaveAttribute('src', /9001/, { timeout: 15_000 });
+    // Wait until the carousel turns to the web banner.
+    await expect(active.locator('img')).toHaveAttribute('src', web.img, { timeout: 15_000 });
     await active.click();
-    await expect(page.locator('[data-route-name^="/web?url="]')).toBeVisible();
+    const encoded = Array.from(new TextEncoder().encode(web.url)).join(',');
+    await expect(page.locator(`[data-route-name="/web?url=${encoded}"]`)).toBeVisible();
   });
 
   test('the route "square/squarepage" opens the square on its own', async ({ harness }) => {

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
@@ -6,7 +7,7 @@ import { monthButtonColor, weekButtonColor } from '../openIdol';
 import { BillboardTabRow } from '../widgets/BillboardTabs';
 import { PullList } from '../widgets/PullList';
 import { SelectTime } from '../widgets/SelectTime';
-import { StarListItem } from '../widgets/StarListItem';
+import { StarRows } from '../widgets/StarRows';
 import { RanBottomList } from './RanBottomList';
 import { StagePanel } from './StagePanel';
 import { TabRankState } from './TabRankState';
@@ -22,11 +23,12 @@ export function TabRank() {
   const mine = useModel(isMonth ? state.myIdolRankMonthList : state.myIdolRankWeekList);
   const color = isMonth ? monthButtonColor : weekButtonColor;
   const showStrip = mine.list.length > 0 && Application.isLogined;
+  const tabChange = useCallback((m: boolean) => state._tabChange(m), [state]);
 
   return (
     <div className="sq-tab" data-testid="tab-rank">
       <PullList listKey={isMonth ? 'month' : 'week'} onRefresh={() => state._onRefresh()} onScroll={(e, t) => state.onScroll(e, t)}>
-        <BillboardTabRow isMonth={isMonth} leader={list.list[0]} onChange={(m) => state._tabChange(m)} />
+        <BillboardTabRow isMonth={isMonth} leader={list.list[0]} onChange={tabChange} />
         <SelectTime
           readOnly={false}
           isMonth={isMonth}
@@ -37,11 +39,7 @@ export function TabRank() {
           onSelect={(i) => (isMonth ? state.onSelectMonth(i) : state.onSelectWeek(i))}
         />
         {isMonth && state.showRank === 1 ? <StagePanel state={state} /> : null}
-        <div className="sq-rows" data-testid={isMonth ? 'month-list' : 'week-list'}>
-          {list.list.map((item, i) => (
-            <StarListItem key={i} color={color} item={item} position={i} onTap={state.rowTap} />
-          ))}
-        </div>
+        <StarRows list={list.list} color={color} onTap={state.rowTap} testId={isMonth ? 'month-list' : 'week-list'} />
         <div className="sq-list-end" />
       </PullList>
       {showStrip ? (

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
@@ -6,16 +7,17 @@ import { BannerCarousel } from '../widgets/BannerCarousel';
 import { BillboardTabRow } from '../widgets/BillboardTabs';
 import { PullList } from '../widgets/PullList';
 import { SelectTime } from '../widgets/SelectTime';
-import { StarListItem } from '../widgets/StarListItem';
+import { StarRows } from '../widgets/StarRows';
 import { TabSquareState } from './TabSquareState';
 
 /** The square tab: banners, the billboard tabs and the full ranking of the chosen kind. */
 export function TabSquare() {
   const state = useScreenState(() => new TabSquareState());
   const list = useModel(state.shownList);
-  useModel(state.banner);
   useModel(state.shownPeriods);
   const rowTap = state.rowTap;
+  const bannerTap = useCallback((i: number) => state.bannerTap(i), [state]);
+  const tabChange = useCallback((m: boolean) => state._tabChange(m), [state]);
   const color = state.isMonth ? monthButtonColor : weekButtonColor;
 
   return (
@@ -27,8 +29,8 @@ export function TabSquare() {
           if (atEnd) state.onScrollEnd();
         }}
       >
-        <BannerCarousel banners={state.banner.list} onTap={(i) => state.bannerTap(i)} />
-        <BillboardTabRow isMonth={state.isMonth} leader={list.list[0]} onChange={(m) => state._tabChange(m)} />
+        <BannerCarousel banner={state.banner} onTap={bannerTap} />
+        <BillboardTabRow isMonth={state.isMonth} leader={list.list[0]} onChange={tabChange} />
         <SelectTime
           readOnly
           index={0}
@@ -37,11 +39,7 @@ export function TabSquare() {
           historyUrl=""
           periods={state.shownPeriods.list}
         />
-        <div className="sq-rows" data-testid={state.isMonth ? 'month-list' : 'week-list'}>
-          {list.list.map((item, i) => (
-            <StarListItem key={i} color={color} item={item} position={i} onTap={rowTap} />
-          ))}
-        </div>
+        <StarRows list={list.list} color={color} onTap={rowTap} testId={state.isMonth ? 'month-list' : 'week-list'} />
         <div className="sq-list-end" />
       </PullList>
       {state.isRefreshing ? <IonSpinner className="sq-top-spinner" name="circular" data-testid="refreshing" /> : null}

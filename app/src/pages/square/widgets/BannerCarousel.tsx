@@ -2,13 +2,24 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { memo } from 'react';
+import type { BaseListProvider } from '../../../base/BaseListProvider';
+import { useModel } from '../../../base/useModel';
 import type { Bannar } from '../model/Bannar';
 import { NetImage } from './images';
 
-/** The square's banners, 23 : 9, turning by themselves. */
-export function BannerCarousel({ banners, onTap }: { banners: readonly Bannar[]; onTap: (index: number) => void }) {
+interface BannerCarouselProps {
+  banner: BaseListProvider<Bannar>;
+  onTap: (index: number) => void;
+}
+
+/** The square's banners, 23 : 9, turning by themselves; redrawn only when the banners change. */
+export const BannerCarousel = memo(function BannerCarousel({ banner, onTap }: BannerCarouselProps) {
+  const banners = useModel(banner).list;
   return (
     <div className="sq-banner" data-testid="banner">
+      {/* The 23 : 9 box stays while there are no banners, so the list below does not jump when they come. */}
+      {banners.length === 0 ? <div className="sq-banner-swiper sq-banner-card" /> : null}
       {banners.length > 0 ? (
         <Swiper
           modules={[Autoplay, Pagination]}
@@ -29,4 +40,4 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly Bannar[];
       ) : null}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { asset, NetImage } from './images';
 
 interface BigTabProps {
@@ -47,8 +48,14 @@ interface Leader {
   name?: string;
 }
 
+interface BillboardTabRowProps {
+  isMonth: boolean;
+  leader?: Leader;
+  onChange: (isMonth: boolean) => void;
+}
+
 /** The two billboard tabs; the shown kind's tab is the big one, with its leader. */
-export function BillboardTabRow({ isMonth, leader, onChange }: { isMonth: boolean; leader?: Leader; onChange: (isMonth: boolean) => void }) {
+export const BillboardTabRow = memo(function BillboardTabRow({ isMonth, leader, onChange }: BillboardTabRowProps) {
   const picture = leader ? (leader.fullImg ?? '') : ' ';
   const name = leader ? (leader.name ?? '') : ' ';
   return (
@@ -66,4 +73,4 @@ export function BillboardTabRow({ isMonth, leader, onChange }: { isMonth: boolea
       )}
     </div>
   );
-}
+});
