@@ -7,13 +7,16 @@ const week = BillboardNo.fromJson({ id: 19, type: 1, no: 155, begin_day: '2026-1
 const month = BillboardNo.fromJson({ id: 17, type: 2, no: 36, begin_day: '2026-12-01' });
 
 describe('period line', () => {
-  it('words weeks and issues, and keeps the last texts while there are no periods', () => {
+  it('words weeks and issues, and keeps the last texts of the same kind while there are no periods', () => {
     const t = new PeriodText();
     expect([t.title, t.date]).toEqual([' ', ' ']);
     t.update([week], 0, false);
     expect([t.title, t.date]).toEqual(['第155周  ', '2026-12-14']);
-    t.update([], 0, true);
+    t.update([], 0, false);
     expect([t.title, t.date]).toEqual(['第155周  ', '2026-12-14']);
+    // The monthly billboard, not loaded (yet): no weekly period under the monthly tab.
+    t.update([], 0, true);
+    expect([t.title, t.date]).toEqual([' ', ' ']);
     t.update([week, month], 1, true);
     expect([t.title, t.date]).toEqual(['第36期  ', '2026-12-01']);
   });

@@ -16,12 +16,18 @@ export function benefitsPath(date: string, benefitsUrl: string, historyUrl: stri
   );
 }
 
-/** The period line's texts; with no periods they keep what they showed before. */
+/** The period line's texts; with no periods they keep what they showed before for the same kind. */
 export class PeriodText {
   title = ' ';
   date = ' ';
+  private isMonth?: boolean;
 
   update(periods: readonly BillboardNo[], index: number, isMonth: boolean): this {
+    if (this.isMonth !== undefined && this.isMonth !== isMonth) {
+      this.title = ' ';
+      this.date = ' ';
+    }
+    this.isMonth = isMonth;
     const shown = periods[index] ?? (periods.length > 0 ? periods[0] : undefined);
     if (shown) {
       this.title = periodTitle(shown, isMonth);
