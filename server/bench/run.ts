@@ -38,7 +38,7 @@ function startServer(env: Record<string, string>): Promise<{ url: string; proc: 
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', SEED_ON_START: 'false', ...env },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SEED_ON_START: 'false', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -59,32 +59,33 @@ async function stop(proc: ChildProcess) {
   });
 }
 
-type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string>; setupRequest?: (r: any) => any };
+type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string>; setupRequest?: string };
 
-async function measure(url: string, req: Req, seconds: number) {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests: [req] });
+/** Two client threads, so that the load generator is not what runs out of CPU first. */
+const CLIENT_THREADS = 2;
+
+async function measure(url: string, req: Req, seconds: number, connections: number) {
+  const r = await autocannon({ url, connections, duration: seconds, requests: [req], workers: CLIENT_THREADS });
   const errors = r.errors + r.non2xx;
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors };
 }
 
-async function run(url: string, engine: string, route: string, req: Req, figures: Figure[]) {
-  await measure(url, req, 2); // warm-up
-  const m = await measure(url, req, DURATION);
+async function run(url: string, engine: string, route: string, req: Req, figures: Figure[], connections = CONNECTIONS) {
+  await measure(url, req, 2, connections); // warm-up
+  const m = await measure(url, req, DURATION, connections);
   figures.push({ engine, route, ...m });
   console.log(`  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}`);
 }
 
-function supportRequest(tokens: string[]): Req {
-  let n = 0;
+/** add_point as each bench user: the builder is a file so that autocannon's worker threads can load it. */
+function supportRequest(tokens: string[]): { req: Req; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-support-'));
+  const file = path.join(dir, 'support.json');
+  fs.writeFileSync(file, JSON.stringify({ tokens, idols: tokens.map((_, i) => Array.from({ length: FOLLOWED }, (_, k) => idolFor(i, k))) }));
+  process.env.BENCH_SUPPORT = file;
   return {
-    method: 'POST',
-    path: '/api/user/billboard/add_point',
-    setupRequest: (r) => {
-      n++;
-      r.headers = { 'content-type': 'application/json', authorization: `Bearer ${tokens[n % tokens.length]}` };
-      r.body = JSON.stringify({ idol_id: idolFor(n % tokens.length, n % FOLLOWED), point: 1 });
-      return r;
-    },
+    req: { method: 'POST', path: '/api/user/billboard/add_point', setupRequest: path.join(serverDir, 'bench', 'supportRequest.cjs') },
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
 
@@ -122,6 +123,7 @@ async function routeRuns(figures: Figure[]) {
     const { db, env, cleanup } = await e.db();
     const tokens = await prepare(db);
     await db.close();
+    const support = supportRequest(tokens);
     const variants = e.name === 'postgres' ? [{ label: 'postgres', workers: '1' }, { label: 'postgres ×4', workers: '4' }] : [{ label: 'sqlite', workers: '1' }];
     for (const v of variants) {
       const { url, proc } = await startServer({ ...env, WORKERS: v.workers });
@@ -131,11 +133,14 @@ async function routeRuns(figures: Figure[]) {
           await run(url, v.label, 'GET /api/idol/{id}', { method: 'GET', path: '/api/idol/3' }, figures);
           await run(url, v.label, 'billboard page', { method: 'POST', path: '/api/user/billboard', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1 }) }, figures);
         }
-        await run(url, v.label, 'add_point', supportRequest(tokens), figures);
+        await run(url, v.label, 'add_point', support.req, figures);
+        // The same load per process as the one-process run: 50 connections on each.
+        if (v.workers === '4') await run(url, v.label, `add_point, ${4 * CONNECTIONS} conns`, support.req, figures, 4 * CONNECTIONS);
       } finally {
         await stop(proc);
       }
     }
+    support.remove();
     await cleanup();
   }
 }
@@ -196,7 +201,7 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
 }
 
 async function main() {
-  console.log(`Dovan service benchmark: ${CONNECTIONS} connections, ${DURATION} s per route after a 2 s warm-up, loopback, ${os.cpus().length} CPUs`);
+  console.log(`Dovan service benchmark: ${CONNECTIONS} connections, ${CLIENT_THREADS} client threads, ${DURATION} s per route after a 2 s warm-up, loopback, ${os.cpus().length} CPUs`);
   const figures: Figure[] = [];
   const scaleOnly = process.argv.includes('--scale');
   if (!scaleOnly) await routeRuns(figures);
@@ -211,7 +216,9 @@ async function main() {
   }
   const one = figures.find((f) => f.engine === 'postgres' && f.route === 'add_point');
   const four = figures.find((f) => f.engine === 'postgres ×4' && f.route === 'add_point');
-  if (one && four) console.log(`  postgres  add_point, 4 processes / 1 process: ${(four.rps / one.rps).toFixed(2)}×`);
+  const fourLoaded = figures.find((f) => f.engine === 'postgres ×4' && f.route.startsWith('add_point, '));
+  if (one && four) console.log(`  postgres  add_point, 4 processes / 1 process: ${(four.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections`);
+  if (one && fourLoaded) console.log(`  postgres  add_point, 4 processes / 1 process: ${(fourLoaded.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections per process`);
 
   console.log('\nScale run: 100,000 idols, 1,000,000 ledger rows (medians of 30, in process):');
   await scaleRun('sqlite');
