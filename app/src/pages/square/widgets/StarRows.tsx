@@ -3,7 +3,7 @@ import type { RankList } from '../model/RankList';
 import { StarListItem } from './StarListItem';
 
 /** Rows per block: a new page re-renders only its own blocks, and blocks out of view are not painted. */
-const BLOCK = 5;
+const BLOCK = 20;
 
 interface StarRowsProps {
   list: readonly RankList[];
