@@ -187,7 +187,7 @@ async function seed(tx: Exec, db: Db, now: number) {
     .insertInto('banners')
     .values([
       { id: 9001, url: '/benefits?type=1', img: '/demo/banner/welfare.svg', title: '本周榜单福利', description: '看看本周冠军能赢得什么', sort: 1, created_at: now, updated_at: now },
-      ...top.map((i, k) => ({ id: i.id, url: `idol:${i.id}`, img: `/demo/avatar/${i.id}.svg`, title: `为${i.name}打榜`, description: `${i.name}的主页`, sort: 2 + k, created_at: now, updated_at: now })),
+      ...top.map((i, k) => ({ id: i.id, url: `idol:${i.id}`, img: `/demo/banner/idol/${i.id}.svg`, title: `为${i.name}打榜`, description: `${i.name}的主页`, sort: 2 + k, created_at: now, updated_at: now })),
     ])
     .execute();
 

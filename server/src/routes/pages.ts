@@ -6,7 +6,7 @@ import { bad } from '../lib/errors.js';
 import { sendHtml } from '../lib/http.js';
 import { agreementPage, feedbackPage, privacyPage } from '../web/documents.js';
 import { benefitsPage } from '../web/benefits.js';
-import { avatarSvg, bannerSvg } from '../web/avatar.js';
+import { avatarSvg, bannerSvg, idolBannerSvg } from '../web/avatar.js';
 import { idolsRepo } from '../repositories/idols.js';
 
 /** The web pages the app links to, and the demo pictures. */
@@ -44,6 +44,17 @@ export const pageRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
       .header('x-content-type-options', 'nosniff')
       .send(bannerSvg('本周榜单福利')),
   );
+
+  app.get('/demo/banner/idol/:seed', { schema: { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) } }, async (req, reply) => {
+    const seed = Number(req.params.seed.slice(0, -4));
+    const idol = seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined;
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(idolBannerSvg(seed, idol?.name ?? '爱豆'));
+  });
 
   app.get('/demo/avatar/:seed', { schema: { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) } }, async (req, reply) => {
     const seed = Number(req.params.seed.slice(0, -4));

@@ -37,3 +37,22 @@ export function bannerSvg(title: string): string {
 <text x="60" y="210" font-size="30" fill="#fff" opacity="0.9" font-family="sans-serif">为爱豆打榜，赢取应援福利</text>
 </svg>`;
 }
+
+/** A wide banner for an idol banner of the demo data: the idol's portrait in a ring beside the call to support. */
+export function idolBannerSvg(seed: number, name: string): string {
+  const [fg] = PALETTES[seed % PALETTES.length];
+  const portrait = avatarSvg(seed, [...name][0] ?? '★').replace(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">',
+    '<svg x="486" y="37" width="220" height="220" viewBox="0 0 300 300">',
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="293" viewBox="0 0 750 293">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${fg}"/><stop offset="1" stop-color="#8DFDC6"/></linearGradient>
+<clipPath id="c"><circle cx="596" cy="147" r="110"/></clipPath></defs>
+<rect width="750" height="293" fill="url(#g)"/>
+<circle cx="90" cy="40" r="80" fill="#fff" opacity="0.12"/><circle cx="420" cy="270" r="60" fill="#fff" opacity="0.1"/>
+<circle cx="596" cy="147" r="122" fill="#fff" opacity="0.9"/>
+<g clip-path="url(#c)">${portrait}</g>
+<text x="56" y="135" font-size="56" font-weight="bold" fill="#fff" font-family="sans-serif">为${esc(name)}打榜</text>
+<text x="56" y="195" font-size="28" fill="#fff" opacity="0.92" font-family="sans-serif">送上饭币，助TA登上榜首</text>
+</svg>`;
+}
