@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
@@ -37,33 +37,29 @@ export const pageRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
     },
   );
 
-  app.get('/demo/banner/welfare.svg', (_req, reply) =>
+  // Demo pictures: generated SVG, never scripts (the policy forbids them even if one slipped in).
+  const sendSvg = (reply: FastifyReply, svg: string) =>
     reply
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .send(bannerSvg('本周榜单福利')),
-  );
-
-  app.get('/demo/banner/idol/:seed', { schema: { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) } }, async (req, reply) => {
-    const seed = Number(req.params.seed.slice(0, -4));
-    const idol = seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined;
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(idolBannerSvg(seed, idol?.name ?? '爱豆'));
+      .send(svg);
+  const seedParams = { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) };
+  const idolOfSeed = async (param: string) => {
+    const seed = Number(param.slice(0, -4));
+    return { seed, idol: seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined };
+  };
+
+  app.get('/demo/banner/welfare.svg', (_req, reply) => sendSvg(reply, bannerSvg('本周榜单福利')));
+
+  app.get('/demo/banner/idol/:seed', { schema: seedParams }, async (req, reply) => {
+    const { seed, idol } = await idolOfSeed(req.params.seed);
+    return sendSvg(reply, idolBannerSvg(seed, idol?.name ?? '爱豆'));
   });
 
-  app.get('/demo/avatar/:seed', { schema: { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) } }, async (req, reply) => {
-    const seed = Number(req.params.seed.slice(0, -4));
-    const idol = seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined;
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(avatarSvg(seed, idol ? [...idol.name][0] : '★'));
+  app.get('/demo/avatar/:seed', { schema: seedParams }, async (req, reply) => {
+    const { seed, idol } = await idolOfSeed(req.params.seed);
+    return sendSvg(reply, avatarSvg(seed, idol ? [...idol.name][0] : '★'));
   });
 };
