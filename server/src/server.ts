@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { loadConfigOrExit, type Config } from './config.js';
 import { openDb } from './db/engine.js';
 import { migrate } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
@@ -38,16 +38,7 @@ async function serve(config: Config, announce: boolean) {
 }
 
 async function main() {
-  let config: Config;
-  try {
-    config = loadConfig();
-  } catch (err) {
-    if (err instanceof ConfigError) {
-      console.error(`Configuration error: ${err.message}`);
-      process.exit(2);
-    }
-    throw err;
-  }
+  const config = loadConfigOrExit();
 
   if (config.workers > 1 && cluster.isPrimary) {
     await prepare(config);

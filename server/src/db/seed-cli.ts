@@ -1,19 +1,10 @@
-import { ConfigError, loadConfig } from '../config.js';
+import { loadConfigOrExit } from '../config.js';
 import { openDb } from './engine.js';
 import { migrate } from './migrate.js';
 import { seedIfEmpty } from './seed.js';
 
 async function main() {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (err) {
-    if (err instanceof ConfigError) {
-      console.error(`Configuration error: ${err.message}`);
-      process.exit(2);
-    }
-    throw err;
-  }
+  const config = loadConfigOrExit();
   if (config.mode === 'production') {
     console.error('Demo data is never seeded in production mode.');
     process.exit(2);
