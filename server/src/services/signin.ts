@@ -4,7 +4,7 @@ import { usersRepo, type UserRow } from '../repositories/users.js';
 import { sessionsRepo } from '../repositories/sessions.js';
 import { smsCodesRepo } from '../repositories/smsCodes.js';
 import { smsGuardRepo } from '../repositories/smsGuard.js';
-import { oneTimeCodesRepo } from '../repositories/oneTimeCodes.js';
+import { oneTimeCodesRepo, type OneTimeKind } from '../repositories/oneTimeCodes.js';
 import { followsRepo } from '../repositories/follows.js';
 import { AppError, bad, conflict, tooMany, unauthorized } from '../lib/errors.js';
 import { dayKey, DAY_MS } from '../lib/time.js';
@@ -120,21 +120,32 @@ export async function login(ctx: Ctx, body: LoginBody): Promise<LoginAnswer> {
   throw bad('不支持的登录方式');
 }
 
+/** A random single-use code; only its hash is stored. */
+async function issueCode(
+  ctx: Ctx,
+  kind: OneTimeKind,
+  ttlMs: number,
+  v: { mobile: string; userId?: number; needsBinding?: boolean },
+): Promise<string> {
+  const code = randomToken(18);
+  const now = ctx.now();
+  await oneTimeCodesRepo.insert(ctx.db.kysely, {
+    kind,
+    code_hash: sha256(code),
+    mobile: v.mobile,
+    user_id: v.userId ?? null,
+    needs_binding: v.needsBinding ? 1 : 0,
+    created_at: now,
+    expires_at: now + ttlMs,
+  });
+  return code;
+}
+
 export async function queryMobile(ctx: Ctx, token: string, platform: 'ios' | 'android') {
   if (!ctx.verifier) throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
   const verified = token ? await ctx.verifier.verify(token, platform) : null;
   if (!verified) throw bad('本机号码认证失败，请使用其他方式登录');
-  const code = randomToken(18);
-  const now = ctx.now();
-  await oneTimeCodesRepo.insert(ctx.db.kysely, {
-    kind: 'onepass',
-    code_hash: sha256(code),
-    mobile: verified.mobile,
-    user_id: null,
-    needs_binding: verified.needsBinding ? 1 : 0,
-    created_at: now,
-    expires_at: now + ONEPASS_TTL_MS,
-  });
+  const code = await issueCode(ctx, 'onepass', ONEPASS_TTL_MS, { mobile: verified.mobile, needsBinding: verified.needsBinding });
   return { mobile: verified.mobile, code };
 }
 
@@ -161,17 +172,7 @@ export async function securityCode(ctx: Ctx, userId: number, code: string) {
   const user = await currentUser(ctx, userId);
   if (!user.mobile) throw bad('当前账号未绑定手机号');
   await verifySms(ctx, user.mobile, code);
-  const securityCode = randomToken(18);
-  const now = ctx.now();
-  await oneTimeCodesRepo.insert(ctx.db.kysely, {
-    kind: 'security',
-    code_hash: sha256(securityCode),
-    mobile: user.mobile,
-    user_id: userId,
-    needs_binding: 0,
-    created_at: now,
-    expires_at: now + SECURITY_TTL_MS,
-  });
+  const securityCode = await issueCode(ctx, 'security', SECURITY_TTL_MS, { mobile: user.mobile, userId });
   return { security_code: securityCode };
 }
 
