@@ -98,7 +98,7 @@ export default function IdoList() {
           {searching && results.length === 0 && (
             <div className="idol-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dh(120) }}>
               <img src={asset('assets/images/idol/empty.png')} alt="" style={{ width: dw(210), height: dw(200) }} />
-              <p style={{ fontSize: df(26), color: '#666', margin: `${dh(30)} 0` }}>呜呜对不起，Quillo暂未收录你的爱豆</p>
+              <p style={{ fontSize: df(26), color: '#666', margin: `${dh(30)} 0` }}>呜呜对不起，Dovan暂未收录你的爱豆</p>
               <button type="button" onClick={() => state.openAddIdol()} style={{ ...stadium, width: dw(240), height: dh(80), fontSize: df(28) }}>
                 添加爱豆
               </button>
