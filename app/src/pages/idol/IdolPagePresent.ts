@@ -76,14 +76,16 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
   }
 
   /** The coin total for the support check when no screen has loaded it yet. */
-  coinAsset(callback: (bean: AssetBean) => void): void {
-    this.requestDataFromNetwork<AssetBean>(Method.get, Api.coinAssetDashboard.path, {
+  /** The balance, fetched quietly; the promise settles once it arrived or failed. */
+  coinAsset(callback: (bean: AssetBean) => void, onError?: (code: number, msg: string) => void): Promise<void> {
+    return this.requestDataFromNetwork<AssetBean>(Method.get, Api.coinAssetDashboard.path, {
       type: 'AssetBean',
       isShow: false,
       isShowError: false,
       onSuccess: (bean) => {
         if (bean) callback(bean);
       },
+      onError,
     });
   }
 

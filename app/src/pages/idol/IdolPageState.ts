@@ -29,6 +29,9 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   /** A support request is under way. */
   private supporting = false;
   private followBusy = false;
+  /** The balance request under way, and why the last one failed. */
+  private balance: Promise<void> | null = null;
+  private balanceError = '';
   dialogs: IdolPageDialogs | undefined;
   private subscriptions: Subscription[] = [];
 
@@ -144,8 +147,7 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     }
     this.supportAmount = null;
     // Without a known balance every amount would be refused as too high.
-    const assets = this.getContext().models.assetModel;
-    if (assets.asset.total === null) this.presenter.coinAsset((bean) => (assets.asset = bean));
+    if (this.getContext().models.assetModel.asset.total === null) void this.fetchBalance();
     this.dialogs?.openSupport();
   }
 
@@ -164,6 +166,20 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
       this.showToast('请输入饭币');
       return;
     }
+    // Each tap spends coins on the service: a second tap while the first is under way must not spend again.
+    if (this.supporting) return;
+    const assets = this.getContext().models.assetModel;
+    if (assets.asset.total === null) {
+      // The balance is not known yet: decide once it has arrived, not against a total of 0.
+      this.supporting = true;
+      this.balanceError = '';
+      void this.fetchBalance().then(() => {
+        this.supporting = false;
+        if (assets.asset.total !== null) this.okHandler();
+        else this.showToast(this.balanceError || '请求失败');
+      });
+      return;
+    }
     const total = Number.parseInt(this.coinTotal, 10);
     if (!(total >= amount)) {
       this.showToast('抱歉，饭币不够');
@@ -171,8 +187,6 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     }
     const d = this.detail;
     if (!d || d.id === null) return;
-    // Each tap spends coins on the service: a second tap while the first is under way must not spend again.
-    if (this.supporting) return;
     this.supporting = true;
     this.presenter.addBillboard(
       { idol_id: d.id, point: amount },
@@ -183,6 +197,20 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
       },
       () => (this.supporting = false),
     );
+  }
+
+  /** One balance request at a time; taps waiting for it share it. */
+  private fetchBalance(): Promise<void> {
+    if (!this.balance) {
+      const assets = this.getContext().models.assetModel;
+      this.balance = this.presenter
+        .coinAsset(
+          (bean) => (assets.asset = bean),
+          (_code, msg) => (this.balanceError = msg),
+        )
+        .finally(() => (this.balance = null));
+    }
+    return this.balance;
   }
 
   onTripDateChosen(i: number): void {
