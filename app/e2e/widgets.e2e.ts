@@ -67,6 +67,36 @@ test.describe('refresh list', () => {
   });
 });
 
+test.describe('refresh list pull-up', () => {
+  test('a list shorter than the screen loads more by a pull-up, with "松手,加载更多!" before letting go', async ({ harness: page }) => {
+    await onHarness(page, (h) => h.push('harness/refresh?rows=3'));
+    const footer = top(page).locator('.refresh-footer');
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh']);
+    await onHarness(page, (h) => h.refresh!.refreshCompleted());
+    await expect(top(page).locator('.refresh-header')).toHaveCount(0);
+    await expect(footer).toHaveText('上拉加载');
+
+    // Held past the trigger: the footer asks to let go, nothing loads yet; letting go loads.
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (y: number) => [{ x: 180, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(600) });
+    for (let y = 590; y >= 420; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) });
+    await expect(footer).toHaveText('松手,加载更多!');
+    expect(await harnessLog(page)).toEqual(['refresh']);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'load']);
+    await expect(footer.locator('ion-spinner')).toBeVisible();
+    await onHarness(page, (h) => h.refresh!.loadComplete());
+    await expect(footer).toHaveText('上拉加载');
+
+    // A short pull that is let go before the trigger loads nothing.
+    await touchDrag(page, { x: 180, y: 600 }, { x: 180, y: 570 }, { steps: 4 });
+    await expect(footer).toHaveText('上拉加载');
+    expect(await harnessLog(page)).toEqual(['refresh', 'load']);
+  });
+});
+
 test.describe('WebPage', () => {
   let server: Server;
   // The slow page answers only once the test lets it (the frame and the probe both ask for it).
