@@ -279,6 +279,36 @@ describe('support', () => {
   });
 });
 
+describe('loads that fail', () => {
+  it('no follows: the failure and a retry that loads them, then the first idol', () => {
+    const { state, sent } = setUp();
+    sent[0].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    expect(toasts).toContain('网络异常，请尝试切换网络！');
+    expect(state.idolFailure?.type).toBe('network');
+    state.retry('idol');
+    expect(state.idolFailure?.type).toBe('loading');
+    state.retry('idol');
+    expect(urls(sent)).toEqual(['GET /api/user/idols', 'GET /api/user/idols']);
+    sent[1].opts.onSuccessList!([followed(5)]);
+    expect(state.idolFailure).toBeNull();
+    expect(urls(sent).slice(2)).toEqual(['GET /api/idol/5', 'GET /api/idol/5/travel']);
+    sent[3].opts.onError!(500, '服务器异常！');
+    expect(state.datesFailure?.type).toBe('error');
+    state.retry('dates');
+    expect(urls(sent)[4]).toBe('GET /api/idol/5/travel');
+  });
+
+  it('a page that shows an idol keeps it when the next one fails', () => {
+    const { state, sent } = setUp();
+    state.detailProvider.setDetail(detail());
+    state.dateProvider.addAll(['1']);
+    state.loadIdol(6);
+    sent[1].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    sent[2].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    expect([state.idolFailure, state.datesFailure, state.detail?.id]).toEqual([null, null, 5]);
+  });
+});
+
 describe('trip dates', () => {
   it('choosing a date fetches its trips again, even the shown one', () => {
     const { state, sent } = setUp();

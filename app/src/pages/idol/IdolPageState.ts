@@ -5,7 +5,8 @@ import type { Subscription } from '../../common/global/NoticeStream';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { TabBarController } from '../../widgets/TabBarController';
 import { FollowIdolsEvents, GoMothList, IdolDetailEvents } from './events';
-import { IdolPagePresent, type IdolPageView } from './IdolPagePresent';
+import { StateType, stateTypeOfError } from '../../base/StateType';
+import { IdolPagePresent, type IdolLoad, type IdolPageView } from './IdolPagePresent';
 import { IdolPageProvider } from './IdolPageProvider';
 import { IdolDetail, IdolFollowed, type TripDetail } from './models';
 
@@ -17,6 +18,12 @@ export interface IdolPageDialogs {
 }
 
 export const tabLabels = ['idol介绍', '行程'];
+
+/** A load that failed while the page had nothing of it to show. */
+export interface LoadFailure {
+  type: StateType;
+  retry: () => void;
+}
 
 export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPageView {
   readonly followProvider = new IdolPageProvider<IdolFollowed>();
@@ -33,6 +40,9 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   private balance: Promise<void> | null = null;
   private balanceError = '';
   dialogs: IdolPageDialogs | undefined;
+  /** Shown in place of the tab content while no idol could be loaded; the itinerary's while no dates could. */
+  idolFailure: LoadFailure | null = null;
+  datesFailure: LoadFailure | null = null;
   private subscriptions: Subscription[] = [];
 
   constructor(tabController = new TabBarController(2)) {
@@ -81,6 +91,37 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     const d = this.detail;
     if (!d) return '';
     return d.followed ? '已关注' : '关注';
+  }
+
+  loadFailed(load: IdolLoad, code: number, retry: () => void): void {
+    // A page that shows an idol (or its dates) keeps it: the toast is enough.
+    const empty = load === 'idol' ? !this.detail : this.dateProvider.list.length === 0;
+    if (!empty) return;
+    const failure = { type: stateTypeOfError(code), retry };
+    this.setState(() => {
+      if (load === 'idol') this.idolFailure = failure;
+      else this.datesFailure = failure;
+    });
+  }
+
+  loadSucceeded(load: IdolLoad): void {
+    if ((load === 'idol' ? this.idolFailure : this.datesFailure) === null) return;
+    this.setState(() => {
+      if (load === 'idol') this.idolFailure = null;
+      else this.datesFailure = null;
+    });
+  }
+
+  /** The retry button of a failed load. */
+  retry(load: IdolLoad): void {
+    const failure = load === 'idol' ? this.idolFailure : this.datesFailure;
+    if (!failure || failure.type === StateType.loading) return;
+    const loading = { type: StateType.loading, retry: failure.retry };
+    this.setState(() => {
+      if (load === 'idol') this.idolFailure = loading;
+      else this.datesFailure = loading;
+    });
+    failure.retry();
   }
 
   loadIdol(id: number): void {
