@@ -170,13 +170,22 @@ test.describe('design units', () => {
     });
   }
 
-  test('a wide window shows the app as a centred column at most 480 px wide', async ({ harness: page }) => {
-    await page.setViewportSize({ width: 1200, height: 800 });
-    const app = (await page.locator('ion-app').boundingBox())!;
-    expect(app.width).toBe(480);
-    expect(app.height).toBe(800);
-    expect(app.x).toBe((1200 - 480) / 2);
-  });
+  for (const [w, h, width] of [
+    [1280, 800, (800 * 360) / 740],
+    [1200, 1100, 480],
+  ]) {
+    test(`a ${w} × ${h} window shows the app as a centred column of a phone's proportions, at most 480 px wide`, async ({ harness: page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      const app = (await page.locator('ion-app').boundingBox())!;
+      expect(app.width).toBeCloseTo(width, 0);
+      expect(app.height).toBe(h);
+      expect(app.x).toBeCloseTo((w - app.width) / 2, 0);
+      await onHarness(page, (hh) => hh.push('harness/units'));
+      const box = (await top(page).locator('.units-box').boundingBox())!;
+      expect(box.width).toBeCloseTo((240 * app.width) / 720, 1);
+      expect(box.height).toBeCloseTo((160 * h) / 1280, 1);
+    });
+  }
 });
 
 test.describe('common widgets', () => {

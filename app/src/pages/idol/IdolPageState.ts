@@ -114,6 +114,8 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
 
   /** The retry button of a failed load. */
   retry(load: IdolLoad): void {
+    // The idol's retry also brings its dates when they failed with it.
+    if (load === 'idol' && this.datesFailure) this.retry('dates');
     const failure = load === 'idol' ? this.idolFailure : this.datesFailure;
     if (!failure || failure.type === StateType.loading) return;
     const loading = { type: StateType.loading, retry: failure.retry };
