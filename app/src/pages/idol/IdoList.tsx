@@ -3,7 +3,9 @@ import { searchOutline } from 'ionicons/icons';
 import { df, dh, dw } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { useScreenState } from '../../base/useScreenState';
+import { StateType } from '../../base/StateType';
 import { AppBar } from '../../widgets/AppBar';
+import { StateLayout } from '../../widgets/StateLayout';
 import { asset, brandBlue, mint } from './assets';
 import { IdoListState } from './IdoListState';
 import { ItemTitle } from './ItemTitle';
@@ -54,6 +56,8 @@ export default function IdoList() {
   const state = useScreenState(() => new IdoListState());
   useModel(state.provider);
   const { searching, results } = state;
+  const failedType = state.provider.stateType;
+  const catalogueFailed = state.provider.list.length === 0 && (failedType === StateType.error || failedType === StateType.network);
   return (
     <>
       <AppBar title="添加关注" />
@@ -113,6 +117,11 @@ export default function IdoList() {
                   没有喜欢的明星？
                 </button>
               </div>
+              {catalogueFailed ? (
+                <div className="idol-list-failure" style={{ height: dh(420) }}>
+                  <StateLayout type={state.provider.stateType} onRetry={() => state.retryLoad()} />
+                </div>
+              ) : null}
               <div className="idol-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
                 {state.provider.list.map((entry, i) => (
                   <GridCell key={`${entry.id}-${i}`} entry={entry} onTap={() => state.onCellTap(entry)} />
