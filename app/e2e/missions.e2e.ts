@@ -19,6 +19,12 @@ interface LedgerEntry {
   description: string;
 }
 
+/** Screenshots wait until the refresh header has folded away and no toast covers the screen. */
+async function quiet(page: Page): Promise<void> {
+  await expect(page.locator('.refresh-header')).toHaveCount(0);
+  await toastsGone(page);
+}
+
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 const card = (page: Page, event: string) => page.locator(`${HALL} [data-testid="mission"][data-event="${event}"]`);
 
@@ -73,6 +79,7 @@ test.describe('mission hall', () => {
     await expect(sign.locator('img')).toHaveAttribute('src', 'assets/images/profile/sign.png');
     await expect(card(page, 'watch_ad').getByRole('button')).toHaveText('去完成');
     await expect(card(page, 'asset_coin_to_idol').getByRole('button')).toHaveText('去完成');
+    await quiet(page);
     await page.screenshot({ path: `${SHOTS}/missions-before-sign.png` });
 
     await sign.getByRole('button', { name: '去打卡' }).click();
@@ -81,7 +88,7 @@ test.describe('mission hall', () => {
     await expect(sign).toHaveAttribute('data-status', '2');
     await expect(sign.locator('.mh-subtitle')).toHaveText('饭币 +20/次  完成1/1');
     expect(Number((await dashboard(request, service.url, who)).total)).toBe(start + 20);
-    await toastsGone(page);
+    await quiet(page);
     await page.screenshot({ path: `${SHOTS}/missions-after-sign.png` });
 
     // Done for today: the button does nothing, and the service refuses another sign.
@@ -147,7 +154,7 @@ test.describe('mission hall', () => {
       await expect(rows.nth(1).locator('.cr-desc')).toHaveText('观看视频');
       await expect(rows.nth(2).locator('.cr-fee')).toHaveText(`+${start}`);
       await expect(rows.nth(0).locator('.cr-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      await toastsGone(page);
+      await quiet(page);
       await page.screenshot({ path: `${SHOTS}/coin-ledger.png` });
       const paid = (await ledger(request, service.url, who)).filter((e) => e.description === '观看视频');
       expect(paid).toHaveLength(1);
@@ -170,6 +177,8 @@ test.describe('mission hall', () => {
     await expect(walk.locator('.mh-title')).toHaveText('每日步行8000步 - 9000步');
     await expect(toast(page, '获得30饭币')).toBeVisible();
     await expect(walk.getByRole('button')).toHaveText('已完成');
+    await quiet(page);
+    await page.screenshot({ path: `${SHOTS}/missions-ios-walk.png` });
     // Opening the hall again reports the walk again; the service pays it once.
     await page.locator(HALL).getByRole('button', { name: '返回' }).click();
     await openHallFromSquare(page);
@@ -210,5 +219,34 @@ test.describe('mission hall', () => {
     await expect(pages).toHaveCount(1);
     await expect(pages).toHaveAttribute('data-route-name', '/home?index=0');
     await expect(page.getByRole('button', { name: '领饭币' })).toBeVisible();
+  });
+
+  test('with the service stopped the hall and the ledger keep what they show and say why', async ({ page, request }) => {
+    const service = await startService({ appDist: harnessDir });
+    let stopped = false;
+    try {
+      const who = await newUser(request, service.url);
+      await openApp(page, service.url, who, {}, '/harness.html');
+      // Both screens once while the service runs (a browser fetches each screen's code when first opened).
+      await push(page, 'profile/fancoinRecord');
+      await expect(page.locator('[data-testid="coin-row"]')).toHaveCount(1);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.locator('[data-testid="coin-row"]')).toHaveCount(0);
+      await push(page, 'profile/missionHall');
+      await expect(card(page, 'sign')).toBeVisible();
+      await service.stop();
+      stopped = true;
+      await card(page, 'sign').getByRole('button', { name: '去打卡' }).click();
+      await expect(toast(page, '网络异常，请尝试切换网络！')).toBeVisible();
+      await expect(page.locator(`${HALL} [data-testid="mission"]`)).toHaveCount(4);
+      await expect(card(page, 'sign').getByRole('button')).toHaveText('去打卡');
+      await toastsGone(page);
+
+      await push(page, 'profile/fancoinRecord');
+      await expect(toast(page, '网络异常，请尝试切换网络！')).toBeVisible();
+      await expect(page.locator('[data-route-name="profile/fancoinRecord"] .refresh-header')).toHaveAttribute('data-status', 'failed');
+    } finally {
+      if (!stopped) await service.stop();
+    }
   });
 });
