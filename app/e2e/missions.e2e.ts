@@ -210,15 +210,33 @@ test.describe('mission hall', () => {
   test('Android: no walking task; "为爱豆打榜" opens the first tab of home on an empty stack', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     await openApp(page, service.url, who, { 'dovan.host': 'android' });
+    // A task of an event this app does not know yet, added to the service's answer.
+    await page.route('**/api/task', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data[0].items.push({ ...body.data[0].items[0], id: 99, title: '分享动态', event: 'share_moment', status: 0 });
+      await route.fulfill({ response: res, json: body });
+    });
     await openHallFromSquare(page);
-    await expect(page.locator(`${HALL} [data-testid="mission"]`)).toHaveCount(3);
+    await expect(page.locator(`${HALL} [data-testid="mission"]`)).toHaveCount(4);
     await expect(card(page, 'event_walk_eight_thousand')).toHaveCount(0);
+    await expect(page.locator(`${HALL} .mh-label`)).toHaveText(['每日任务', '打榜任务']);
+
+    const unknown = card(page, 'share_moment');
+    await expect(unknown.locator('img')).toHaveAttribute('data-icon', 'assets/images/profile/share_moment.png');
+    await expect(unknown.locator('img')).toHaveAttribute('src', 'assets/images/image_err.png');
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));
+    await unknown.getByRole('button', { name: '去完成' }).click();
+    await expect(page.locator(HALL)).toBeVisible();
     await card(page, 'asset_coin_to_idol').getByRole('button', { name: '去完成' }).click();
     await expect(page.locator(HALL)).toHaveCount(0);
     const pages = page.locator('[data-route-name][data-kind="page"]');
     await expect(pages).toHaveCount(1);
     await expect(pages).toHaveAttribute('data-route-name', '/home?index=0');
     await expect(page.getByRole('button', { name: '领饭币' })).toBeVisible();
+    // The tap on the unknown task sent nothing (only the home's own loads since).
+    expect(sent.filter((u) => /\/api\/(event|user\/sign)/.test(u))).toEqual([]);
   });
 
   test('with the service stopped the hall and the ledger keep what they show and say why', async ({ page, request }) => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
 import { showMsgDialogOfSubmit } from '../../../utils/dialog_util';
@@ -29,10 +30,25 @@ function ActionButton({ state, item }: { state: MissionHallPageState; item: Item
   );
 }
 
+/** The event's picture; an event the app has no picture for shows the error picture instead of a broken one. */
+function MissionIcon({ event }: { event: string | null }) {
+  const src = missionIcon(event);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <img
+      className="mh-icon"
+      src={failed === src ? 'assets/images/image_err.png' : src}
+      data-icon={src}
+      alt=""
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
 function MissionItem({ state, item }: { state: MissionHallPageState; item: Items }) {
   return (
     <div className="mh-card" data-testid="mission" data-event={item.event ?? ''} data-status={item.status ?? ''}>
-      <img className="mh-icon" src={missionIcon(item.event)} alt="" />
+      <MissionIcon event={item.event} />
       <div className="mh-texts">
         <div className="mh-title">{state.title(item)}</div>
         <div className="mh-subtitle">{state.subtitle(item)}</div>
