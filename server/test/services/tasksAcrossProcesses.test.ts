@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../../src/db/engine.js';
+import { migrate } from '../../src/db/migrate.js';
 
 // Daily caps and the earning limit hold when several service processes share one PostgreSQL database:
 // the real service with four node:cluster workers, driven over HTTP.
@@ -33,6 +35,13 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
     await lock.connect();
     await lock.query('SELECT pg_advisory_lock(724001)');
     try {
+      // Migrated here, where the migrator is told the schema; the service then finds nothing to do.
+      const db = openDb({ databaseUrl: url, dataDir: serverDir, pgSchema: schema });
+      try {
+        await migrate(db);
+      } finally {
+        await db.close();
+      }
       const dbUrl = new URL(url!);
       dbUrl.searchParams.set('options', `-c search_path=${schema}`);
       child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
