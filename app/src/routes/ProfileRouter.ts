@@ -21,8 +21,8 @@ export class ProfileRouter implements IRouterProvider {
     router.define(ProfileRouter.aboutUs, () => screen(pending));
     router.define(ProfileRouter.helpCenter, () => screen(pending));
     router.define(ProfileRouter.nicknameUpdate, () => screen(pending));
-    router.define(ProfileRouter.fancoinRecord, () => screen(pending));
-    router.define(ProfileRouter.missionHall, () => screen(pending));
+    router.define(ProfileRouter.fancoinRecord, () => screen(() => import('../pages/profile/coin/FanCoinRecordPage')));
+    router.define(ProfileRouter.missionHall, () => screen(() => import('../pages/profile/missionHall/MissionHallPage')));
     router.define(ProfileRouter.verifyMobile, (p) =>
       screen(pending, { type: p.int('type', 0), token: p.text('token', ''), logintype: p.text('logintype', '') }),
     );
