@@ -15,17 +15,17 @@ export class ProfileRouter implements IRouterProvider {
   static readonly logoffStepOne = 'profile/logoff_step_one';
 
   initRouter(router: Router): void {
-    router.define(ProfileRouter.myProfle, () => screen(pending));
-    router.define(ProfileRouter.accountSafe, () => screen(pending));
-    router.define(ProfileRouter.feedback, () => screen(pending));
-    router.define(ProfileRouter.aboutUs, () => screen(pending));
-    router.define(ProfileRouter.helpCenter, () => screen(pending));
-    router.define(ProfileRouter.nicknameUpdate, () => screen(pending));
+    router.define(ProfileRouter.myProfle, () => screen(() => import('../pages/profile/ProfileEditPage')));
+    router.define(ProfileRouter.accountSafe, () => screen(() => import('../pages/profile/AccountSafePage')));
+    router.define(ProfileRouter.feedback, () => screen(() => import('../pages/profile/FeedbackPage')));
+    router.define(ProfileRouter.aboutUs, () => screen(() => import('../pages/profile/AbountUsPage')));
+    router.define(ProfileRouter.helpCenter, () => screen(() => import('../pages/profile/HelpCenterPage')));
+    router.define(ProfileRouter.nicknameUpdate, () => screen(() => import('../pages/profile/NicknameUpdatePage')));
     router.define(ProfileRouter.fancoinRecord, () => screen(pending));
     router.define(ProfileRouter.missionHall, () => screen(pending));
     router.define(ProfileRouter.verifyMobile, (p) =>
-      screen(pending, { type: p.int('type', 0), token: p.text('token', ''), logintype: p.text('logintype', '') }),
+      screen(() => import('../pages/profile/VerifyMobilePage'), { type: p.int('type', 0), token: p.text('token', ''), logintype: p.text('logintype', '') }),
     );
-    router.define(ProfileRouter.logoffStepOne, () => screen(pending));
+    router.define(ProfileRouter.logoffStepOne, () => screen(() => import('../pages/profile/LogoffStepOnePage')));
   }
 }
