@@ -34,6 +34,7 @@ function PickerSheet(p: { adapter: PickerAdapter; selecteds: number[]; title?: s
           确定
         </button>
       </div>
+      <div className="custom-picker-wheel">
       <IonPicker>
         {columns.map((col, i) => (
           <IonPickerColumn
@@ -52,6 +53,7 @@ function PickerSheet(p: { adapter: PickerAdapter; selecteds: number[]; title?: s
           </IonPickerColumn>
         ))}
       </IonPicker>
+      </div>
     </div>
   );
 }
