@@ -42,16 +42,23 @@ test.describe('profile page', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/home?index=0', '/other_login']);
   });
 
-  test('clearing the cache empties what the app keeps and shows the new size', async ({ page, request, service }) => {
+  test('a picked avatar stays in the cache; clearing empties it and shows the new size', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
-    await page.evaluate(async () => {
-      const c = await caches.open('dovan-picked');
-      await c.put('/__picked/x.jpg', new Response(new Uint8Array(3072)));
-    });
     await openProfile(page);
     const row = page.locator('[data-title="清除缓存"]');
-    await expect(row).toContainText('3.00K');
+    await expect(row).toContainText('0.00B');
+
+    const picture = await jpeg(page);
+    await page.locator('.profile-name-block').click();
+    const chooser = page.waitForEvent('filechooser');
+    await topRoute(page, 'profile/myProfle').getByRole('button', { name: '更换头像' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await expect(topRoute(page, 'profile/myProfle').locator('.profile-edit-avatar img[src*="/uploads/"]')).toBeVisible();
+    await topRoute(page, 'profile/myProfle').getByRole('button', { name: '返回' }).click();
+    await expect(row).toContainText(/\d+\.\d\dK/);
+    await expect(row).not.toContainText('0.00B');
+
     await row.locator('.menu-item').click();
     await expect(page.getByText('清除缓存成功')).toBeVisible();
     await expect(row).toContainText('0.00B');
@@ -122,6 +129,34 @@ test.describe('profile editing', () => {
     const again = topRoute(page, 'profile/myProfle');
     await expect(again.locator('[data-title="性别"]')).toContainText('女');
     await expect(again.locator('[data-title="生日"]')).toContainText('1999-05-01');
+  });
+});
+
+test.describe('failures', () => {
+  test('a save that does not reach the service leaves the name as it was; a failed logout still signs out', async ({ page, request, service }) => {
+    const who = await newUser(request, service.url);
+    await openAppAs(page, service.url, who);
+    await page.route('**/api/user', (route) => (route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue()));
+    await page.route('**/api/passport/logout', (route) => route.abort('connectionrefused'));
+    await openProfile(page);
+    await page.locator('.profile-name-block').click();
+    const edit = topRoute(page, 'profile/myProfle');
+    await edit.locator('[data-title="昵称"]').click();
+    const nick = topRoute(page, 'setting/nicknameUpdate');
+    await nick.getByLabel('昵称').fill('不会保存');
+    await nick.locator('.nickname-confirm').click();
+    await expect(page.getByText('网络异常，请尝试切换网络！')).toBeVisible();
+    await expect.poll(() => routeNames(page)).toEqual([expect.stringMatching(/home/), 'profile/myProfle', 'setting/nicknameUpdate']);
+    await nick.getByRole('button', { name: '返回' }).click();
+    await expect(edit.locator('[data-title="昵称"]')).toContainText(`Dovan${who.user.st_uid}`);
+    expect((await api<Record<string, unknown>>(request, service.url, who, 'GET', '/api/user')).nickname).toBeNull();
+    await edit.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByText('确定', { exact: true }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/home?index=0']);
+    await openProfile(page);
+    await expect.poll(() => routeNames(page)).toEqual(['/home?index=0', '/other_login']);
   });
 });
 

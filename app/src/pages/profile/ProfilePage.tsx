@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { useEffect } from 'react';
 import { dh } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { useScreenState } from '../../base/useScreenState';
@@ -40,12 +39,6 @@ export default function ProfilePage() {
   const models = state.getContext().models;
   useModel(models.userModel);
   const assets = useModel(models.assetModel);
-  const home = useModel(models.homeModel);
-  const shown = home.index === 2;
-  // The picture flow leaves files in the cache while the page is hidden; show the size as it is now.
-  useEffect(() => {
-    if (shown) void state.loadCache();
-  }, [shown, state]);
 
   const user = Application.user;
   const asset = assets.asset;

@@ -6,7 +6,7 @@ import { Routers } from '../../routes/Routers';
 import { Platform } from '../../utils/channel/Platform';
 import { ToNativeMethodChnagel } from '../../utils/channel/ToNativeMethodChnagel';
 import { Log } from '../../utils/Log';
-import type { TempDirectory, TempEntity } from './cache/TempEntity';
+import { tempDirectoryChanges, type TempDirectory, type TempEntity } from './cache/TempEntity';
 import type { ShowCustomDialog } from './dialogs';
 import { ProfilePresent } from './ProfilePresent';
 import { SettingItemData } from './SettingItemData';
@@ -42,10 +42,18 @@ export class ProfilePageState extends BaseState<ProfilePresent> {
     return new ProfilePresent();
   }
 
+  private _stopWatching: (() => void) | null = null;
+
   override initState(): void {
     super.initState();
     void this._initVersion();
     void this.loadCache();
+    this._stopWatching = tempDirectoryChanges.addListener(() => void this.loadCache());
+  }
+
+  override dispose(): void {
+    this._stopWatching?.();
+    super.dispose();
   }
 
   _initItems(): SettingItemData[] {

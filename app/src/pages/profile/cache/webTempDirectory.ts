@@ -1,4 +1,4 @@
-import type { TempEntity } from './TempEntity';
+import { tempDirectoryChanges, type TempEntity } from './TempEntity';
 
 // In a browser the app's temporary storage is its Cache Storage: each cache is a directory, each stored
 // answer a file. The root itself cannot be removed; emptying it is all a clear can do.
@@ -53,4 +53,5 @@ export async function keepPicked(file: Blob, name: string): Promise<void> {
   const cache = await caches.open(PICKED_CACHE);
   const key = new URL(`/__picked/${Date.now()}-${encodeURIComponent(name)}`, location.origin).href;
   await cache.put(key, new Response(file, { headers: { 'content-type': file.type || 'image/jpeg' } }));
+  tempDirectoryChanges.notifyListeners();
 }
