@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, touchDrag } from './support/fixtures';
 import { newUser, openAppAs } from './idolSession';
 import { latestCode, openProfile, routeNames, statusOf, storedToken, topRoute } from './profileSupport';
 
@@ -137,6 +137,13 @@ test.describe('binding a number during sign-in', () => {
     const ask = page.getByRole('dialog', { name: '提示' });
     await expect(ask).toContainText('确定退出登录吗');
     await ask.getByText('取消', { exact: true }).click();
+    await expect(four).toBeVisible();
+
+    // A swipe from the left edge is a back request as well: the screen stays and asks.
+    await touchDrag(page, { x: 4, y: 400 }, { x: 340, y: 400 });
+    await expect(page.getByRole('dialog', { name: '提示' })).toContainText('确定退出登录吗');
+    await page.getByRole('dialog', { name: '提示' }).getByText('取消', { exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
     await expect(four).toBeVisible();
 
     // The system back key asks too.
