@@ -6,8 +6,11 @@ export const oneTimeCodesRepo = {
   insert: (db: Exec, v: { kind: OneTimeKind; code_hash: string; mobile: string | null; user_id: number | null; needs_binding: number; created_at: number; expires_at: number }) =>
     db.insertInto('one_time_codes').values(v).execute(),
 
-  /** Uses up a live code of that kind in one statement; undefined when unknown, used or expired. */
-  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number) =>
+  /**
+   * Uses up a live code of that kind in one statement; undefined when unknown, used or expired, or when
+   * `userId` is given and the code was issued to someone else.
+   */
+  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number, userId?: number) =>
     db
       .updateTable('one_time_codes')
       .set({ used_at: now })
@@ -15,6 +18,7 @@ export const oneTimeCodesRepo = {
       .where('code_hash', '=', codeHash)
       .where('used_at', 'is', null)
       .where('expires_at', '>', now)
+      .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
       .returning(['mobile', 'user_id', 'needs_binding'])
       .executeTakeFirst(),
 

@@ -181,14 +181,15 @@ export async function updateMobile(ctx: Ctx, userId: number, body: { security_co
   const user = await currentUser(ctx, userId);
   checkMobile(body.mobile);
   const proof = await oneTimeCodesRepo.find(db, 'security', sha256(body.security_code), ctx.now());
-  if (!proof || proof.user_id !== userId) throw bad('身份验证已失效，请重新验证当前手机号');
+  // The proof belongs to this account and to the number it holds now.
+  if (!proof || proof.user_id !== userId || proof.mobile !== user.mobile) throw bad('身份验证已失效，请重新验证当前手机号');
   if (body.mobile === user.mobile) throw bad('新手机号与当前手机号相同');
   const holder = await usersRepo.byMobile(db, body.mobile);
   if (holder) throw conflict('该手机号已绑定其他账号');
   await verifySms(ctx, body.mobile, body.code);
   try {
     await db.transaction().execute(async (tx) => {
-      if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now()))) {
+      if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now(), userId))) {
         throw bad('身份验证已失效，请重新验证当前手机号');
       }
       await usersRepo.update(tx, userId, { mobile: body.mobile }, ctx.now());

@@ -51,6 +51,8 @@ export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePre
       Application.token = typeof answer.token === 'string' ? answer.token : null;
       this.queryUserInfo(onFailed);
     } else {
+      // The binding screen has its own way back; no overlay may stay behind it.
+      this.view.closeProgress();
       const logintype = type === LoginType.mobile ? `&logintype=${LoginUtil.getLoginType(type)}` : '';
       void NavigatorUtils.push(this.view.getContext(), `${LoginRoutes.verifyMobile}?type=4${logintype}`);
     }

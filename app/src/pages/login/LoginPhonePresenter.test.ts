@@ -146,6 +146,8 @@ describe('the one-tap page', () => {
     page.onOnePassTap();
     await settle();
     expect(vi.mocked(NavigatorUtils.push).mock.calls.map((c) => c[1])).toEqual(['setting/verifyMobile?type=4']);
+    // The overlay of the one-tap request is gone before the bind screen opens.
+    expect(progress).toEqual(['show', 'goBack']);
   });
 
   it('the carrier link opens the web page with the encoded title and address', () => {
