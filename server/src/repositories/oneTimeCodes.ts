@@ -6,17 +6,21 @@ export const oneTimeCodesRepo = {
   insert: (db: Exec, v: { kind: OneTimeKind; code_hash: string; mobile: string | null; user_id: number | null; needs_binding: number; created_at: number; expires_at: number }) =>
     db.insertInto('one_time_codes').values(v).execute(),
 
-  /** Uses up a live code of that kind in one statement; undefined when unknown, used or expired. */
-  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number) =>
-    db
+  /**
+   * Uses up a live code of that kind in one statement; undefined when unknown, used, expired or (when a
+   * number is given) issued for another number.
+   */
+  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number, mobile?: string) => {
+    let q = db
       .updateTable('one_time_codes')
       .set({ used_at: now })
       .where('kind', '=', kind)
       .where('code_hash', '=', codeHash)
       .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .returning(['mobile', 'user_id', 'needs_binding'])
-      .executeTakeFirst(),
+      .where('expires_at', '>', now);
+    if (mobile !== undefined) q = q.where('mobile', '=', mobile);
+    return q.returning(['mobile', 'user_id', 'needs_binding']).executeTakeFirst();
+  },
 
   find: (db: Exec, kind: OneTimeKind, codeHash: string, now: number) =>
     db

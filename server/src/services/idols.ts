@@ -77,22 +77,31 @@ async function checkIds(ctx: Ctx, ids: number[]): Promise<number[]> {
   return unique;
 }
 
+// Each change locks the user's follow set first, so concurrent calls of one user apply one after another.
 export async function follow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
-  await ctx.db.kysely.transaction().execute((tx) => followsRepo.add(tx, userId, unique, ctx.now()));
+  await ctx.db.kysely.transaction().execute(async (tx) => {
+    await followsRepo.lockUser(tx, userId);
+    await followsRepo.add(tx, userId, unique, ctx.now());
+  });
 }
 
 export async function unfollow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
-  await ctx.db.kysely.transaction().execute((tx) => followsRepo.remove(tx, userId, unique));
+  await ctx.db.kysely.transaction().execute(async (tx) => {
+    await followsRepo.lockUser(tx, userId);
+    await followsRepo.remove(tx, userId, unique);
+  });
 }
 
-/** Makes the followed set exactly the given ids. */
+/** Makes the followed set exactly the given ids: after concurrent calls it is exactly one call's set. */
 export async function followReplace(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
   await ctx.db.kysely.transaction().execute(async (tx) => {
+    await followsRepo.lockUser(tx, userId);
     const current = await followsRepo.idolIds(tx, userId);
     const wanted = new Set(unique);
+    await followsRepo.lockIdols(tx, [...current, ...unique]);
     await followsRepo.remove(tx, userId, current.filter((id) => !wanted.has(id)));
     await followsRepo.add(tx, userId, unique, ctx.now());
   });
