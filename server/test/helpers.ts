@@ -56,7 +56,7 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
     await c.end();
   }
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, RANK_REFRESH_MS: '0', READ_CACHE_MS: '0', ...opts.env }),
+    ...loadConfig({ DATA_DIR: dataDir, RANK_REFRESH_MS: '0', READ_CACHE_MS: '0', RATE_LIMIT_PER_MINUTE: '0', ...opts.env }),
     databaseUrl: engine === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
   };
   const db = openDb({ databaseUrl: config.databaseUrl, dataDir, pgSchema: schema });

@@ -12,7 +12,7 @@ import { AppError, bad, conflict, tooMany, unauthorized } from '../lib/errors.js
 import { dayKey, DAY_MS } from '../lib/time.js';
 import { randomDigits, randomToken, sameHash, sha256 } from '../lib/secrets.js';
 import { isUniqueViolation } from '../db/engine.js';
-import { MOBILE_RE } from './onepass.js';
+import { MOBILE_RE, VerifierUnavailable, type VerifiedNumber } from './onepass.js';
 import { grantWelcome } from './coins.js';
 import { numberHash } from './numbers.js';
 
@@ -164,7 +164,14 @@ async function issueCode(
 
 export async function queryMobile(ctx: Ctx, token: string, platform: 'ios' | 'android') {
   if (!ctx.verifier) throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
-  const verified = token ? await ctx.verifier.verify(token, platform) : null;
+  let verified: VerifiedNumber | null = null;
+  try {
+    verified = token ? await ctx.verifier.verify(token, platform) : null;
+  } catch (err) {
+    if (!(err instanceof VerifierUnavailable)) throw err;
+    ctx.log.error({ err: err.message }, 'one-tap verification failed');
+    throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
+  }
   if (!verified) throw bad('本机号码认证失败，请使用其他方式登录');
   const code = await issueCode(ctx, 'onepass', ONEPASS_TTL_MS, { mobile: verified.mobile, needsBinding: verified.needsBinding });
   return { mobile: verified.mobile, code };
