@@ -11,6 +11,8 @@ export interface IdolPageView extends IBaseView {
   readonly detailProvider: IdolPageProvider<IdolDetail>;
   readonly dateProvider: IdolPageProvider<string>;
   readonly tripProvider: IdolPageProvider<TripDetail>;
+  /** An idol was asked for already (a tap, or the shell opened on one): the followed list must not replace it. */
+  hasChosenIdol?(): boolean;
 }
 
 /** A random key; `getRandomValues` also works on pages served over plain http, unlike `randomUUID`. */
@@ -29,7 +31,7 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
       onSuccessList: (list) => {
         this.view.followProvider.addAll(list);
         const first = list[0];
-        if (first && first.id !== null) {
+        if (first && first.id !== null && !this.view.hasChosenIdol?.()) {
           this.getIdolDetail(first.id);
           this.getTravelDates(first.id);
         }
