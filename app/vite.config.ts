@@ -51,7 +51,7 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,webp,png,svg}'],
-    globIgnores: ['assets/icons/**'],
+    globIgnores: ['assets/icons/icon-512*', 'assets/icons/maskable-*', 'assets/icons/apple-*'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [new RegExp(`^(${proxied.join('|')})(/|\\?|$)`)],
     // A new version waits until every page of the old one is closed: it is taken at the next start.
