@@ -96,6 +96,20 @@ function pageAddress(name: string, query: string): string {
   return `/${name}${parts.length ? `?${parts.join('&')}` : ''}`;
 }
 
+/** Start-up choices of the page itself (the scriptable host of tests and demos), kept on every address. */
+const KEPT = ['host'];
+
+export function keptQuery(address: string): string {
+  const kept = [...parseQuery(splitRoute(address).query)].filter(([k]) => KEPT.includes(k));
+  return kept.map(([k, v]) => `${encodeValue(k)}=${encodeValue(v[0])}`).join('&');
+}
+
+/** `address` with the kept start-up choices added to its query. */
+export function withKept(address: string, kept: string): string {
+  if (!kept) return address;
+  return `${address}${address.includes('?') ? '&' : '?'}${kept}`;
+}
+
 /**
  * The address of what the stack shows: its top page (dialogs and sheets have none), or the nearest page
  * below a step that has none. Null while the first screen is up (an address opened waits for consent there).
@@ -125,7 +139,7 @@ function sameOrigin(url: string, origin: string): boolean {
 export function destinationOf(address: string, serviceOrigin: string): Destination | null {
   const { path, query } = splitRoute(address);
   const name = path.replace(/^\/+|\/+$/g, '');
-  if (name === '' || name === HOME || name === 'index.html' || UNADDRESSED.has(name)) return null;
+  if (name === '' || name === HOME || name.endsWith('.html') || UNADDRESSED.has(name)) return null;
   if (name === 'me') return { kind: 'home', place: { index: 2 } };
   if (name === 'idol') return { kind: 'home', place: { index: 1 } };
   const idol = /^idol\/(\d{1,15})$/.exec(name);

@@ -118,6 +118,22 @@ describe('an address opened in a fresh tab', () => {
 });
 
 describe('the address while the app is used', () => {
+  it('is left alone until home has come up (a test page in place of the splash)', () => {
+    const { history } = start('/harness.html');
+    void nav.clearStack({ kind: 'page', name: 'harness/page?label=D' });
+    void nav.push({ kind: 'page', name: 'idol/list' });
+    expect(history.entries.map((e) => e.url)).toEqual(['/harness.html', '/harness.html']);
+    expect(opened).toEqual([]);
+  });
+
+  it('keeps the scriptable host chosen at start on every address', () => {
+    const { history } = start('/idol/3?host=android');
+    toHome();
+    expect(history.url).toBe('/idol/3?host=android');
+    void nav.push({ kind: 'page', name: 'profile/aboutUs' });
+    expect(history.url).toBe('/profile/aboutUs?host=android');
+  });
+
   it('follows the top page and the home shell, not dialogs; the back button closes the top route', () => {
     const { history, binding } = start('/');
     toHome();

@@ -1,7 +1,7 @@
 // The browser's history as the app's system back and address bar. Plain TS over a small port of
 // `history`, so that it runs in Node tests; systemBack.ts wires it to the window.
 import type { HomeModel } from '../../common/global/HomeModel';
-import { addressOf, destinationOf, type Destination } from './addresses';
+import { addressOf, destinationOf, keptQuery, withKept, type Destination } from './addresses';
 import type { AppNavigator } from './AppNavigator';
 
 export const GUARD = 'dovanBackGuard';
@@ -40,6 +40,9 @@ export class BrowserHistory {
   private pending: Destination | null;
   /** The home place an opened address showed: the first back from it shows home itself. */
   private restored: string | null = null;
+  /** Addresses are read and written once home has come up (after splash and consent). */
+  private active = false;
+  private readonly kept: string;
 
   constructor(
     private readonly history: HistoryPort,
@@ -48,6 +51,7 @@ export class BrowserHistory {
     private readonly timers: Timers,
   ) {
     this.pending = destinationOf(startAddress, host.serviceOrigin);
+    this.kept = keptQuery(startAddress);
   }
 
   start(): () => void {
@@ -114,8 +118,14 @@ export class BrowserHistory {
 
   private update(): void {
     const home = this.host.home;
-    const address = addressOf(this.pageNames(), home);
-    if (address === null) return;
+    const pages = this.pageNames();
+    if (!this.active) {
+      if (pages.length === 0 || !/^\/?home(\?|$)/.test(pages[0])) return;
+      this.active = true;
+    }
+    const found = addressOf(pages, home);
+    if (found === null) return;
+    const address = withKept(found, this.kept);
     if (this.pending) {
       const pending = this.pending;
       this.pending = null;
