@@ -27,6 +27,9 @@ export const idolPointsRepo = {
   /** Adds coins to an idol on the current weekly and monthly periods in one statement. */
   addToBoth: (db: Exec, week: number, month: number, idolId: number, n: number) => addQuery(db, week, month, idolId, n),
 
+  /** Every idol's coins on a period. */
+  standings: (db: Exec, periodId: number) => db.selectFrom('idol_points').select(['idol_id', 'points']).where('period_id', '=', periodId).execute(),
+
   pageWithIdols: (db: Exec, periodId: number, limit: number, offset: number) => pageQuery(db, periodId, limit, offset),
 
   /** Gives every idol a place on a new period, so the billboard lists them all from the start. */
