@@ -3,11 +3,13 @@ import type { Exec } from './types.js';
 
 /**
  * PostgreSQL: a whole spend on an idol in one statement, so one round trip commits it. The debit
- * happens only while the user follows the idol and holds the coins; the ledger row, the idol's places on
- * both periods and the period totals are written only when the debit was. A repeated idempotency key
- * fails the whole statement on the ledger's unique index, so nothing of it stays.
- * Rows shared between spends are locked in one order everywhere (the user, the idol's places by period,
- * then the totals by period), so concurrent spends wait for each other instead of deadlocking.
+ * happens only while the user follows the idol and holds the coins; the ledger row and the coins for the
+ * idol on both periods are written only when the debit was. A repeated idempotency key fails the whole
+ * statement on the ledger's unique index, so nothing of it stays.
+ * The coins go to the user's unfolded row of the idol (see idolPoints.ts), not to the idol's place: a row
+ * that every spend on the idol updated would make them all wait for each other's commit. Rows are locked
+ * in one order everywhere (the user, then the idol's rows by period; folds: unfolded rows, then places,
+ * then the total), so concurrent spends and folds wait for each other instead of deadlocking.
  */
 const SPEND = `WITH f AS (
   SELECT idols.name FROM follows JOIN idols ON idols.id = follows.idol_id
@@ -22,18 +24,10 @@ const SPEND = `WITH f AS (
   FROM d CROSS JOIN f
   RETURNING after
 ), p AS (
-  INSERT INTO idol_points (period_id, idol_id, points)
-  SELECT v.period_id, $2::integer, $3::bigint FROM l CROSS JOIN (VALUES ($7::integer), ($8::integer)) AS v (period_id)
+  INSERT INTO idol_points (period_id, idol_id, shard, points)
+  SELECT v.period_id, $2::integer, $9::integer, $3::bigint FROM l CROSS JOIN (VALUES ($7::integer), ($8::integer)) AS v (period_id)
   ORDER BY v.period_id
-  ON CONFLICT (period_id, idol_id) DO UPDATE SET points = idol_points.points + excluded.points
-  RETURNING 1
-), t AS (
-  UPDATE period_totals SET total = total + $3::bigint
-  WHERE (period_id, shard) IN (
-    SELECT period_id, shard FROM period_totals
-    WHERE shard = $9::integer AND period_id IN ($7::integer, $8::integer) AND (SELECT count(*) FROM p) > 0
-    ORDER BY period_id FOR UPDATE
-  )
+  ON CONFLICT (period_id, idol_id, shard) DO UPDATE SET points = idol_points.points + excluded.points
 )
 SELECT (SELECT after FROM l) AS after, (SELECT name FROM f) AS idol_name`;
 

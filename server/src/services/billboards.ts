@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.js';
 import { periodsRepo, SHARDS } from '../repositories/periods.js';
-import { idolPointsRepo } from '../repositories/idolPoints.js';
+import { idolPointsRepo, PENDING_SHARDS } from '../repositories/idolPoints.js';
 import { idolsRepo } from '../repositories/idols.js';
 import { followsRepo } from '../repositories/follows.js';
 import { usersRepo } from '../repositories/users.js';
@@ -11,7 +11,7 @@ import { rewardsRepo } from '../repositories/rewards.js';
 import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { dayKey, formatTime } from '../lib/time.js';
-import { currentPeriods, freshRanks } from './periods.js';
+import { currentPeriods, freshRanks, settle } from './periods.js';
 import { cached } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
@@ -42,6 +42,7 @@ async function resolvePeriod(ctx: Ctx, type: 1 | 2 | null, id: number | null | u
 }
 
 async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) {
+  await settle(ctx, periodId);
   const rows = await idolPointsRepo.pageWithIdols(ctx.db.kysely, periodId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   rows.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
   return rows.map((r) => ({ id: r.idol_id, name: r.name, full_img: absolute(base, r.full_img ?? r.logo_img), effect: Number(r.points) }));
@@ -49,12 +50,12 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
 
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
   await freshRanks(ctx, periodId);
-  const rows = await followsRepo.onPeriod(ctx.db.kysely, userId, periodId);
+  const rows = await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId);
   const all = rows.map((r) => ({
     id: r.id,
     name: r.name,
     full_img: absolute(base, r.full_img ?? r.logo_img),
-    effect: Number(r.points ?? 0),
+    effect: r.points,
     // an idol added after the last snapshot ranks behind every ranked one
     no: r.rank === null ? Number.MAX_SAFE_INTEGER : Number(r.rank),
   }));
@@ -120,7 +121,7 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
   const db = ctx.db.kysely;
   const periods = await currentPeriods(ctx);
   const now = ctx.now();
-  const spend = { userId, idolId, point, now, day: dayKey(now), key: key ?? null, week: periods.week, month: periods.month, shard: userId % SHARDS };
+  const spend = { userId, idolId, point, now, day: dayKey(now), key: key ?? null, week: periods.week, month: periods.month, shard: 1 + (userId % PENDING_SHARDS) };
   const outcome = ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendInSteps(ctx, spend);
   if (outcome.spent || 'replayed' in outcome) return;
   // Refused: a key already used answers success, otherwise say why. Refusals are rare, so the extra
@@ -159,7 +160,7 @@ async function spendInSteps(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
       // Throwing undoes the debit above.
       if (!inserted) throw new Replayed();
       await idolPointsRepo.addToBoth(tx, s.week, s.month, s.idolId, s.point);
-      await periodsRepo.addToTotals(tx, s.week, s.month, s.shard, s.point);
+      await periodsRepo.addToTotals(tx, s.week, s.month, s.userId % SHARDS, s.point);
       return { spent: true };
     });
   } catch (err) {
