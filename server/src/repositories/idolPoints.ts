@@ -11,16 +11,6 @@ import { prepared } from './prepared.js';
  */
 export const PENDING_SHARDS = 32;
 
-const addQuery = prepared((db, week: number, month: number, idolId: number, n: number) =>
-  db
-    .insertInto('idol_points')
-    .values([
-      { period_id: week, idol_id: idolId, points: n },
-      { period_id: month, idol_id: idolId, points: n },
-    ])
-    .onConflict((oc) => oc.columns(['period_id', 'idol_id', 'shard']).doUpdateSet((eb) => ({ points: eb('idol_points.points', '+', eb.ref('excluded.points')) }))),
-);
-
 // The page's ids come off the (period, points desc, idol) index first; only those rows meet idols.
 // The caller puts the page in order again (the join need not keep it).
 const pageQuery = prepared((db, periodId: number, limit: number, offset: number) =>
@@ -79,9 +69,6 @@ SELECT $1::integer, 0, SUM(points) FROM moved HAVING count(*) > 0
 ON CONFLICT (period_id, shard) DO UPDATE SET total = period_totals.total + excluded.total`;
 
 export const idolPointsRepo = {
-  /** SQLite: adds coins to an idol's places on the current weekly and monthly periods in one statement. */
-  addToBoth: (db: Exec, week: number, month: number, idolId: number, n: number) => addQuery(db, week, month, idolId, n),
-
   /** PostgreSQL: folds the period's unfolded coins into the places, so that the ranking index is exact. */
   fold: (db: Exec, periodId: number) => db.executeQuery(CompiledQuery.raw(FOLD, [periodId])),
 

@@ -10,13 +10,6 @@ const totalQuery = prepared((db, periodId: number) =>
     eb.selectFrom('idol_points').select((e) => e.fn.sum<number>('points').as('p')).where('period_id', '=', periodId).where('shard', '>', sql.lit(0)).as('p'),
   ]),
 );
-const addTotalQuery = prepared((db, week: number, month: number, shard: number, n: number) =>
-  db
-    .updateTable('period_totals')
-    .set((eb) => ({ total: eb('total', '+', n) }))
-    .where('shard', '=', shard)
-    .where((eb) => eb.or([eb('period_id', '=', week), eb('period_id', '=', month)])),
-);
 import type { PeriodSpan } from '../lib/time.js';
 
 export const SHARDS = 16;
@@ -52,9 +45,6 @@ export const periodsRepo = {
     const r = (await totalQuery(db, periodId))[0];
     return Number(r?.t ?? 0) + Number(r?.p ?? 0);
   },
-
-  /** SQLite: adds a spend to the user's shard of both current totals. */
-  addToTotals: (db: Exec, week: number, month: number, shard: number, n: number) => addTotalQuery(db, week, month, shard, n),
 
   /** Claims the right to rebuild the rank snapshot; one claimant at a time across processes. */
   async claimRanking(db: Exec, periodId: number, total: number, now: number, olderThan: number): Promise<boolean> {

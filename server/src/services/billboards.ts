@@ -2,10 +2,8 @@ import type { Ctx } from '../context.js';
 import { periodsRepo, SHARDS } from '../repositories/periods.js';
 import { idolPointsRepo, PENDING_SHARDS } from '../repositories/idolPoints.js';
 import { idolsRepo } from '../repositories/idols.js';
-import { followsRepo } from '../repositories/follows.js';
-import { usersRepo } from '../repositories/users.js';
 import { ledgerRepo } from '../repositories/ledger.js';
-import { idolSupportRepo, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
+import { idolSupportRepo, Replayed, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
 import { bannersRepo } from '../repositories/banners.js';
 import { rewardsRepo } from '../repositories/rewards.js';
 import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
@@ -110,7 +108,6 @@ export async function rewards(ctx: Ctx, type: number, page: number) {
 }
 
 const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭币吧', 400);
-class Replayed extends Error {}
 
 /**
  * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
@@ -122,7 +119,7 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
   const periods = await currentPeriods(ctx);
   const now = ctx.now();
   const spend = { userId, idolId, point, now, day: dayKey(now), key: key ?? null, week: periods.week, month: periods.month, shard: 1 + (userId % PENDING_SHARDS) };
-  const outcome = ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendInSteps(ctx, spend);
+  const outcome = ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
   if (outcome.spent || 'replayed' in outcome) return;
   // Refused: a key already used answers success, otherwise say why. Refusals are rare, so the extra
   // queries stay off the common path.
@@ -134,35 +131,10 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
   throw SHORT();
 }
 
-async function spendInSteps(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
+async function spendOnSqlite(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
+  const sqlite = ctx.db.sqlite!;
   try {
-    // The follow is read inside the write transaction: a read of its own would open a read
-    // transaction of its own on the one connection, which costs more than the query.
-    return await ctx.writer.run(async (tx): Promise<SpendOutcome> => {
-      const idol = await followsRepo.followedIdol(tx, s.userId, s.idolId);
-      if (!idol) return { spent: false, followed: false };
-      const row = await usersRepo.debit(tx, s.userId, s.point, s.now);
-      if (!row) return { spent: false, followed: true };
-      const after = Number(row.balance);
-      const inserted = await ledgerRepo.insert(tx, {
-        user_id: s.userId,
-        action_type: 2,
-        fee: s.point,
-        before: after + s.point,
-        after,
-        description: `为${idol.name}打榜`,
-        event: 'asset_coin_to_idol',
-        idol_id: s.idolId,
-        day: s.day,
-        idempotency_key: s.key,
-        created_at: s.now,
-      });
-      // Throwing undoes the debit above.
-      if (!inserted) throw new Replayed();
-      await idolPointsRepo.addToBoth(tx, s.week, s.month, s.idolId, s.point);
-      await periodsRepo.addToTotals(tx, s.week, s.month, s.userId % SHARDS, s.point);
-      return { spent: true };
-    });
+    return await ctx.writer.run(async () => idolSupportRepo.spendSqlite(sqlite, s, s.userId % SHARDS));
   } catch (err) {
     if (err instanceof Replayed) return { spent: false, replayed: true };
     throw err;
