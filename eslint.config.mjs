@@ -71,6 +71,7 @@ export default defineConfig(
         },
       ],
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Also proves the resolver finds every file: an import it cannot follow would hide cycles.
       'import-x/no-unresolved': ['error', { ignore: ['^virtual:', '\\?(raw|url|worker|inline)$'] }],
     },
   },
@@ -107,8 +108,12 @@ export default defineConfig(
       'app/src/pages/**/model/**/*.ts',
       'app/src/utils/network/**',
       'app/src/common/global/**',
+      // What screen states and presenters are made of; the two hooks are the bridge to React.
+      'app/src/base/**',
     ],
     ignores: [
+      'app/src/base/useModel.ts',
+      'app/src/base/useScreenState.ts',
       // The store adapters: the only places where common/global reaches the device's stores.
       'app/src/common/global/storage/PreferencesBackend.ts',
       'app/src/common/global/storage/CapacitorSecureStore.ts',
