@@ -196,6 +196,19 @@ test.describe('about and feedback', () => {
     await expect(frame.locator('#msg')).toHaveText('感谢你的反馈！');
   });
 
+  test('on a phone the feedback row asks the host for its own feedback page', async ({ page, request, service }) => {
+    const who = await newUser(request, service.url);
+    await openAppAs(page, service.url, who);
+    await page.goto(`${service.url}/?host=android`);
+    await page.locator('.home-page').waitFor();
+    await openProfile(page);
+    await page.locator('[data-title="意见反馈"] .menu-item').click();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(JSON.stringify((window as any).dovanTestHost.calls)).filter((c: { method: string }) => c.method === 'feedbackWeb')))
+      .toEqual([{ channel: 'ostrel/Ksco', method: 'feedbackWeb', args: { nickname: `Dovan${who.user.st_uid}`, openid: String(who.user.st_uid), avatar: '' } }]);
+    expect((await routeNames(page)).at(-1)).toMatch(/home/);
+  });
+
   test('a feedback page that cannot load shows the error cover', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
