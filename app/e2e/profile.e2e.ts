@@ -133,12 +133,16 @@ test.describe('profile editing', () => {
 });
 
 test.describe('failures', () => {
-  test('a save that does not reach the service leaves the name as it was; a failed logout still signs out', async ({ page, request, service }) => {
+  test('unread coins show "--"; a save that does not reach the service leaves the name as it was; a failed logout still signs out', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
     await page.route('**/api/user', (route) => (route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue()));
     await page.route('**/api/passport/logout', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/user/coin_asset_dashboard', (route) => route.abort('connectionrefused'));
     await openProfile(page);
+    // Coins that could not be read show as "--".
+    const card = page.locator('.home-slot-page[data-slot="2"] .profile-coin-figure');
+    await expect(card).toHaveText(['--', '--/--']);
     await page.locator('.profile-name-block').click();
     const edit = topRoute(page, 'profile/myProfle');
     await edit.locator('[data-title="昵称"]').click();
