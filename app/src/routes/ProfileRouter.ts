@@ -1,6 +1,6 @@
 import type { IRouterProvider } from './IRouterProvider';
 import type { Router } from './RouteMatcher';
-import { pending, screen } from './screens';
+import { screen } from './screens';
 
 export class ProfileRouter implements IRouterProvider {
   static readonly myProfle = 'profile/myProfle';
@@ -21,8 +21,8 @@ export class ProfileRouter implements IRouterProvider {
     router.define(ProfileRouter.aboutUs, () => screen(() => import('../pages/profile/AbountUsPage')));
     router.define(ProfileRouter.helpCenter, () => screen(() => import('../pages/profile/HelpCenterPage')));
     router.define(ProfileRouter.nicknameUpdate, () => screen(() => import('../pages/profile/NicknameUpdatePage')));
-    router.define(ProfileRouter.fancoinRecord, () => screen(pending));
-    router.define(ProfileRouter.missionHall, () => screen(pending));
+    router.define(ProfileRouter.fancoinRecord, () => screen(() => import('../pages/profile/coin/FanCoinRecordPage')));
+    router.define(ProfileRouter.missionHall, () => screen(() => import('../pages/profile/missionHall/MissionHallPage')));
     router.define(ProfileRouter.verifyMobile, (p) =>
       screen(() => import('../pages/profile/VerifyMobilePage'), { type: p.int('type', 0), token: p.text('token', ''), logintype: p.text('logintype', '') }),
     );

@@ -7,20 +7,21 @@ export const oneTimeCodesRepo = {
     db.insertInto('one_time_codes').values(v).execute(),
 
   /**
-   * Uses up a live code of that kind in one statement; undefined when unknown, used or expired, or when
-   * `userId` is given and the code was issued to someone else.
+   * Uses up a live code of that kind in one statement; undefined when unknown, used or expired, or when the
+   * code was issued to another user or for another number than the one given.
    */
-  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number, userId?: number) =>
-    db
+  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number, owner: { userId?: number; mobile?: string } = {}) => {
+    let q = db
       .updateTable('one_time_codes')
       .set({ used_at: now })
       .where('kind', '=', kind)
       .where('code_hash', '=', codeHash)
       .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
-      .returning(['mobile', 'user_id', 'needs_binding'])
-      .executeTakeFirst(),
+      .where('expires_at', '>', now);
+    if (owner.userId !== undefined) q = q.where('user_id', '=', owner.userId);
+    if (owner.mobile !== undefined) q = q.where('mobile', '=', owner.mobile);
+    return q.returning(['mobile', 'user_id', 'needs_binding']).executeTakeFirst();
+  },
 
   find: (db: Exec, kind: OneTimeKind, codeHash: string, now: number) =>
     db
