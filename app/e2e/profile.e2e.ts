@@ -62,7 +62,8 @@ test.describe('profile page', () => {
     await row.locator('.menu-item').click();
     await expect(page.getByText('清除缓存成功')).toBeVisible();
     await expect(row).toContainText('0.00B');
-    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    // Only the service worker's copy of the app itself stays: without it the app would not start offline.
+    expect((await page.evaluate(() => caches.keys())).filter((n) => !n.startsWith('workbox-precache'))).toEqual([]);
   });
 });
 
