@@ -26,6 +26,14 @@ const hits = found.filter((el) => shown(el) && named(el));
 return texts ? hits.map((el) => norm(el.textContent)) : hits;
 `;
 
+// Runs in the page (async): whether the element stays where it is over two frames (not sliding in or out).
+const STILL = `
+const [el, done] = arguments;
+const at = () => JSON.stringify(el.getBoundingClientRect());
+const first = at();
+requestAnimationFrame(() => requestAnimationFrame(() => done(el.isConnected && at() === first)));
+`;
+
 // Runs in the page: true once no route is entering or leaving, pictures in view have loaded, every Ionic
 // component has drawn itself and no finite animation or transition runs (for steady screenshots).
 const SETTLED = `
@@ -35,6 +43,8 @@ const inView = (el) => {
   return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && !el.closest('[inert]');
 };
 if ([...document.images].some((img) => inView(img) && !img.complete)) return false;
+// Paged scrollers (the square's tab pages) rest on a page.
+if ([...document.querySelectorAll('.sq-pages')].some((p) => p.clientWidth > 0 && p.scrollLeft % p.clientWidth !== 0)) return false;
 const ionic = [...document.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-') && customElements.get(el.localName));
 return ionic.every((el) => el.classList.contains('hydrated')) &&
   document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
@@ -107,8 +117,13 @@ export class Screen {
     const deadline = Date.now() + TIMEOUT;
     for (;;) {
       try {
-        await (await this.get(t)).click();
-        return;
+        const el = await this.get(t);
+        // As a finger would: at the place where it rests, not where it passes during a transition.
+        if (await this.driver.executeAsyncScript<boolean>(STILL, el)) {
+          await el.click();
+          return;
+        }
+        if (Date.now() > deadline) throw new Error(`${describe(target(t))} never came to rest`);
       } catch (e) {
         const retry = e instanceof error.StaleElementReferenceError || e instanceof error.ElementClickInterceptedError;
         if (!retry || Date.now() > deadline) throw e;
@@ -175,6 +190,8 @@ export class Screen {
   /** Waits until routes have arrived, pictures in view have loaded and animations have ended. */
   async settle(): Promise<void> {
     await this.until('the screen to settle', () => this.script<boolean>(SETTLED));
+    // Two frames, so what settled has been painted.
+    await this.driver.executeAsyncScript('const done = arguments[0]; requestAnimationFrame(() => requestAnimationFrame(() => done()))');
   }
 
   async save(name: string, dir = this.shotsDir): Promise<void> {
