@@ -29,6 +29,8 @@ export default defineConfig({
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
     trace: ci ? 'retain-on-failure' : 'off',
+    // The app's worker would take requests out of page.route's sight; the tests of the installed app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [

@@ -54,11 +54,11 @@ export default function ListBenefitsPage({ time = '', benefitsUrl = '', tabType 
     });
 
   return (
-    <div className="bf-page" style={{ backgroundImage: `url(${asset('square/list_benefits_bg.png')})` }}>
+    <div className="bf-page" style={{ backgroundImage: `url(${asset('square/list_benefits_bg.webp')})` }}>
       <button type="button" className="bf-back" aria-label="返回" onClick={() => NavigatorUtils.goBack(context)}>
         <img src={asset('square/white_back_icon.png')} alt="" />
       </button>
-      <img className="bf-deco" src={asset('square/list_benefits_icon.png')} alt="" />
+      <img className="bf-deco" src={asset('square/list_benefits_icon.webp')} alt="" />
       <div className="bf-card">
         <div className="bf-head">
           <span>
