@@ -1,11 +1,6 @@
 import assert from 'node:assert/strict';
 import { flow } from './support/flow';
-import { follow, openApp, signInByApi } from './support/session';
-
-async function coins(serviceUrl: string, token: string): Promise<number> {
-  const res = await fetch(`${serviceUrl}/api/user/coin_asset_dashboard`, { headers: { Authorization: `Bearer ${token}` } });
-  return Number(((await res.json()) as { data: { total: string } }).data.total);
-}
+import { coins, follow, openApp, signInByApi } from './support/session';
 
 flow('home, the idol button, the idol page, then support with coins', async ({ screen, service }) => {
   const session = await signInByApi(service, '13800000061');

@@ -1,7 +1,7 @@
 // What a flow does on the screen: find by CSS and text, tap, type, wait for state, take screenshots.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { error, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { error, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 const TIMEOUT = 10_000;
 
@@ -146,6 +146,14 @@ export class Screen {
   /** Keys typed into the target (the field gets focus first, as a tap would give it). */
   async type(t: string | Target, keys: string): Promise<void> {
     await (await this.get(t)).sendKeys(keys);
+  }
+
+  /** Empties a text field as a user would, key by key from its end (the app sees every edit). */
+  async clear(t: string | Target): Promise<void> {
+    const el = await this.get(t);
+    const length = ((await el.getAttribute('value')) ?? '').length;
+    await el.sendKeys(Key.END, Key.BACK_SPACE.repeat(length));
+    await this.until(`${describe(target(t))} to empty`, async () => (await this.get(t)).getAttribute('value'), (v) => v === '');
   }
 
   async text(t: string | Target): Promise<string> {
