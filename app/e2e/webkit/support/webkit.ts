@@ -148,7 +148,8 @@ export async function startWebKit(): Promise<WebKit> {
       DISPLAY: x.display,
       GDK_BACKEND: 'x11',
       GDK_SCALE: String(SCREEN.scale),
-      // A profile of its own: caches and data never leak between flows or runs.
+      // In automation mode the browser keeps no site data (an ephemeral session); what GTK and GStreamer cache
+      // goes to a folder of this flow, so parallel flows never share it and the CI user's home stays clean.
       HOME: home,
       XDG_CACHE_HOME: join(home, 'cache'),
       XDG_DATA_HOME: join(home, 'data'),
