@@ -1,7 +1,7 @@
 // What a flow does on the screen: find by CSS and text, tap, type, wait for state, take screenshots.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { error, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { error, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 
 const TIMEOUT = 10_000;
 
@@ -57,6 +57,9 @@ export interface Target {
   exact?: boolean;
 }
 
+const shown = (v: unknown) =>
+  Array.isArray(v) && v.every((e) => e instanceof WebElement) ? `${v.length} element(s)` : JSON.stringify(v);
+
 const target = (t: string | Target): Target => (typeof t === 'string' ? { css: t } : t);
 const describe = (t: Target) => (t.text === undefined ? t.css : `${t.css} "${t.text}"`);
 
@@ -96,7 +99,7 @@ export class Screen {
         failure = e;
       }
       if (Date.now() > deadline) {
-        throw new Error(`timed out waiting for ${what}; last: ${failure ? String(failure) : JSON.stringify(last)}`);
+        throw new Error(`timed out waiting for ${what}; last: ${failure ? String(failure) : shown(last)}`);
       }
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -109,7 +112,7 @@ export class Screen {
   }
 
   async gone(t: string | Target): Promise<void> {
-    await this.until(`${describe(target(t))} to go`, () => this.all(t), (e) => e.length === 0);
+    await this.until(`${describe(target(t))} to go`, async () => (await this.all(t)).length, (n) => n === 0);
   }
 
   /** A pointer click on the target; retried while a re-render replaces it or something still covers it. */
