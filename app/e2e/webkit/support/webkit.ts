@@ -32,7 +32,11 @@ const killGroup = (child: ChildProcess, signal: NodeJS.Signals) => {
     // already gone
   }
 };
-process.on('exit', () => running.forEach((c) => killGroup(c, 'SIGKILL')));
+/** Kills every X server, driver and browser this process started, at once (for an interrupted run). */
+export function killBrowsersNow(): void {
+  running.forEach((c) => killGroup(c, 'SIGKILL'));
+}
+process.on('exit', killBrowsersNow);
 
 function start(cmd: string, args: string[], env: NodeJS.ProcessEnv, stdio: Array<'ignore' | 'pipe'>): ChildProcess {
   // Its own process group, so stopping it also stops what it started (the browser and its web processes).
