@@ -33,6 +33,7 @@ flow('start-up: the consent dialog, the agreement and back, agreeing leads home 
   await screen.tap({ css: 'button', text: '同意' });
   await screen.gone(consent);
   await screen.routesAre(['/home?checkUpdate=1']);
+  await screen.get('[data-testid="tab-square"] .swiper-slide img');
   await screen.shot('startup-home');
 
   // The app's worker installs and precaches the shell in Cache Storage.
