@@ -20,7 +20,7 @@ function ionicSideEffectFree(): Plugin {
 }
 
 // The service's API and its own web pages (agreement, privacy, feedback, benefits, demo pictures).
-const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo'];
+const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo', '/page-assets'];
 
 export default defineConfig({
   plugins: [react(), ionicSideEffectFree()],
