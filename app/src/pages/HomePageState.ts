@@ -67,11 +67,18 @@ export class HomePageState extends BaseState<HomePresenter> {
     super.initState();
     if (this.index !== '') {
       const i = Number.parseInt(this.index, 10);
-      if (Number.isInteger(i)) this.home.resrtIndex(i);
+      if (Number.isInteger(i)) {
+        this.home.resrtIndex(i);
+        // The first frame may already be drawn with the page the model held before.
+        this.setState();
+      }
     }
     void this.presenter.getPhoneNumber();
     if (Application.isLogined) {
-      this.presenter.getFollowIdols((list) => this.takeFirst(list));
+      // An idol opened by its address stays the shell's idol.
+      this.presenter.getFollowIdols((list) => {
+        if (this.home.id === null) this.takeFirst(list);
+      });
     }
     EventBus.getDefault().register(this, (notice: unknown) => {
       if (notice !== 'isLoginBack') return;

@@ -7,10 +7,10 @@ export const oneTimeCodesRepo = {
     db.insertInto('one_time_codes').values(v).execute(),
 
   /**
-   * Uses up a live code of that kind in one statement; undefined when unknown, used, expired or (when a
-   * number is given) issued for another number.
+   * Uses up a live code of that kind in one statement; undefined when unknown, used or expired, or when the
+   * code was issued to another user or for another number than the one given.
    */
-  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number, mobile?: string) => {
+  consume: (db: Exec, kind: OneTimeKind, codeHash: string, now: number, owner: { userId?: number; mobile?: string } = {}) => {
     let q = db
       .updateTable('one_time_codes')
       .set({ used_at: now })
@@ -18,7 +18,8 @@ export const oneTimeCodesRepo = {
       .where('code_hash', '=', codeHash)
       .where('used_at', 'is', null)
       .where('expires_at', '>', now);
-    if (mobile !== undefined) q = q.where('mobile', '=', mobile);
+    if (owner.userId !== undefined) q = q.where('user_id', '=', owner.userId);
+    if (owner.mobile !== undefined) q = q.where('mobile', '=', owner.mobile);
     return q.returning(['mobile', 'user_id', 'needs_binding']).executeTakeFirst();
   },
 

@@ -133,7 +133,7 @@ export async function login(ctx: Ctx, body: LoginBody): Promise<LoginAnswer> {
   }
   if (body.platform === 'onepass') {
     if (code === '') throw bad('一键登录已失效，请重新登录');
-    const used = await oneTimeCodesRepo.consume(ctx.db.kysely, 'onepass', sha256(code), ctx.now(), mobile || undefined);
+    const used = await oneTimeCodesRepo.consume(ctx.db.kysely, 'onepass', sha256(code), ctx.now(), { mobile: mobile || undefined });
     if (!used) throw bad('一键登录已失效，请重新登录');
     if (used.needs_binding) return { authorized: false };
     return { authorized: true, token: await signInNumber(ctx, used.mobile!) };
@@ -209,7 +209,8 @@ export async function updateMobile(ctx: Ctx, userId: number, body: { security_co
   const user = await currentUser(ctx, userId);
   checkMobile(body.mobile);
   const proof = await oneTimeCodesRepo.find(db, 'security', sha256(body.security_code), ctx.now());
-  if (!proof || proof.user_id !== userId) throw bad('身份验证已失效，请重新验证当前手机号');
+  // The proof belongs to this account and to the number it holds now.
+  if (!proof || proof.user_id !== userId || proof.mobile !== user.mobile) throw bad('身份验证已失效，请重新验证当前手机号');
   if (body.mobile === user.mobile) throw bad('新手机号与当前手机号相同');
   const holder = await usersRepo.byMobile(db, body.mobile);
   if (holder) throw conflict('该手机号已绑定其他账号');
@@ -217,7 +218,7 @@ export async function updateMobile(ctx: Ctx, userId: number, body: { security_co
   const [oldHash, newHash] = await Promise.all([user.mobile ? numberHash(ctx, user.mobile) : null, numberHash(ctx, body.mobile)]);
   try {
     await db.transaction().execute(async (tx) => {
-      if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now()))) {
+      if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now(), { userId }))) {
         throw bad('身份验证已失效，请重新验证当前手机号');
       }
       await usersRepo.update(tx, userId, { mobile: body.mobile }, ctx.now());
