@@ -42,12 +42,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
     const schema = await pgSchemaWithData(Date.now());
     db = schema.db;
     drop = schema.drop;
-    // Every worker migrates at start; schemas of parallel test files are not dropped meanwhile.
-    svc = await pgTurn(async () => {
-      const s = await startService({ DATABASE_URL: schema.url, WORKERS: '4', TRUST_PROXY: 'true', SMS_DAILY_PER_IP: '10', RATE_LIMIT_PER_MINUTE: '0', PG_POOL_SIZE: '5' });
-      await until(() => listening(s) === 4, 'four workers listening');
-      return s;
-    });
+    // The service migrates at start; schemas of parallel test files are not dropped meanwhile.
+    svc = await pgTurn(() =>
+      startService({ DATABASE_URL: schema.url, WORKERS: '4', TRUST_PROXY: 'true', SMS_DAILY_PER_IP: '10', RATE_LIMIT_PER_MINUTE: '0', PG_POOL_SIZE: '5' }),
+    );
+    await until(() => listening(svc) === 4, 'four workers listening');
     const call = httpCaller(svc.url);
     target = {
       call,
@@ -81,13 +80,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
     const primary = svc.child.pid!;
     await until(() => childrenOf(primary).length === 4, 'four workers');
     const [victim] = childrenOf(primary);
-    await pgTurn(async () => {
-      process.kill(victim, 'SIGKILL');
-      await svc.waitFor(`worker ${victim} exited`);
-      await until(() => childrenOf(primary).length === 4 && !childrenOf(primary).includes(victim), 'a new worker');
-      // the new worker has migrated and listens once it answers (the others answer meanwhile anyway)
-      await until(() => listening(svc) === 5, 'the new worker listening');
-    });
+    process.kill(victim, 'SIGKILL');
+    await svc.waitFor(`worker ${victim} exited`);
+    await until(() => childrenOf(primary).length === 4 && !childrenOf(primary).includes(victim), 'a new worker');
+    await until(() => listening(svc) === 5, 'the new worker listening');
     const answers = await Promise.all(Array.from({ length: 20 }, () => target.call('GET', '/api/idol/1')));
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
 
