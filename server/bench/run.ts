@@ -39,7 +39,7 @@ function startServer(env: Record<string, string>): Promise<{ url: string; proc: 
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SEED_ON_START: 'false', ...env },
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SEED_ON_START: 'false', RATE_LIMIT_PER_MINUTE: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
