@@ -39,7 +39,8 @@ function startServer(env: Record<string, string>): Promise<{ url: string; proc: 
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SEED_ON_START: 'false', ...env },
+      // The per-address request limit would count the load generator as one abusive client.
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SEED_ON_START: 'false', RATE_LIMIT_PER_MINUTE: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -147,7 +148,7 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
     const { db, env, cleanup } = await e.db();
     const { tokens, rush: rushTokens } = await prepare(db);
     // The books are read through this handle while the service runs.
-    const config = { ...loadConfig({ ...env, READ_CACHE_MS: '0' }), databaseUrl: env.DATABASE_URL };
+    const config = { ...loadConfig({ ...env, READ_CACHE_MS: '0', RATE_LIMIT_PER_MINUTE: '0' }), databaseUrl: env.DATABASE_URL };
     const { app: inProcess, ctx } = await buildApp({ config, db, logger: false, printSms: false });
     const { week, month } = await currentPeriods(ctx);
     await inProcess.close();
