@@ -20,6 +20,7 @@ import * as idols from '../src/services/idols.js';
 import { idolPointsRepo } from '../src/repositories/idolPoints.js';
 import { analyze, benchUsers, bulkLoad, freshPgDatabase, rushUsers, scatterPoints, FOLLOWED, HOT_IDOL, idolFor, RUSH_USERS } from './fixtures.js';
 import { checkBooks, readBooks } from './books.js';
+import { spendsAlone } from './databaseAlone.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
@@ -175,6 +176,17 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
         }
       } finally {
         await stop(proc);
+      }
+    }
+    if (e.name === 'postgres') {
+      for (const [what, prefix] of [['spread out', '1770'], ['one idol', '1780']]) {
+        for (const conns of [10, 40]) {
+          const { rate, failures } = await spendsAlone(env.DATABASE_URL, books, conns, DURATION / 2, prefix);
+          figures.push({ engine: 'postgres alone', route: `${what}, ${conns} conns`, rps: rate, p50: 0, p99: 0, errors: 0 });
+          const verdict = failures.length ? `BOOKS WRONG: ${failures.slice(0, 5).join('; ')}` : 'books hold';
+          console.log(`  ${'postgres alone'.padEnd(14)} ${`${what}, ${conns} conns`.padEnd(26)} ${rate.toFixed(0).padStart(7)} spends/s (the statement alone, from this process)  ${verdict}`);
+          if (failures.length) process.exitCode = 1;
+        }
       }
     }
     support.remove();
