@@ -20,7 +20,7 @@ export const DAY = 86400_000;
 
 // Kysely's migrator reads the catalog of every schema; a schema dropped by a parallel test file at that
 // moment fails the read. Creating apps and dropping schemas take turns across test files.
-async function pgTurn<T>(fn: () => Promise<T>): Promise<T> {
+export async function pgTurn<T>(fn: () => Promise<T>): Promise<T> {
   const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await c.connect();
   try {
