@@ -114,7 +114,7 @@ async function spendRun(url: string, engine: string, route: string, req: Req, fi
   // Warm-up by count too: no request of it is still under way when the books are read.
   const warm = await counted(connections * 40);
   const before = await readBooks(books.db, books.periods);
-  const r = await counted(Math.round((warm.requests.total / warm.duration) * DURATION));
+  const r = await counted(Math.max(connections * 2, Math.round((warm.requests.total / warm.duration) * DURATION)));
   const m = { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
   figures.push({ engine, route, ...m });
   const failures = await checkBooks(books.db, books.periods, before, r['2xx']);
