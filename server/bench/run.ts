@@ -140,7 +140,11 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
       db: async () => {
         const fresh = await freshPgDatabase(pgAdmin, `dovan_bench_${process.pid}`);
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-'));
-        return { db: openDb({ databaseUrl: fresh.url, dataDir: dir }), env: { DATABASE_URL: fresh.url, DATA_DIR: dir }, cleanup: fresh.drop };
+        const cleanup = async () => {
+          await fresh.drop();
+          fs.rmSync(dir, { recursive: true, force: true });
+        };
+        return { db: openDb({ databaseUrl: fresh.url, dataDir: dir }), env: { DATABASE_URL: fresh.url, DATA_DIR: dir }, cleanup };
       },
     });
   } else console.log('  (PostgreSQL skipped: set BENCH_DATABASE_URL)');
