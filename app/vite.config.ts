@@ -22,7 +22,7 @@ function ionicSideEffectFree(): Plugin {
 }
 
 // The service's API and its own web pages (agreement, privacy, feedback, benefits, demo pictures).
-const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo'];
+const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo', '/page-assets'];
 
 // The installable app: the shell is precached, so it starts without network; service paths are never answered
 // from the worker (API answers are not cached, and the service's own pages load from the service).

@@ -37,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Demo outbox: print each code on the console (default true). */
   printSms?: boolean;
+  /** Bring the schema up to date first (default true); the service's entry point migrates once before. */
+  migrate?: boolean;
 }
 
 export interface DovanApp {
@@ -90,7 +92,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   await apiRateLimit(app, config);
 
   const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.pgPoolSize });
-  await migrate(db);
+  if (opts.migrate !== false) await migrate(db);
   const now = opts.now ?? Date.now;
   const ctx: Ctx = {
     config,

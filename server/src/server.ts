@@ -20,7 +20,8 @@ async function prepare(config: Config) {
 }
 
 async function serve(config: Config, announce: boolean) {
-  const { app } = await buildApp({ config });
+  // The primary migrated before any worker started (a worker started again finds the schema current).
+  const { app } = await buildApp({ config, migrate: false });
   // Stop accepting, let the requests under way finish, close the database; a stuck close ends after 10 s.
   let closing = false;
   const close = async (signal: string) => {

@@ -231,4 +231,29 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       expect(grants.some((g) => g.number_hash.includes(mobile))).toBe(false);
     },
   ],
+  [
+    'welcome credit after a change of number, and for an account older than the grants',
+    async (t, tag) => {
+      const [a, b, c] = [`1577${tag}000001`, `1577${tag}000002`, `1577${tag}000003`];
+      const balance = async (token: string) => (await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total;
+      const oneTap = async (mobile: string) =>
+        (await t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code: await oneTapCode(t, mobile), token: '', mobile } })).body.data.token as string;
+
+      const first = await oneTap(a);
+      await t.call('POST', '/api/passport/sms', { body: { mobile: a }, ip: nextIp() });
+      const proof = await t.call('POST', '/api/passport/get_security_code', { token: first, body: { code: await t.smsCode(a) } });
+      await t.call('POST', '/api/passport/sms', { body: { mobile: b }, ip: nextIp() });
+      const moved = await t.call('PUT', '/api/user/update_mobile', { token: first, body: { security_code: proof.body.data.security_code, code: await t.smsCode(b), mobile: b } });
+      expect(moved.body).toMatchObject({ success: true });
+      expect(await balance(await oneTap(a))).toBe('0'); // the number the account left
+      expect(await balance(await oneTap(b))).toBe(String(t.welcomeCoins)); // the account itself, still there
+
+      // an account whose credit was given before grants were recorded: closing it records the number
+      const old = await oneTap(c);
+      await t.db.kysely.deleteFrom('welcome_grants').execute();
+      await t.call('POST', '/api/passport/sms', { body: { mobile: c }, ip: nextIp() });
+      expect((await t.call('DELETE', '/api/user', { token: old, body: { code: await t.smsCode(c) } })).body).toMatchObject({ success: true });
+      expect(await balance(await oneTap(c))).toBe('0');
+    },
+  ],
 ];

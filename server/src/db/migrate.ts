@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './engine.js';
 import { m001 } from './migrations/001_initial.js';
 import { m002 } from './migrations/002_tasks.js';
@@ -13,7 +13,10 @@ export async function migrate(db: Db): Promise<void> {
     '006_idol_point_shards': m006(db.engine),
   };
   const provider: MigrationProvider = { getMigrations: async () => migrations };
-  const migrator = new Migrator({ db: db.kysely, provider, allowUnorderedMigrations: true, ...(db.schema ? { migrationTableSchema: db.schema } : {}) });
+  // The migrator looks for its own tables in every schema unless told which one: name the schema we work in
+  // (a search_path set in DATABASE_URL, or public), so a database holding other schemas is not mistaken.
+  const schema = db.schema ?? (db.engine === 'postgres' ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db.kysely)).rows[0].s : undefined);
+  const migrator = new Migrator({ db: db.kysely, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -13,7 +13,7 @@ export async function apiRateLimit(app: FastifyInstance, config: Config): Promis
   if (config.rateLimitPerMinute <= 0) return;
   let redis: Redis | undefined;
   if (config.redisUrl) {
-    redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 2000, enableOfflineQueue: true, lazyConnect: false });
+    redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 0, connectTimeout: 1000 });
     redis.on('error', (err) => app.log.warn({ err: err.message }, 'rate-limit store unreachable'));
     app.addHook('onClose', async () => {
       await redis!.quit().catch(() => redis!.disconnect());

@@ -10,19 +10,10 @@ const followingQuery = prepared((db, userId: number, idolId: number) =>
   db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).where('idol_id', '=', idolId),
 );
 
-/**
- * Moves the follower counters of the given idols. On PostgreSQL their rows are locked in id order first, so
- * concurrent follows of the same idols by different users queue instead of deadlocking.
- */
+/** Moves the follower counters of the given idols (locked by the caller beforehand, see lockIdols). */
 async function bumpCounters(db: Exec, idolIds: number[], by: 1 | -1) {
   if (idolIds.length === 0) return;
-  const ids = [...idolIds].sort((a, b) => a - b);
-  if (isPostgres(db)) {
-    await sql`UPDATE idols SET follows = follows + ${by}
-      WHERE id IN (SELECT id FROM idols WHERE id IN (${sql.join(ids)}) ORDER BY id FOR NO KEY UPDATE)`.execute(db);
-    return;
-  }
-  await db.updateTable('idols').set((eb) => ({ follows: eb('follows', '+', by) })).where('id', 'in', ids).execute();
+  await db.updateTable('idols').set((eb) => ({ follows: eb('follows', '+', by) })).where('id', 'in', idolIds).execute();
 }
 
 export const followsRepo = {
@@ -34,14 +25,18 @@ export const followsRepo = {
     if (isPostgres(db)) await sql`SELECT id FROM users WHERE id = ${userId} FOR NO KEY UPDATE`.execute(db);
   },
 
-  /** Locks the idols' rows in id order (PostgreSQL), for a change that moves several counters. */
+  /**
+   * Locks the idols' rows in id order (PostgreSQL), in one statement and before any follow row is written:
+   * every change of follows takes all its idols this way, so concurrent changes of the same idols by
+   * different users queue instead of deadlocking. Call it once per transaction, after lockUser.
+   */
   async lockIdols(db: Exec, idolIds: number[]): Promise<void> {
     if (idolIds.length === 0 || !isPostgres(db)) return;
     const ids = [...new Set(idolIds)].sort((a, b) => a - b);
     await sql`SELECT id FROM idols WHERE id IN (${sql.join(ids)}) ORDER BY id FOR NO KEY UPDATE`.execute(db);
   },
 
-  /** Adds follows; returns the idol ids that were newly followed. */
+  /** Adds follows (the idols locked first); returns the idol ids that were newly followed. */
   async add(db: Exec, userId: number, idolIds: number[], now: number): Promise<number[]> {
     if (idolIds.length === 0) return [];
     const rows = await db

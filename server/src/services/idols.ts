@@ -78,11 +78,13 @@ async function checkIds(ctx: Ctx, ids: number[]): Promise<number[]> {
   return unique;
 }
 
-// Each change locks the user's follow set first, so concurrent calls of one user apply one after another.
+// Each change locks the user's follow set first, so concurrent calls of one user apply one after another,
+// then all the idols it touches, in id order.
 export async function follow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
   await ctx.db.kysely.transaction().execute(async (tx) => {
     await followsRepo.lockUser(tx, userId);
+    await followsRepo.lockIdols(tx, unique);
     await followsRepo.add(tx, userId, unique, ctx.now());
   });
 }
@@ -91,6 +93,7 @@ export async function unfollow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
   await ctx.db.kysely.transaction().execute(async (tx) => {
     await followsRepo.lockUser(tx, userId);
+    await followsRepo.lockIdols(tx, unique);
     await followsRepo.remove(tx, userId, unique);
   });
 }

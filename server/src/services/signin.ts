@@ -215,14 +215,15 @@ export async function updateMobile(ctx: Ctx, userId: number, body: { security_co
   const holder = await usersRepo.byMobile(db, body.mobile);
   if (holder) throw conflict('该手机号已绑定其他账号');
   await verifySms(ctx, body.mobile, body.code);
-  const newHash = await numberHash(ctx, body.mobile);
+  const [oldHash, newHash] = await Promise.all([user.mobile ? numberHash(ctx, user.mobile) : null, numberHash(ctx, body.mobile)]);
   try {
     await db.transaction().execute(async (tx) => {
       if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now(), { userId }))) {
         throw bad('身份验证已失效，请重新验证当前手机号');
       }
       await usersRepo.update(tx, userId, { mobile: body.mobile }, ctx.now());
-      // This account got its welcome credit already: the new number does not bring another.
+      // This account got its welcome credit already: neither the number it leaves nor the new one brings another.
+      if (oldHash) await welcomeGrantsRepo.claim(tx, oldHash, ctx.now());
       await welcomeGrantsRepo.claim(tx, newHash, ctx.now());
     });
   } catch (err) {
@@ -235,7 +236,10 @@ export async function closeAccount(ctx: Ctx, userId: number, code: string): Prom
   const user = await currentUser(ctx, userId);
   if (!user.mobile) throw bad('当前账号未绑定手机号');
   await verifySms(ctx, user.mobile, code);
+  const hash = await numberHash(ctx, user.mobile);
   await ctx.db.kysely.transaction().execute(async (tx) => {
+    // The number got its welcome credit with this account (also when that was before grants were kept).
+    await welcomeGrantsRepo.claim(tx, hash, ctx.now());
     await followsRepo.removeAll(tx, userId, ctx.now());
     await sessionsRepo.revokeAll(tx, userId);
     await usersRepo.close(tx, userId, ctx.now());

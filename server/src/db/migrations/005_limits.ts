@@ -1,12 +1,11 @@
 import crypto from 'node:crypto';
 import { sql, type Kysely, type Migration } from 'kysely';
 import type { Engine } from '../engine.js';
-import { numberHashWith } from '../../lib/numberHash.js';
 
 /**
  * Counters behind the daily caps (SMS sends per number and per address, feedback and idol requests per
  * user and per address), each passed or refused by one conditional upsert, and the numbers that ever
- * received the welcome credit, kept only as a slow keyed hash.
+ * received the welcome credit, kept only as a slow salted hash.
  */
 export function m005(engine: Engine): Migration {
   const big = engine === 'postgres' ? 'bigint' : 'integer';
@@ -39,12 +38,7 @@ export function m005(engine: Engine): Migration {
         .addColumn('number_hash', 'text', (c) => c.primaryKey())
         .addColumn('created_at', big, (c) => c.notNull())
         .execute();
-      // Every number that holds an account today got its welcome credit with it.
-      const holders = await db.selectFrom('users').select(['mobile', 'created_at']).where('mobile', 'is not', null).execute();
-      for (const h of holders as { mobile: string; created_at: number }[]) {
-        const number_hash = await numberHashWith(salt, h.mobile);
-        await db.insertInto('welcome_grants').values({ number_hash, created_at: h.created_at }).onConflict((oc) => oc.doNothing()).execute();
-      }
+      // Numbers holding an account today are recorded when they leave it (closing, a change of number).
     },
   };
 }
