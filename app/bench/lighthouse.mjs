@@ -44,8 +44,17 @@ async function audit(url, screen) {
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.AcceptProtocol_key', 'true'));
     }
     const flags = { logLevel: 'error', output: 'json', disableStorageReset: screen.agreed, onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'] };
-    const result = await lighthouse(url, flags, undefined, page);
-    return result.lhr;
+    // The trace engine prints a stack for a page without a largest contentful paint; the report says so itself.
+    const error = console.error;
+    console.error = (...args) => {
+      if (!String(args[0]?.stack ?? args[0]).startsWith('LanternError: NO_LCP')) error(...args);
+    };
+    try {
+      const result = await lighthouse(url, flags, undefined, page);
+      return result.lhr;
+    } finally {
+      console.error = error;
+    }
   } finally {
     await browser.close();
   }
@@ -72,7 +81,8 @@ async function main() {
       console.log('');
       console.log(`${screen.name}: Performance ${score('performance')}  Accessibility ${score('accessibility')}  Best Practices ${score('best-practices')}  SEO ${score('seo')}`);
       const lcp = lhr.audits['largest-contentful-paint'];
-      if (lcp?.numericValue) console.log(`  largest contentful paint ${lcp.displayValue}, first contentful paint ${lhr.audits['first-contentful-paint'].displayValue}, total blocking time ${lhr.audits['total-blocking-time'].displayValue}`);
+      if (!lcp?.numericValue) console.log('  no largest contentful paint: Chrome takes a picture that fills the screen for a background, and the dialog fades in');
+      else console.log(`  largest contentful paint ${lcp.displayValue}, first contentful paint ${lhr.audits['first-contentful-paint'].displayValue}, total blocking time ${lhr.audits['total-blocking-time'].displayValue}`);
       for (const w of lhr.runWarnings ?? []) console.log(`  warning: ${w}`);
       const failed = failing(lhr);
       console.log(failed.length ? failed.join('\n') : '  no failing audits');
