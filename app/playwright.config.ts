@@ -8,6 +8,8 @@ const out = `e2e/.out/run-${process.env.E2E_RUN_ID}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // WebKit flows run through WebDriver (e2e/webkit/run.ts): Playwright cannot drive WebKitGTK's MiniBrowser.
+  testIgnore: '**/webkit/**',
   outputDir: `${out}/results`,
   globalSetup: './e2e/support/globalSetup.ts',
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,

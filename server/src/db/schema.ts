@@ -151,6 +151,8 @@ export interface PeriodTotalsTable {
 export interface IdolPointsTable {
   period_id: number;
   idol_id: number;
+  /** 0: the idol's place on the billboard; above 0: coins not folded into it yet (PostgreSQL). */
+  shard: Generated<number>;
   points: number;
 }
 
@@ -218,6 +220,23 @@ export interface RewardsTable {
   created_at: number;
 }
 
+export interface DayCountersTable {
+  scope: string;
+  subject: string;
+  day: string;
+  n: number;
+}
+
+export interface ServiceKeysTable {
+  name: string;
+  value: string;
+}
+
+export interface WelcomeGrantsTable {
+  number_hash: string;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -239,4 +258,7 @@ export interface DB {
   tasks: TasksTable;
   banners: BannersTable;
   rewards: RewardsTable;
+  day_counters: DayCountersTable;
+  service_keys: ServiceKeysTable;
+  welcome_grants: WelcomeGrantsTable;
 }

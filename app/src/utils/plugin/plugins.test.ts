@@ -8,7 +8,7 @@ import { setHostBridge } from '../channel/hosts';
 import { TestHost } from '../channel/hosts/testHost';
 import { DioUtils } from '../network/DioUtils';
 import { AdUtil } from './ad/AdUtil';
-import { resetPangolinForTest } from './ad/pangolinMain';
+import { listenPangolinResponses, resetPangolinForTest } from './ad/pangolinMain';
 import { TimeRange } from './step_count_plugin/Fitness';
 import { StepCountUtil } from './step_count_plugin/StepCountUtil';
 
@@ -47,30 +47,82 @@ describe('rewarded ads', () => {
     await expect(AdUtil.loadRewardAd()).rejects.toThrow();
   });
 
-  it('one close signal calls back once; another within 8 s does not; after 8 s it does again', async () => {
+  const send = async (args: unknown) => {
+    await host.callApp(ChannelNames.ad, 'onRewardResponse', args);
+    await settle();
+  };
+
+  it.each([
+    ['5 s apart: one callback', 5000, 1],
+    ['exactly 8 s apart: one callback', 8000, 1],
+    ['9 s apart: two callbacks', 9000, 2],
+  ])('close signals %s', async (_name, gap, expected) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2021, 2, 5, 10, 0, 0));
+    const t0 = new Date(2021, 2, 5, 10, 0, 0).getTime();
+    vi.setSystemTime(t0);
     AdUtil.lastTime = null;
     let calls = 0;
     const sub = AdUtil.reigstListener(() => calls++);
-    const send = async (args: unknown) => {
-      await host.callApp(ChannelNames.ad, 'onRewardResponse', args);
-      await settle();
-    };
-    await send({ ...close, rewardName: 'other' });
     await send(close);
-    vi.setSystemTime(new Date(2021, 2, 5, 10, 0, 8));
-    await send(close);
-    vi.setSystemTime(new Date(2021, 2, 5, 10, 0, 16, 1));
+    vi.setSystemTime(t0 + gap);
     await send(close);
     sub.cancel();
-    expect(calls).toBe(2);
+    expect(calls).toBe(expected);
+    expect(AdUtil.lastTime).toBe(t0 + gap);
   });
 
-  it('refuses host calls it cannot read', async () => {
-    AdUtil.reigstListener();
+  it('a signal within 8 s still moves the quiet period on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = new Date(2021, 2, 5, 10, 0, 0).getTime();
+    vi.setSystemTime(t0);
+    AdUtil.lastTime = null;
+    let calls = 0;
+    const sub = AdUtil.reigstListener(() => calls++);
+    for (const at of [0, 8000, 16000]) {
+      vi.setSystemTime(t0 + at);
+      await send(close);
+    }
+    sub.cancel();
+    expect(calls).toBe(1);
+  });
+
+  it('other reward names trigger nothing, whatever rewardVerify says; listeners share one quiet period', async () => {
+    AdUtil.lastTime = null;
+    const calls: string[] = [];
+    const a = AdUtil.reigstListener(() => calls.push('a'));
+    const b = AdUtil.reigstListener(() => calls.push('b'));
+    await send({ ...close, rewardName: '饭币' });
+    await send({ ...close, rewardName: 'other', rewardVerify: false });
+    expect(AdUtil.lastTime).toBeNull();
+    await send(close);
+    a.cancel();
+    b.cancel();
+    expect(calls).toEqual(['a']);
+  });
+
+  it('with no listener the response is answered and dropped', async () => {
+    await AdUtil.initPangolin();
+    AdUtil.lastTime = null;
+    expect(await host.callApp(ChannelNames.ad, 'onRewardResponse', close)).toBeNull();
+    await settle();
+    expect(AdUtil.lastTime).toBeNull();
+    let calls = 0;
+    const sub = AdUtil.reigstListener(() => calls++);
+    await settle();
+    sub.cancel();
+    expect(calls).toBe(0);
+  });
+
+  it('refuses host calls it cannot read and posts nothing', async () => {
+    const seen: unknown[] = [];
+    const sub = listenPangolinResponses((r) => seen.push(r));
     await expect(host.callApp(ChannelNames.ad, 'onSomethingElse', {})).rejects.toThrow();
     await expect(host.callApp(ChannelNames.ad, 'onRewardResponse', { ...close, errCode: 'x' })).rejects.toThrow();
+    await expect(host.callApp(ChannelNames.ad, 'onRewardResponse', { ...close, rewardAmount: 1.5 })).rejects.toThrow();
+    await expect(host.callApp(ChannelNames.ad, 'onRewardResponse', [close])).rejects.toThrow();
+    await settle();
+    sub.cancel();
+    expect(seen).toEqual([]);
   });
 });
 
@@ -101,10 +153,16 @@ describe('step counting', () => {
 
   const range = TimeRange.daily(new Date(2021, 2, 5, 15, 30));
 
-  it('reads a local day from midnight to 23:59:59.999', () => {
-    expect(range.start.getTime()).toBe(new Date(2021, 2, 5).getTime());
-    expect(range.end.getTime() % 1000).toBe(999);
-    expect(range.end.getTime() - range.start.getTime()).toBe(86_400_000 - 1);
+  it.each([
+    ['just after midnight', new Date(2021, 2, 5, 0, 0, 0, 1)],
+    ['mid-afternoon', new Date(2021, 2, 5, 15, 30)],
+    ['the last millisecond', new Date(2021, 2, 5, 23, 59, 59, 999)],
+  ])('reads the local day of 5 March 2021 from %s: midnight to 23:59:59.999', (_name, t) => {
+    const r = TimeRange.daily(t);
+    expect(r.start.getTime()).toBe(new Date(2021, 2, 5).getTime());
+    expect(r.end.getTime()).toBe(new Date(2021, 2, 5, 23, 59, 59, 999).getTime());
+    expect(r.end.getTime() % 1000).toBe(999);
+    expect(String(r)).toBe('TimeRange(start: 2021-03-05 00:00:00.000, end: 2021-03-05 23:59:59.999)');
   });
 
   it.each([
@@ -121,6 +179,17 @@ describe('step counting', () => {
     );
     const args = host.calls[0].args as Record<string, unknown>;
     expect(args).toEqual({ date_from: range.start.getTime(), date_to: range.end.getTime(), bucket_by_time: 1, time_unit: 'days' });
+  });
+
+  it.each([
+    ['a failing host', () => { throw new Error('no health store'); }],
+    ['an answer that is not a list', { value: 9000 }],
+  ])('%s fails the read: nothing stored, nothing posted', async (_name, answer) => {
+    signIn();
+    host.setAnswer(ChannelNames.fitness, 'read', answer);
+    await expect(StepCountUtil.read(range)).rejects.toThrow();
+    expect(Application.step).toBeNull();
+    expect(server.seen).toEqual([]);
   });
 
   it('an empty answer changes nothing', async () => {

@@ -4,6 +4,7 @@ import { StateType } from '../../../base/StateType';
 import { useBuildContext, useModel } from '../../../base/useModel';
 import { showModalBottomSheet } from '../../../routes/navigator/overlays';
 import { NavigatorUtils } from '../../../routes/NavigatorUtils';
+import { FrameEdge } from '../../../widgets/FrameEdge';
 import { StateLayout } from '../../../widgets/StateLayout';
 import { asset } from '../widgets/images';
 import { HistoricalWelfareDialog } from './HistoricalWelfareDialog';
@@ -80,6 +81,7 @@ export default function ListBenefitsPage({ time = '', benefitsUrl = '', tabType 
               onLoad={() => state.onPageFinished()}
             />
           ) : null}
+          <FrameEdge />
           {state.loading ? (
             <div className="bf-cover" data-cover="loading">
               <IonSpinner name="circular" />

@@ -1,10 +1,24 @@
 import { Application } from '../../../common/global/Application';
+import { NoticeStream, type Subscription } from '../../../common/global/NoticeStream';
 import { Log } from '../../Log';
 import { Api } from '../../network/Api';
 import { DioUtils } from '../../network/DioUtils';
 import { Fitness, TimeRange } from './Fitness';
 
+export const WALK_EVENT = 'event_walk_eight_thousand';
 const TARGET = 8000;
+
+/** A read stored today's count in `Application.step`. */
+export class StepCountRead {
+  constructor(readonly steps: number) {}
+}
+
+/** The service credited the walk reported with this count. */
+export class WalkCredited {
+  constructor(readonly steps: number) {}
+}
+
+const notices = new NoticeStream();
 
 export const StepCountUtil = {
   /** Starts reading today's steps when granted. */
@@ -30,13 +44,20 @@ export const StepCountUtil = {
   /** Stores today's count and, signed in at 8,000 steps or more, reports the walk. */
   async read(range: TimeRange): Promise<void> {
     const points = await Fitness.read(range);
-    if (points.length === 0) return;
-    const steps = Math.trunc(points[0].value ?? 0);
+    if (points.length === 0 || points[0].value === null) return;
+    const steps = Math.trunc(points[0].value);
     Application.step = steps;
+    notices.add(new StepCountRead(steps));
     if (!Application.isLogined || steps < TARGET) return;
     const { method, path } = Api.event;
-    await DioUtils.instance.requestNetwork(method, path, undefined, undefined, {
-      params: { event: 'event_walk_eight_thousand', payload: steps },
+    // The service refuses a walk it already paid today; that answer is expected and dropped.
+    await DioUtils.instance.requestNetwork(method, path, undefined, () => notices.add(new WalkCredited(steps)), {
+      params: { event: WALK_EVENT, payload: steps },
     });
+  },
+
+  /** Reads and credited walks, for screens that show them while open. */
+  listen(fn: (notice: StepCountRead | WalkCredited) => void): Subscription {
+    return notices.listen(undefined, fn as (n: unknown) => void);
   },
 };
