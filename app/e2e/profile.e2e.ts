@@ -119,12 +119,14 @@ test.describe('profile editing', () => {
     expect(saved).toMatchObject({ nickname: '追星 小能手', sex: 2, birthday: String(Date.UTC(1999, 3, 30, 16)) });
     expect(String(saved.avatar)).toContain('/uploads/');
 
-    // A reload opens the edit page again (its address), over home.
+    // A reload restores the edit screen from its address, over home, with what the service kept.
     await page.reload();
     const again = topRoute(page, 'profile/myProfle');
+    await expect(again.locator('[data-title="昵称"]')).toContainText('追星 小能手');
     await expect(again.locator('[data-title="性别"]')).toContainText('女');
     await expect(again.locator('[data-title="生日"]')).toContainText('1999-05-01');
     await again.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([expect.stringMatching(/home/)]);
     await openProfile(page);
     const profile = page.locator('.home-slot-page[data-slot="2"]');
     await expect(profile.locator('.profile-name')).toHaveText('追星 小能手');

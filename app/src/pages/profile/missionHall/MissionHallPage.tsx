@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
 import { showMsgDialogOfSubmit } from '../../../utils/dialog_util';
+import { assetUrl } from '../../../utils/ImageUtils';
 import { MyRefreshUtil } from '../../../utils/MyRefreshUtil';
 import { AppBar } from '../../../widgets/AppBar';
 import { CornerTitleButton } from '../../../widgets/CornerTitleButton';
@@ -37,7 +38,7 @@ function MissionIcon({ event }: { event: string | null }) {
   return (
     <img
       className="mh-icon"
-      src={failed === src ? 'assets/images/image_err.png' : src}
+      src={assetUrl(failed === src ? 'assets/images/image_err.png' : src)}
       data-icon={src}
       alt=""
       onError={() => setFailed(src)}
