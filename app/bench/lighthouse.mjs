@@ -47,7 +47,7 @@ async function audit(url, screen) {
     // The trace engine prints a stack for a page without a largest contentful paint; the report says so itself.
     const error = console.error;
     console.error = (...args) => {
-      if (!String(args[0]?.stack ?? args[0]).startsWith('LanternError: NO_LCP')) error(...args);
+      if (!(args[0] instanceof Error && args[0].message === 'NO_LCP')) error(...args);
     };
     try {
       const result = await lighthouse(url, flags, undefined, page);
