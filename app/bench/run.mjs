@@ -98,7 +98,8 @@ async function visit(page, url, shot) {
     // Bytes received for the page and what it fetched before its first screen (headers included; 0 from a cache).
     const wire = (nav?.transferSize ?? 0) + before.reduce((sum, e) => sum + (e.transferSize ?? 0), 0);
     // Scripts and styles a <link> fetched ahead (prefetch) are not needed by the first screen itself.
-    const ahead = (e) => e.initiatorType === 'link' && /\.(js|css)$/.test(new URL(e.name).pathname);
+    const prefetch = new Set([...document.querySelectorAll('link[rel=prefetch]')].map((l) => l.href));
+    const ahead = (e) => prefetch.has(e.name);
     const path = (e) => new URL(e.name).pathname;
     return { fcp, firstScreen: shown.at, marker: shown.marker, resources: before.filter((e) => !ahead(e)).map(path), prefetched: before.filter(ahead).map(path), wire };
   });
