@@ -21,6 +21,39 @@ function ionicSideEffectFree(): Plugin {
   };
 }
 
+// The home shell and the square follow the splash second after start: fetched while it shows (idle network),
+// they are at hand when home opens. Low priority, so they never hold up the first screen.
+function prefetchHome(): Plugin {
+  const entries = [/src\/pages\/HomePage\.tsx$/, /src\/pages\/square\/SquarePage\.tsx$/];
+  return {
+    name: 'dovan-prefetch-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && entries.some((e) => e.test(chunk.facadeModuleId!))) visit(chunk.fileName);
+        }
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: f.endsWith('.css') ? { rel: 'prefetch', as: 'style', href: `/${f}` } : { rel: 'prefetch', as: 'script', href: `/${f}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The service's API and its own web pages (agreement, privacy, feedback, benefits, demo pictures).
 const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo', '/page-assets'];
 
@@ -51,7 +84,7 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,webp,png,svg}'],
-    globIgnores: ['assets/icons/icon-512*', 'assets/icons/maskable-*', 'assets/icons/apple-*'],
+    globIgnores: ['assets/icons/icon-*', 'assets/icons/maskable-*', 'assets/icons/apple-*'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [new RegExp(`^(${proxied.join('|')})(/|\\?|$)`)],
     // A new version waits until every page of the old one is closed: it is taken at the next start.
@@ -66,6 +99,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicSideEffectFree(),
+    ...(harness ? [] : [prefetchHome()]),
     installable,
     // Written next to each file at build time; the service picks one by the browser's Accept-Encoding.
     compression({

@@ -97,7 +97,11 @@ async function visit(page, url, shot) {
     const nav = performance.getEntriesByType('navigation')[0];
     // Bytes received for the page and what it fetched before its first screen (headers included; 0 from a cache).
     const wire = (nav?.transferSize ?? 0) + before.reduce((sum, e) => sum + (e.transferSize ?? 0), 0);
-    return { fcp, firstScreen: shown.at, marker: shown.marker, resources: before.map((e) => new URL(e.name).pathname), wire };
+    // Scripts and styles a <link> fetched ahead (prefetch) are not needed by the first screen itself.
+    const prefetch = new Set([...document.querySelectorAll('link[rel=prefetch]')].map((l) => l.href));
+    const ahead = (e) => prefetch.has(e.name);
+    const path = (e) => new URL(e.name).pathname;
+    return { fcp, firstScreen: shown.at, marker: shown.marker, resources: before.filter((e) => !ahead(e)).map(path), prefetched: before.filter(ahead).map(path), wire };
   });
 }
 
@@ -193,6 +197,7 @@ try {
 
   for (const t of targets) {
     t.bytes = await initialBytes(t.root, t.samples.flatMap((s) => s.resources));
+    t.ahead = await initialBytes(t.root, t.samples.flatMap((s) => s.prefetched));
     t.fcp = median(t.samples.map((s) => s.fcp));
     t.firstScreen = median(t.samples.map((s) => s.firstScreen));
     t.wire = median(t.samples.map((s) => s.wire));
@@ -206,6 +211,7 @@ try {
     ['initial JS (gzip)', kb(app.bytes.jsGzip), kb(ref.bytes.jsGzip), app.bytes.jsGzip / ref.bytes.jsGzip],
     ['initial CSS (raw)', kb(app.bytes.cssRaw), kb(ref.bytes.cssRaw), app.bytes.cssRaw / ref.bytes.cssRaw],
     ['initial CSS (gzip)', kb(app.bytes.cssGzip), kb(ref.bytes.cssGzip), app.bytes.cssGzip / ref.bytes.cssGzip],
+    ['fetched ahead for home (gzip)', kb(app.ahead.jsGzip + app.ahead.cssGzip), kb(ref.ahead.jsGzip + ref.ahead.cssGzip), NaN],
     ['first contentful paint (median)', ms(app.fcp), ms(ref.fcp), app.fcp / ref.fcp],
     ['time to first screen (median)', ms(app.firstScreen), ms(ref.firstScreen), app.firstScreen / ref.firstScreen],
     ['bytes over the wire, first visit', kb(app.wire), kb(ref.wire), app.wire / ref.wire],

@@ -20,6 +20,7 @@ import * as idols from '../src/services/idols.js';
 import { idolPointsRepo } from '../src/repositories/idolPoints.js';
 import { analyze, benchUsers, bulkLoad, freshPgDatabase, rushUsers, scatterPoints, FOLLOWED, HOT_IDOL, idolFor, RUSH_USERS } from './fixtures.js';
 import { checkBooks, readBooks } from './books.js';
+import { spendsAlone } from './databaseAlone.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
@@ -39,6 +40,7 @@ function startServer(env: Record<string, string>): Promise<{ url: string; proc: 
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
+      // The per-address request limit would count the load generator as one abusive client.
       env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SEED_ON_START: 'false', RATE_LIMIT_PER_MINUTE: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -112,7 +114,7 @@ async function spendRun(url: string, engine: string, route: string, req: Req, fi
   // Warm-up by count too: no request of it is still under way when the books are read.
   const warm = await counted(connections * 40);
   const before = await readBooks(books.db, books.periods);
-  const r = await counted(Math.round((warm.requests.total / warm.duration) * DURATION));
+  const r = await counted(Math.max(connections * 2, Math.round((warm.requests.total / warm.duration) * DURATION)));
   const m = { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
   figures.push({ engine, route, ...m });
   const failures = await checkBooks(books.db, books.periods, before, r['2xx']);
@@ -138,7 +140,11 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
       db: async () => {
         const fresh = await freshPgDatabase(pgAdmin, `dovan_bench_${process.pid}`);
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-'));
-        return { db: openDb({ databaseUrl: fresh.url, dataDir: dir }), env: { DATABASE_URL: fresh.url, DATA_DIR: dir }, cleanup: fresh.drop };
+        const cleanup = async () => {
+          await fresh.drop();
+          fs.rmSync(dir, { recursive: true, force: true });
+        };
+        return { db: openDb({ databaseUrl: fresh.url, dataDir: dir }), env: { DATABASE_URL: fresh.url, DATA_DIR: dir }, cleanup };
       },
     });
   } else console.log('  (PostgreSQL skipped: set BENCH_DATABASE_URL)');
@@ -147,7 +153,7 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
     const { db, env, cleanup } = await e.db();
     const { tokens, rush: rushTokens } = await prepare(db);
     // The books are read through this handle while the service runs.
-    const config = { ...loadConfig({ ...env, READ_CACHE_MS: '0' }), databaseUrl: env.DATABASE_URL };
+    const config = { ...loadConfig({ ...env, READ_CACHE_MS: '0', RATE_LIMIT_PER_MINUTE: '0' }), databaseUrl: env.DATABASE_URL };
     const { app: inProcess, ctx } = await buildApp({ config, db, logger: false, printSms: false });
     const { week, month } = await currentPeriods(ctx);
     await inProcess.close();
@@ -174,6 +180,17 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
         }
       } finally {
         await stop(proc);
+      }
+    }
+    if (e.name === 'postgres') {
+      for (const [what, prefix] of [['spread out', '1770'], ['one idol', '1780']]) {
+        for (const conns of [10, 40]) {
+          const { rate, failures } = await spendsAlone(env.DATABASE_URL, books, conns, DURATION / 2, prefix);
+          figures.push({ engine: 'postgres alone', route: `${what}, ${conns} conns`, rps: rate, p50: 0, p99: 0, errors: 0 });
+          const verdict = failures.length ? `BOOKS WRONG: ${failures.slice(0, 5).join('; ')}` : 'books hold';
+          console.log(`  ${'postgres alone'.padEnd(14)} ${`${what}, ${conns} conns`.padEnd(26)} ${rate.toFixed(0).padStart(7)} spends/s (the statement alone, from this process)  ${verdict}`);
+          if (failures.length) process.exitCode = 1;
+        }
       }
     }
     support.remove();

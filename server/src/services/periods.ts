@@ -60,9 +60,11 @@ export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
   const now = ctx.now();
   if (Number(period.ranked_total) === total) return;
   if (Number(period.ranked_at) > now - ctx.config.rankRefreshMs) return;
+  // Folded in a statement of its own: inside the rebuild's transaction the folded rows would stay locked,
+  // and spends on those idols would wait, for as long as the rebuild takes.
+  await settle(ctx, periodId);
   await db.transaction().execute(async (tx) => {
     if (await periodsRepo.claimRanking(tx, periodId, total, now, now - ctx.config.rankRefreshMs)) {
-      if (ctx.db.engine === 'postgres') await idolPointsRepo.fold(tx, periodId);
       await rankSnapshotRepo.rebuild(tx, periodId);
     }
   });

@@ -5,7 +5,7 @@ import { randomToken, sha256 } from '../../src/lib/secrets.js';
 import { currentPeriods } from '../../src/services/periods.js';
 import { idolPointsRepo } from '../../src/repositories/idolPoints.js';
 import { periodsRepo } from '../../src/repositories/periods.js';
-import { engines, makeApp, type TestApp } from '../helpers.js';
+import { engines, makeApp, pgTurn, type TestApp } from '../helpers.js';
 
 const HOT = 7;
 const FANS = 24;
@@ -38,7 +38,8 @@ describe.each(engines)('a closing rush on one idol on %s', (engine) => {
     t = await makeApp(engine);
     if (engine === 'postgres') {
       const db = openDb({ databaseUrl: t.ctx.config.databaseUrl, dataDir: t.ctx.config.dataDir, pgSchema: t.db.schema });
-      second = { db, built: await buildApp({ config: t.ctx.config, db, now: () => t.clock.now, logger: false, printSms: false }) };
+      // Its start reads the migrations' catalog, which takes turns with other test files like every app's start.
+      second = { db, built: await pgTurn(() => buildApp({ config: t.ctx.config, db, now: () => t.clock.now, logger: false, printSms: false })) };
     }
   });
   afterAll(async () => {

@@ -46,6 +46,22 @@ describe('start and loading an idol', () => {
     expect(sent[3].opts.queryParameters).toEqual({ id: 5, ts: '1614556800000' });
   });
 
+  it('an idol chosen before the follows arrive stays: the shell opened on it, or a tap came first', () => {
+    signIn(true);
+    const ctx = testContext('100');
+    ctx.models.homeModel.resrtIndex(1);
+    ctx.models.homeModel.setId(8);
+    const state = new IdolPageState();
+    const sent = recordRequests(state.presenter);
+    state.context = ctx;
+    state.mounted = true;
+    state.initState();
+    expect(urls(sent)).toEqual(['GET /api/idol/8', 'GET /api/idol/8/travel', 'GET /api/user/idols']);
+    sent[2].opts.onSuccessList!([followed(5)]);
+    expect(urls(sent)).toHaveLength(3);
+    expect(state.followProvider.list.map((f) => f.id)).toEqual([5]);
+  });
+
   it('signed out: requests nothing; an empty follow list loads no idol', () => {
     expect(setUp({ signedIn: false }).sent).toEqual([]);
     const { sent } = setUp();

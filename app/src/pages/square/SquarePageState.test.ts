@@ -28,6 +28,17 @@ describe('SquarePageState', () => {
     state.dispose();
   });
 
+  it('starts on the tab the home model names and tells it which tab shows', () => {
+    const homeModel = new HomeModel();
+    homeModel.squareTab = 1;
+    const state = new SquarePageState({ models: { homeModel } } as unknown as BuildContext, instant);
+    state.initState();
+    expect([state.tabController.index, state.rankTabCreated]).toEqual([1, true]);
+    state._changeTab(0);
+    expect(homeModel.squareTab).toBe(0);
+    state.dispose();
+  });
+
   it('GoMothList shows the rank tab with the monthly billboard, for as long as the page lives', async () => {
     const { state, homeModel } = setup();
     Global.eventBus.fire(new GoMothList());

@@ -134,7 +134,8 @@ function RouteLayer({ entry, z, pos, active }: { entry: RouteEntry; z: number; p
         className="nav-barrier"
         style={{ background: entry.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
         onClick={dismiss}
-        aria-label="dismiss"
+        // A tap target only: screen readers close a dialog with its own buttons or the back gesture.
+        aria-hidden="true"
       />
       <RouteContext.Provider value={entry}>
         <div className="nav-content">
