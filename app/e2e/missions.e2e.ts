@@ -164,7 +164,7 @@ test.describe('mission hall', () => {
     }
   });
 
-  test('iOS: 9,000 steps show on the walking task and the walk is paid once; a refused permission advises', async ({ page, request, service }) => {
+  test('iOS: 9,000 steps show on the walking task and the walk is paid once', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     await openApp(page, service.url, who, { 'dovan.host': 'ios' });
     const script = (method: string, answer: unknown) =>
