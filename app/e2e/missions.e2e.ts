@@ -267,4 +267,33 @@ test.describe('mission hall', () => {
       if (!stopped) await service.stop();
     }
   });
+
+  test('the ledger loads ten entries, then the rest when scrolled to its end, and says when there is no more', async ({ page, request }) => {
+    const service = await startService({ appDist: harnessDir });
+    try {
+      const who = await newUser(request, service.url);
+      const [idol] = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
+      await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
+      await api(request, service.url, who, 'POST', '/api/user/sign');
+      for (let i = 0; i < 5; i++) await api(request, service.url, who, 'POST', '/api/event', { event: 'watch_ad' });
+      await api(request, service.url, who, 'POST', '/api/event', { event: 'event_walk_eight_thousand', payload: 9000 });
+      for (let i = 1; i <= 4; i++) await api(request, service.url, who, 'POST', '/api/user/billboard/add_point', { idol_id: idol.id, point: i });
+      const asked: string[] = [];
+      page.on('request', (r) => r.url().includes('/api/user_asset/coin/log') && asked.push(new URL(r.url()).search));
+      await openApp(page, service.url, who, {}, '/harness.html');
+      await push(page, 'profile/fancoinRecord');
+      const ledgerPage = page.locator('[data-route-name="profile/fancoinRecord"]');
+      const rows = ledgerPage.locator('[data-testid="coin-row"]');
+      await expect(rows).toHaveCount(10);
+      await expect(rows.first().locator('.cr-fee')).toHaveText('-4');
+      await rows.last().scrollIntoViewIfNeeded();
+      await ledgerPage.locator('.refresh-footer').scrollIntoViewIfNeeded();
+      await expect(rows).toHaveCount(12);
+      await expect(ledgerPage.locator('.refresh-footer')).toHaveText('没有更多数据了!');
+      await expect(rows.last().locator('.cr-desc')).toHaveText('新人见面礼');
+      expect(asked).toEqual(['?page=1&limit=10', '?page=2&limit=10']);
+    } finally {
+      await service.stop();
+    }
+  });
 });
