@@ -56,7 +56,8 @@ test.describe('question dialogs', () => {
     await onHarness(page, (h) => h.submitDialog());
     await expect(dialog(page)).toContainText('权限申请');
     await page.touchscreen.tap(outside.x, outside.y);
-    await page.waitForTimeout(400);
+    // The tap has been handled once it returns: the dialog is still on the stack.
+    expect(await stack(page)).toHaveLength(2);
     await expect(dialog(page)).toHaveCount(1);
 
     // The message box is the screen's width less 190 px.

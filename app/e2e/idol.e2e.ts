@@ -3,8 +3,8 @@ import { expect, test, touchDrag } from './support/fixtures';
 import type { RunningService } from './support/service';
 import { api, newUser, openAppAs, toastsGone, type SignedInUser } from './idolSession';
 
-// Phones of this app's users keep China time; the service's travel days are China days.
-test.use({ timezoneId: 'Asia/Shanghai' });
+// A phone set to another zone still reads the service's travel days as China days.
+test.use({ timezoneId: 'UTC' });
 
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
@@ -51,7 +51,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await expect(list.locator('.idol-result')).toHaveCount(catalogue.filter((e) => e.name.includes(part)).length);
   await expect(list.locator('.idol-grid')).toHaveCount(0);
   await search.fill('没有这个人');
-  await expect(list.getByText('呜呜对不起，Quillo暂未收录你的爱豆')).toBeVisible();
+  await expect(list.getByText('呜呜对不起，Dovan暂未收录你的爱豆')).toBeVisible();
   await expect(list.getByRole('button', { name: '添加爱豆' })).toBeVisible();
   await search.fill('');
   await expect(grid).toHaveCount(catalogue.length);
@@ -123,7 +123,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
 
   // "行程": the first travel date and its entries; another date loads its trips.
   const dates = await api<string[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel`);
-  // China time, as the page is run in.
+  // China days, whatever the phone's zone.
   const fmtInPage = (ms: string) => {
     const d = new Date(Number(ms) + 8 * 3600_000);
     return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${d.getUTCDate()}`;
@@ -158,6 +158,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   const second = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[1]}`);
   await sheet.locator('ion-picker-column-option').nth(1).tap();
   await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveText(fmtInPage(dates[1]));
+  await expect(sheet.locator('.wheel-sheet')).toHaveAttribute('data-index', '1');
   const answered = page.waitForResponse((r) => r.url().includes(`/travel/${dates[1]}`));
   await sheet.getByRole('button', { name: '确定' }).click();
   await answered;

@@ -16,8 +16,7 @@ async function data<T>(res: { json(): Promise<unknown> }): Promise<T> {
  * A fresh user signed in through the service's one-tap sign-in with the demo carrier token, which
  * leaves the SMS sending limit of the number untouched for the app's own SMS screens.
  */
-export async function newUser(request: APIRequestContext, base: string): Promise<SignedInUser> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+export async function newUser(request: APIRequestContext, base: string, mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`): Promise<SignedInUser> {
   const verified = await data<{ code: string }>(await request.post(`${base}/api/passport/query_mobile/android`, { data: { token: `demo-onepass:${mobile}` } }));
   const { token } = await data<{ token: string }>(await request.post(`${base}/api/passport/login`, { data: { mobile, code: verified.code, platform: 'onepass' } }));
   const user = await data<Record<string, unknown>>(await request.get(`${base}/api/user`, { headers: { Authorization: `Bearer ${token}` } }));

@@ -108,8 +108,11 @@ test.describe('SMS sign-in', () => {
     await expect(verify).toBeVisible();
     expect(await storedToken(page)).toBeNull();
 
-    await codeInput.fill('');
-    await codeInput.pressSequentially(code);
+    // The boxes are empty again and the first has the focus: the right code is typed straight away.
+    await expect(codeInput).toHaveValue('');
+    await expect(verify.getByTestId('code-box')).toHaveText(['', '', '', '', '', '']);
+    await expect(codeInput).toBeFocused();
+    await page.keyboard.type(code);
     await expect.poll(() => routeNames(page)).toEqual(['/home?checkUpdate=1']);
     const token = await storedToken(page);
     expect(token).toBeTruthy();

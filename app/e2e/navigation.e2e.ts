@@ -1,4 +1,4 @@
-import { expect, test, touchDrag } from './support/fixtures';
+import { animationsDone, expect, test, touchDrag } from './support/fixtures';
 import { harnessLog, onHarness, stack } from './support/harness';
 
 const topPage = (page: import('@playwright/test').Page) => page.locator('.nav-page[data-pos="top"]:not([inert])');
@@ -62,15 +62,15 @@ test.describe('navigator', () => {
   test('a swipe from the left edge closes the top page; a short one does not', async ({ harness: page }) => {
     await onHarness(page, (h) => h.push('harness/page?label=A'));
     await expect(topPage(page)).toContainText('页面 A');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
 
     await touchDrag(page, { x: 4, y: 400 }, { x: 60, y: 402 }, { steps: 8, holdMs: 150 });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await stack(page)).toEqual(['/', 'harness/page?label=A']);
 
     // Starting away from the edge is an ordinary drag.
     await touchDrag(page, { x: 150, y: 400 }, { x: 350, y: 400 });
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     expect(await stack(page)).toEqual(['/', 'harness/page?label=A']);
 
     await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 400 }, { steps: 14 });

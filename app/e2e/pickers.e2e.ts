@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, touchDrag } from './support/fixtures';
+import { animationsDone, expect, test, touchDrag } from './support/fixtures';
 import { harnessLog, onHarness, stack } from './support/harness';
 
 const sheet = (page: Page) => page.locator('.nav-overlay[data-kind="sheet"]:not([data-pos="exit"])');
@@ -28,11 +28,11 @@ test.describe('wheel pickers', () => {
   test('turning the period wheel by two rows hands back that row; weekly rows say 周', async ({ harness: page }) => {
     await onHarness(page, (h) => h.periodPicker(1, false));
     await expect(activeText(page)).toHaveText('第2周  2024-02-02');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     const c = await wheelCentre(page);
     await touchDrag(page, { x: c.x, y: c.y + ROW }, { x: c.x, y: c.y - ROW }, { steps: 20, holdMs: 300 });
     await expect(activeText(page)).toHaveText('第4周  2024-04-04');
-    await page.waitForTimeout(300);
+    await expect(sheet(page).locator('.wheel-sheet')).toHaveAttribute('data-index', '3');
     await sheet(page).getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => harnessLog(page)).toEqual(['period 3 3']);
   });
@@ -55,7 +55,7 @@ test.describe('wheel pickers', () => {
     // A tap on the row below the centre turns the wheel to it.
     await options(page).nth(1).tap();
     await expect(activeText(page)).toHaveText('2024-05-2');
-    await page.waitForTimeout(300);
+    await expect(sheet(page).locator('.wheel-sheet')).toHaveAttribute('data-index', '1');
     await sheet(page).getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => harnessLog(page)).toEqual(['trip 1 2024-05-2']);
 

@@ -42,7 +42,7 @@ test.describe('rank tab', () => {
     const earlierFirst = (earlier.list as Array<{ id: number }>).map((r) => String(r.id)).slice(0, 5);
     await tab.getByTestId('period-line').locator('.sq-period-text').click();
     await sheet.getByText(`第${periods[1].no}周  ${periods[1].begin_day}`).click();
-    await page.waitForTimeout(400);
+    await expect(sheet.locator('.wheel-sheet')).toHaveAttribute('data-index', '1');
     await sheet.getByText('确定').click();
     await expect(tab.getByTestId('period-line')).toContainText(`第${periods[1].no}周  ${periods[1].begin_day}`);
     await expect

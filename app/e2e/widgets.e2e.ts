@@ -67,6 +67,36 @@ test.describe('refresh list', () => {
   });
 });
 
+test.describe('refresh list pull-up', () => {
+  test('a list shorter than the screen loads more by a pull-up, with "松手,加载更多!" before letting go', async ({ harness: page }) => {
+    await onHarness(page, (h) => h.push('harness/refresh?rows=3'));
+    const footer = top(page).locator('.refresh-footer');
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh']);
+    await onHarness(page, (h) => h.refresh!.refreshCompleted());
+    await expect(top(page).locator('.refresh-header')).toHaveCount(0);
+    await expect(footer).toHaveText('上拉加载');
+
+    // Held past the trigger: the footer asks to let go, nothing loads yet; letting go loads.
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (y: number) => [{ x: 180, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(600) });
+    for (let y = 590; y >= 420; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) });
+    await expect(footer).toHaveText('松手,加载更多!');
+    expect(await harnessLog(page)).toEqual(['refresh']);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'load']);
+    await expect(footer.locator('ion-spinner')).toBeVisible();
+    await onHarness(page, (h) => h.refresh!.loadComplete());
+    await expect(footer).toHaveText('上拉加载');
+
+    // A short pull that is let go before the trigger loads nothing.
+    await touchDrag(page, { x: 180, y: 600 }, { x: 180, y: 570 }, { steps: 4 });
+    await expect(footer).toHaveText('上拉加载');
+    expect(await harnessLog(page)).toEqual(['refresh', 'load']);
+  });
+});
+
 test.describe('WebPage', () => {
   let server: Server;
   // The slow page answers only once the test lets it (the frame and the probe both ask for it).
@@ -140,13 +170,22 @@ test.describe('design units', () => {
     });
   }
 
-  test('a wide window shows the app as a centred column at most 480 px wide', async ({ harness: page }) => {
-    await page.setViewportSize({ width: 1200, height: 800 });
-    const app = (await page.locator('ion-app').boundingBox())!;
-    expect(app.width).toBe(480);
-    expect(app.height).toBe(800);
-    expect(app.x).toBe((1200 - 480) / 2);
-  });
+  for (const [w, h, width] of [
+    [1280, 800, (800 * 360) / 740],
+    [1200, 1100, 480],
+  ]) {
+    test(`a ${w} × ${h} window shows the app as a centred column of a phone's proportions, at most 480 px wide`, async ({ harness: page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      const app = (await page.locator('ion-app').boundingBox())!;
+      expect(app.width).toBeCloseTo(width, 0);
+      expect(app.height).toBe(h);
+      expect(app.x).toBeCloseTo((w - app.width) / 2, 0);
+      await onHarness(page, (hh) => hh.push('harness/units'));
+      const box = (await top(page).locator('.units-box').boundingBox())!;
+      expect(box.width).toBeCloseTo((240 * app.width) / 720, 1);
+      expect(box.height).toBeCloseTo((160 * h) / 1280, 1);
+    });
+  }
 });
 
 test.describe('common widgets', () => {

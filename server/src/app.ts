@@ -9,13 +9,15 @@ import type { Config } from './config.js';
 import type { Ctx } from './context.js';
 import { openDb, type Db } from './db/engine.js';
 import { migrate } from './db/migrate.js';
-import { AppError } from './lib/errors.js';
+import { AppError, bad } from './lib/errors.js';
 import { fail, ok } from './lib/envelope.js';
-import { fieldOf, validatorCompiler } from './lib/validation.js';
+import { controlCharField, fieldOf, validatorCompiler } from './lib/validation.js';
+import { baselineHeaders, securityHeaders } from './lib/securityHeaders.js';
+import { apiRateLimit } from './lib/rateLimit.js';
 import { requireUserId, sendHtml } from './lib/http.js';
 import { authenticate } from './services/signin.js';
 import { smsProviderFor } from './services/smsProviders.js';
-import { demoVerifier } from './services/onepass.js';
+import { verifierFor } from './services/onepass.js';
 import { localStorage } from './services/storage.js';
 import { writerFor } from './services/writer.js';
 import { passportRoutes } from './routes/passport.js';
@@ -75,8 +77,16 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    // A path that cannot be decoded (a broken percent-encoding) is the caller's fault, answered as any other.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.code === 'FST_ERR_BAD_URL' ? 400 : (err.statusCode ?? 400);
+      baselineHeaders(reply).code(status).send(fail(status, status === 400 ? '请求地址不正确' : '请求无法处理'));
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+
+  await securityHeaders(app, config);
+  await apiRateLimit(app, config);
 
   const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.pgPoolSize });
   await migrate(db);
@@ -89,7 +99,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     sms: smsProviderFor(config, db, now, (line) => {
       if (opts.printSms !== false) console.log(line);
     }),
-    verifier: config.mode === 'demo' ? demoVerifier : null,
+    verifier: verifierFor(config),
     storage: localStorage(path.join(config.dataDir, 'uploads')),
     writer: writerFor(db),
   };
@@ -127,8 +137,15 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     }
   });
 
+  // Text fields take no control characters (NUL among them); only fields that hold lines take line breaks and tabs.
+  app.addHook('preValidation', async (req) => {
+    const field = controlCharField(req.body) ?? controlCharField(req.query);
+    if (field !== null) throw bad(`请求参数含有不支持的字符：${field}`);
+  });
+
   app.setErrorHandler((err: FastifyError & { validation?: unknown }, req, reply) => {
-    if (err instanceof AppError) return reply.code(err.status).send(fail(err.code, err.message));
+    // The HTTP status is the envelope's code whenever that code is an HTTP status.
+    if (err instanceof AppError) return reply.code(err.code >= 400 && err.code < 600 ? err.code : err.status).send(fail(err.code, err.message));
     if (err.validation) {
       const field = fieldOf(err.validation as never);
       return reply.code(400).send(fail(400, field ? `请求参数不正确：${field}` : '请求参数不正确'));
@@ -212,6 +229,6 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
 }
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Dovan</title>
-<body style="font-family:sans-serif;padding:2em"><h1>应用尚未构建</h1>
+<body><h1>应用尚未构建</h1>
 <p>The app is not built yet. Run <code>npm run build -w app</code> (or <code>npm start</code> at the repository root) and reload.</p>
 <p>接口地址：<code>/api</code>，健康检查：<a href="/healthz">/healthz</a></p></body></html>`;

@@ -29,6 +29,19 @@ export interface Config {
   pgPoolSize: number;
   monthConf: number[];
   seedOnStart: boolean;
+  /** Requests per client address per minute on /api; 0 turns the limit off. */
+  rateLimitPerMinute: number;
+  /** Shares the rate limit between processes when set. */
+  redisUrl: string | undefined;
+  feedbackDailyPerUser: number;
+  feedbackDailyPerIp: number;
+  idolRequestDailyPerUser: number;
+  idolRequestDailyPerIp: number;
+  onepassProvider: 'demo' | 'webhook' | 'none';
+  onepassWebhookUrl: string | undefined;
+  onepassWebhookToken: string | undefined;
+  /** Origins besides our own that may frame the service's pages (the native app's web view). */
+  frameAncestors: string[];
 }
 
 export class ConfigError extends Error {}
@@ -86,6 +99,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (workers > 1 && !databaseUrl) {
     throw new ConfigError('WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded database serves one process');
   }
+  const redisUrl = env.REDIS_URL || undefined;
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
+  const onepassProvider = (env.ONEPASS_PROVIDER || (mode === 'demo' ? 'demo' : 'none')) as Config['onepassProvider'];
+  if (!['demo', 'webhook', 'none'].includes(onepassProvider)) {
+    throw new ConfigError(`ONEPASS_PROVIDER must be "webhook", "demo" or "none", got "${env.ONEPASS_PROVIDER}"`);
+  }
+  if (onepassProvider === 'demo' && mode === 'production') {
+    throw new ConfigError('the one-tap demo verifier is not available in production mode; set ONEPASS_PROVIDER=webhook or leave it empty');
+  }
+  if (onepassProvider === 'webhook') {
+    if (!/^https?:\/\//.test(env.ONEPASS_WEBHOOK_URL || '')) throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_URL (http:// or https://)');
+    if (!env.ONEPASS_WEBHOOK_TOKEN) throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_TOKEN (the bearer secret of the verifier)');
+  }
+  const frameAncestors = (env.FRAME_ANCESTORS ?? 'capacitor://localhost,https://localhost')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of frameAncestors) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(o)) throw new ConfigError(`FRAME_ANCESTORS lists origins such as capacitor://localhost, got "${o}"`);
+  }
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoDir, '.data'));
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
@@ -113,6 +146,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pgPoolSize: int(env, 'PG_POOL_SIZE', 10, 1, 200),
     monthConf,
     seedOnStart: bool(env, 'SEED_ON_START', true),
+    rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 0, 1_000_000),
+    redisUrl,
+    feedbackDailyPerUser: int(env, 'FEEDBACK_DAILY_PER_USER', 10, 1, 100000),
+    feedbackDailyPerIp: int(env, 'FEEDBACK_DAILY_PER_IP', 30, 1, 100000),
+    idolRequestDailyPerUser: int(env, 'IDOL_REQUEST_DAILY_PER_USER', 10, 1, 100000),
+    idolRequestDailyPerIp: int(env, 'IDOL_REQUEST_DAILY_PER_IP', 30, 1, 100000),
+    onepassProvider,
+    onepassWebhookUrl: env.ONEPASS_WEBHOOK_URL || undefined,
+    onepassWebhookToken: env.ONEPASS_WEBHOOK_TOKEN || undefined,
+    frameAncestors,
   };
 }
 

@@ -21,15 +21,26 @@ async function prepare(config: Config) {
 
 async function serve(config: Config, announce: boolean) {
   const { app } = await buildApp({ config });
+  // Stop accepting, let the requests under way finish, close the database; a stuck close ends after 10 s.
+  let closing = false;
   const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
     app.log.info({ signal }, 'closing');
     const timer = setTimeout(() => process.exit(1), 10_000);
     timer.unref();
-    await app.close();
-    process.exit(0);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'close failed');
+      process.exit(1);
+    }
   };
-  process.once('SIGINT', () => void close('SIGINT'));
-  process.once('SIGTERM', () => void close('SIGTERM'));
+  process.on('SIGINT', () => void close('SIGINT'));
+  process.on('SIGTERM', () => void close('SIGTERM'));
+  // A worker whose primary is gone gets no more connections: it finishes what it has and ends.
+  if (cluster.isWorker) process.on('disconnect', () => void close('disconnect'));
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
@@ -37,31 +48,54 @@ async function serve(config: Config, announce: boolean) {
   else process.send?.({ listening: port });
 }
 
+/** Starts the workers and starts a worker again when one dies; a worker that keeps dying waits longer. */
+function supervise(config: Config) {
+  let announced = false;
+  let shuttingDown = false;
+  const startedAt = new Map<number, number>();
+  let delayMs = 0;
+
+  const fork = () => {
+    const w = cluster.fork();
+    startedAt.set(w.id, Date.now());
+    w.on('message', (m: { listening?: number }) => {
+      if (m.listening !== undefined && !announced) {
+        announced = true;
+        console.log(`Dovan service listening on http://${config.host}:${m.listening}`);
+      }
+    });
+  };
+  for (let i = 0; i < config.workers; i++) fork();
+
+  cluster.on('exit', (w, code, signal) => {
+    const lived = Date.now() - (startedAt.get(w.id) ?? 0);
+    startedAt.delete(w.id);
+    if (shuttingDown) return;
+    delayMs = lived < 5000 ? Math.min(Math.max(delayMs * 2, 100), 10_000) : 0;
+    console.error(`worker ${w.process.pid} exited (${signal ?? code}); starting another${delayMs ? ` in ${delayMs} ms` : ''}`);
+    setTimeout(() => {
+      if (!shuttingDown) fork();
+    }, delayMs);
+  });
+
+  // Each worker stops accepting, finishes the requests under way and closes its database; the primary
+  // ends once the last worker has.
+  const stop = (signal: NodeJS.Signals) => {
+    if (shuttingDown) return;
+    shuttingDown = true;
+    console.log(`closing (${signal})`);
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
 async function main() {
   const config = loadConfigOrExit();
 
   if (config.workers > 1 && cluster.isPrimary) {
     await prepare(config);
-    let announced = false;
-    for (let i = 0; i < config.workers; i++) {
-      const w = cluster.fork();
-      w.on('message', (m: { listening?: number }) => {
-        if (m.listening !== undefined && !announced) {
-          announced = true;
-          console.log(`Dovan service listening on http://${config.host}:${m.listening}`);
-        }
-      });
-    }
-    cluster.on('exit', (w, code, signal) => {
-      if (!shuttingDown) console.error(`worker ${w.process.pid} exited (${signal ?? code})`);
-    });
-    let shuttingDown = false;
-    const stop = () => {
-      shuttingDown = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
-    };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    supervise(config);
     return;
   }
   if (cluster.isPrimary) await prepare(config);

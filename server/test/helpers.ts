@@ -39,7 +39,7 @@ export interface TestApp {
   clock: { now: number };
   close(): Promise<void>;
   /** Calls the service in-process and answers the parsed envelope. */
-  call(method: string, url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }): Promise<{ status: number; body: any }>;
+  call(method: string, url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string | Buffer; ip?: string }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   signIn(mobile: string): Promise<string>;
   smsCode(mobile: string): Promise<string>;
   count(table: string): Promise<number>;
@@ -56,7 +56,7 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
     await c.end();
   }
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, RANK_REFRESH_MS: '0', READ_CACHE_MS: '0', ...opts.env }),
+    ...loadConfig({ DATA_DIR: dataDir, RANK_REFRESH_MS: '0', READ_CACHE_MS: '0', RATE_LIMIT_PER_MINUTE: '0', ...opts.env }),
     databaseUrl: engine === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
   };
   const db = openDb({ databaseUrl: config.databaseUrl, dataDir, pgSchema: schema });
@@ -73,19 +73,19 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
   const call: TestApp['call'] = async (method, url, o = {}) => {
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
-    let payload: string | undefined = o.raw;
+    let payload: string | Buffer | undefined = o.raw;
     if (o.body !== undefined) {
       payload = JSON.stringify(o.body);
       headers['content-type'] ??= 'application/json';
     }
-    const res = await app.inject({ method: method as never, url, headers, payload });
+    const res = await app.inject({ method: method as never, url, headers, payload, ...(o.ip ? { remoteAddress: o.ip } : {}) });
     let body: unknown;
     try {
       body = res.json();
     } catch {
       body = res.body;
     }
-    return { status: res.statusCode, body };
+    return { status: res.statusCode, body, headers: res.headers };
   };
 
   const smsCode = async (mobile: string) => {

@@ -45,3 +45,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 export async function openRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { dovanHarness: { stack(): string[] } }).dovanHarness.stack());
 }
+
+/** Waits until no animation or transition runs (endless ones, such as spinners, aside). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

@@ -7,17 +7,19 @@ import { distDir, repoDir } from './paths';
 export interface RunningService {
   url: string;
   dataDir: string;
-  stop(): Promise<void>;
+  /** Stops it; `keepData` leaves its data for a restart with `startService({ dataDir, port })`. */
+  stop(opts?: { keepData?: boolean }): Promise<void>;
 }
 
-/** Starts the real service on a free port with fresh demo data; resolves once it listens. */
-export async function startService(opts: { appDist?: string; env?: NodeJS.ProcessEnv } = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'dovan-e2e-'));
+/** Starts the real service on a free port with fresh demo data (or on a given port with given data); resolves
+ * once it listens. */
+export async function startService(opts: { appDist?: string; env?: NodeJS.ProcessEnv; dataDir?: string; port?: number } = {}): Promise<RunningService> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'dovan-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(repoDir, 'server/src/server.ts')], {
     cwd: resolve(repoDir, 'server'),
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(opts.port ?? 0),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DOVAN_MODE: 'demo',
@@ -47,7 +49,7 @@ export async function startService(opts: { appDist?: string; env?: NodeJS.Proces
   return {
     url,
     dataDir,
-    async stop() {
+    async stop(stopOpts = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
@@ -55,7 +57,7 @@ export async function startService(opts: { appDist?: string; env?: NodeJS.Proces
         await exited;
         clearTimeout(timer);
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!stopOpts.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

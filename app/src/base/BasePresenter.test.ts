@@ -5,7 +5,7 @@ import { openSession, testContext } from '../common/global/testSession';
 import { DioUtils } from '../utils/network/DioUtils';
 import { Method } from '../utils/network/Method';
 import type { User } from '../common/global/User';
-import { NavigatorUtils } from '../routes/NavigatorUtils';
+import { appNavigator } from '../routes/navigator/AppNavigator';
 import { ToastUtil } from '../utils/ToastUtil';
 import { BasePresenter, type RequestOptions } from './BasePresenter';
 import type { BuildContext } from './BuildContext';
@@ -109,13 +109,14 @@ describe('BaseState progress', () => {
   });
 
   function mountedScreen() {
-    const progress = vi.spyOn(ToastUtil, 'showProgress').mockImplementation(() => undefined);
-    const back = vi.spyOn(NavigatorUtils, 'goBack').mockImplementation(() => undefined);
+    appNavigator.reset();
+    void appNavigator.push({ kind: 'page', name: '/' });
     const s = new Screen();
     s.context = testContext();
     s.mounted = true;
-    return { s, progress, back };
+    return s;
   }
+  const routes = () => appNavigator.stack.map((e) => e.kind);
 
   it('hands itself to its presenter', () => {
     const s = new Screen();
@@ -123,27 +124,51 @@ describe('BaseState progress', () => {
   });
 
   it('opened twice, it opens one dialog and the first close closes it', () => {
-    const { s, progress, back } = mountedScreen();
+    const s = mountedScreen();
     s.showProgress();
     s.showProgress({ msg: '提交中' });
-    expect(progress.mock.calls.map((c) => c[1])).toEqual(['正在加载...']);
+    expect(appNavigator.stack.filter((e) => e.kind === 'progress').map((e) => e.message)).toEqual(['正在加载...']);
     s.closeProgress();
+    expect(routes()).toEqual(['page']);
+    void appNavigator.push({ kind: 'dialog', name: 'other' });
     s.closeProgress();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(routes()).toEqual(['page', 'dialog']);
+  });
+
+  it('closes its dialog beneath a dialog opened above it, and leaves that dialog open', async () => {
+    const s = mountedScreen();
+    s.showProgress();
+    const above = appNavigator.push<string>({ kind: 'dialog', name: 'ask' });
+    s.closeProgress();
+    expect(routes()).toEqual(['page', 'dialog']);
+    appNavigator.pop('ok');
+    await expect(above).resolves.toBe('ok');
+  });
+
+  it('after the back key closed its dialog, closes nothing else and can open a new one', () => {
+    const s = mountedScreen();
+    s.showProgress();
+    appNavigator.handleBack();
+    void appNavigator.push({ kind: 'sheet', name: 'picker' });
+    s.closeProgress();
+    expect(routes()).toEqual(['page', 'sheet']);
+    s.showProgress();
+    expect(routes()).toEqual(['page', 'sheet', 'progress']);
   });
 
   it('does nothing once unmounted', () => {
-    const { s, progress, back } = mountedScreen();
+    const s = mountedScreen();
+    const progress = vi.spyOn(ToastUtil, 'showProgress');
     s.showProgress();
     s.dispose();
     s.closeProgress();
     s.showProgress();
     expect(progress).toHaveBeenCalledTimes(1);
-    expect(back).not.toHaveBeenCalled();
+    expect(routes()).toEqual(['page', 'progress']);
   });
 
   it('a failure while opening is logged, not thrown', () => {
-    const { s } = mountedScreen();
+    const s = mountedScreen();
     vi.spyOn(ToastUtil, 'showProgress').mockImplementation(() => {
       throw new Error('no navigator');
     });

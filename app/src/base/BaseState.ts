@@ -1,5 +1,5 @@
 import { ToastUtil } from '../utils/ToastUtil';
-import { NavigatorUtils } from '../routes/NavigatorUtils';
+import type { RouteEntry } from '../routes/navigator/AppNavigator';
 import { Log } from '../utils/Log';
 import { ChangeNotifier } from './ChangeNotifier';
 import { AppScope, type BuildContext } from './BuildContext';
@@ -14,7 +14,8 @@ export abstract class BaseState<P extends BasePresenter<IBaseView>> extends Chan
   readonly presenter: P;
   mounted = false;
   private _context: BuildContext | undefined;
-  private _progressShown = false;
+  /** The progress dialog this state opened, while it may still be open. */
+  private _progress: RouteEntry | undefined;
 
   constructor() {
     super();
@@ -57,20 +58,22 @@ export abstract class BaseState<P extends BasePresenter<IBaseView>> extends Chan
     this.notifyListeners();
   }
 
+  /** One dialog per screen: overlapping requests share it. One the back key closed no longer counts. */
   showProgress(opts: { msg?: string } = {}): void {
-    if (!this.mounted || this._progressShown) return;
-    this._progressShown = true;
+    if (!this.mounted || (this._progress && !this._progress.closing)) return;
     try {
-      ToastUtil.showProgress(this.context, opts.msg ?? '正在加载...');
+      this._progress = ToastUtil.showProgress(this.context, opts.msg ?? '正在加载...');
     } catch (e) {
       Log.e(e);
     }
   }
 
+  /** Closes the dialog this screen opened, wherever it sits in the stack: a dialog above it stays. */
   closeProgress(): void {
-    if (!this.mounted || !this._progressShown) return;
-    this._progressShown = false;
-    NavigatorUtils.goBack(this.context);
+    if (!this.mounted || !this._progress) return;
+    const entry = this._progress;
+    this._progress = undefined;
+    ToastUtil.closeProgress(entry);
   }
 
   showToast(msg: string): void {

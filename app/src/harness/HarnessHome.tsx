@@ -17,7 +17,7 @@ function defineHarnessRoutes(): void {
   router.define('harness/home', () => screen(() => import('./HarnessHome')));
   router.define('harness/page', (p) => screen(() => import('./HarnessPage'), { label: p.text('label', '') }));
   router.define('harness/state', (p) => screen(() => import('./StateDemo'), { type: p.text('type', 'loading'), hint: p.first('hint') }));
-  router.define('harness/refresh', () => screen(() => import('./RefreshDemo')));
+  router.define('harness/refresh', (p) => screen(() => import('./RefreshDemo'), { rows: p.int('rows', 30) }));
   router.define('harness/units', () => screen(() => import('./UnitsDemo')));
   router.define('harness/widgets', () => screen(() => import('./WidgetsDemo')));
 }

@@ -5,13 +5,13 @@ import type { HarnessApi } from './harnessApi';
 
 const harness = () => (window as unknown as { dovanHarness: HarnessApi }).dovanHarness;
 
-export default function RefreshDemo() {
+export default function RefreshDemo({ rows: count = 30 }: { rows?: number }) {
   const [controller] = useState(() => {
     const c = new RefreshController({ initialRefresh: true });
     harness().refresh = c;
     return c;
   });
-  const [rows] = useState(() => Array.from({ length: 30 }, (_, i) => `第 ${i + 1} 行`));
+  const [rows] = useState(() => Array.from({ length: count }, (_, i) => `第 ${i + 1} 行`));
   const list = (
     <div>
       {rows.map((r) => (

@@ -1,4 +1,3 @@
-import { lazy, Suspense, type ComponentType } from 'react';
 import { dh, dw } from '../app/theme/units';
 import { useModel } from '../base/useModel';
 import { useScreenState } from '../base/useScreenState';
@@ -7,25 +6,8 @@ import { showCustomDialog } from '../utils/dialog_util';
 import { HomePageState, homeSlots } from './HomePageState';
 import { asset, mint } from './idol/assets';
 import { IdolPage } from './idol/IdolPage';
-
-// The square and profile pages are built in their own areas; until a page exists its slot shows
-// a plain page of its colour. The glob finds the file at build time without failing when it is absent.
-type PageModule = { default: ComponentType };
-const squareModules = import.meta.glob<PageModule>('./square/SquarePage.tsx');
-const profileModules = import.meta.glob<PageModule>('./profile/ProfilePage.tsx');
-
-function placeholder(colour: string, band: string) {
-  return function Placeholder() {
-    return (
-      <div style={{ height: '100%', background: colour }}>
-        <div style={{ height: band, background: '#3542FF' }} />
-      </div>
-    );
-  };
-}
-
-const SquarePage: ComponentType = squareModules['./square/SquarePage.tsx'] ? lazy(squareModules['./square/SquarePage.tsx']) : placeholder('#F5F6FA', dh(420));
-const ProfilePage: ComponentType = profileModules['./profile/ProfilePage.tsx'] ? lazy(profileModules['./profile/ProfilePage.tsx']) : placeholder('#FFFFFF', dh(380));
+import ProfilePage from './profile/ProfilePage';
+import SquarePage from './square/SquarePage';
 
 export interface HomePageProps {
   index?: string;
@@ -83,9 +65,7 @@ export default function HomePage({ index = '', data }: HomePageProps) {
     <div className="home-page" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {pages.map((Page, i) => (
         <div key={i} className="home-slot-page" data-slot={i} hidden={home.index !== i} style={{ position: 'absolute', inset: 0, display: home.index === i ? 'block' : 'none' }}>
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
+          <Page />
         </div>
       ))}
       <nav

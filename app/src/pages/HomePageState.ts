@@ -67,7 +67,11 @@ export class HomePageState extends BaseState<HomePresenter> {
     super.initState();
     if (this.index !== '') {
       const i = Number.parseInt(this.index, 10);
-      if (Number.isInteger(i)) this.home.resrtIndex(i);
+      if (Number.isInteger(i)) {
+        this.home.resrtIndex(i);
+        // The first frame may already be drawn with the page the model held before.
+        this.setState();
+      }
     }
     void this.presenter.getPhoneNumber();
     if (Application.isLogined) {

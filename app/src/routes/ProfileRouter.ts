@@ -1,6 +1,6 @@
 import type { IRouterProvider } from './IRouterProvider';
 import type { Router } from './RouteMatcher';
-import { pending, screen } from './screens';
+import { screen } from './screens';
 
 export class ProfileRouter implements IRouterProvider {
   static readonly myProfle = 'profile/myProfle';
@@ -15,17 +15,17 @@ export class ProfileRouter implements IRouterProvider {
   static readonly logoffStepOne = 'profile/logoff_step_one';
 
   initRouter(router: Router): void {
-    router.define(ProfileRouter.myProfle, () => screen(pending));
-    router.define(ProfileRouter.accountSafe, () => screen(pending));
-    router.define(ProfileRouter.feedback, () => screen(pending));
-    router.define(ProfileRouter.aboutUs, () => screen(pending));
-    router.define(ProfileRouter.helpCenter, () => screen(pending));
-    router.define(ProfileRouter.nicknameUpdate, () => screen(pending));
+    router.define(ProfileRouter.myProfle, () => screen(() => import('../pages/profile/ProfileEditPage')));
+    router.define(ProfileRouter.accountSafe, () => screen(() => import('../pages/profile/AccountSafePage')));
+    router.define(ProfileRouter.feedback, () => screen(() => import('../pages/profile/FeedbackPage')));
+    router.define(ProfileRouter.aboutUs, () => screen(() => import('../pages/profile/AbountUsPage')));
+    router.define(ProfileRouter.helpCenter, () => screen(() => import('../pages/profile/HelpCenterPage')));
+    router.define(ProfileRouter.nicknameUpdate, () => screen(() => import('../pages/profile/NicknameUpdatePage')));
     router.define(ProfileRouter.fancoinRecord, () => screen(() => import('../pages/profile/coin/FanCoinRecordPage')));
     router.define(ProfileRouter.missionHall, () => screen(() => import('../pages/profile/missionHall/MissionHallPage')));
     router.define(ProfileRouter.verifyMobile, (p) =>
-      screen(pending, { type: p.int('type', 0), token: p.text('token', ''), logintype: p.text('logintype', '') }),
+      screen(() => import('../pages/profile/VerifyMobilePage'), { type: p.int('type', 0), token: p.text('token', ''), logintype: p.text('logintype', '') }),
     );
-    router.define(ProfileRouter.logoffStepOne, () => screen(pending));
+    router.define(ProfileRouter.logoffStepOne, () => screen(() => import('../pages/profile/LogoffStepOnePage')));
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } }));
-import { ImagePickerUtil, type PermissionStatuses, type PictureHost } from './ImagePickerUtil';
+import { ImageDecodeError } from './compressImage';
+import { ImagePickerUtil, UNREADABLE_PICTURE, type PermissionStatuses, type PictureHost } from './ImagePickerUtil';
+import { ToastUtil } from './ToastUtil';
 
 function fakeHost(os: PictureHost['os'], statuses: PermissionStatuses) {
   const file = new File(['x'], 'a.jpg');
@@ -53,5 +55,22 @@ describe('picture flow permissions', () => {
     const upload = vi.fn();
     await ImagePickerUtil.pickAndUpload(undefined, host, vi.fn(), upload);
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the picked file cannot be decoded', 'pick'],
+    ['the picture cannot be re-encoded', 'compress'],
+  ] as const)('%s: a toast says so and the flow ends', async (_n, step) => {
+    const host = fakeHost('other', { camera: g, photos: g });
+    host[step].mockRejectedValue(new ImageDecodeError(new Error('InvalidStateError')) as never);
+    const toasts: string[] = [];
+    ToastUtil.setHost({ show: (m) => toasts.push(m) });
+    const showProgress = vi.fn();
+    const upload = vi.fn();
+    await expect(ImagePickerUtil.pickAndUpload(undefined, host, showProgress, upload)).resolves.toBeUndefined();
+    expect(toasts).toEqual([UNREADABLE_PICTURE]);
+    expect(showProgress).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+    ToastUtil.setHost(undefined);
   });
 });

@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { BuildContext } from '../base/BuildContext';
 import { Platform } from './channel/Platform';
-import { compressImage, type CompressedImage, type PickedImage } from './compressImage';
+import { compressImage, decodeImage, ImageDecodeError, type CompressedImage, type PickedImage } from './compressImage';
 import { Log } from './Log';
+import { ToastUtil } from './ToastUtil';
+
+/** Shown when the picked file is no picture that can be read. */
+export const UNREADABLE_PICTURE = '图片无法读取，请换一张图片';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -38,18 +42,18 @@ function pickWithFileInput(): Promise<PickedImage[] | undefined> {
       resolve(v);
     };
     input.addEventListener('cancel', () => done(undefined));
-    input.addEventListener('change', async () => {
+    input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return done(undefined);
-      try {
-        const bitmap = await createImageBitmap(file);
-        const picked = { width: bitmap.width, height: bitmap.height, name: file.name, data: file };
-        bitmap.close();
-        done([picked]);
-      } catch (e) {
-        Log.d(`pick images error. ${String(e)}`);
-        done(undefined);
-      }
+      settled = true;
+      input.remove();
+      resolve(
+        decodeImage(file).then((bitmap) => {
+          const picked = { width: bitmap.width, height: bitmap.height, name: file.name, data: file };
+          bitmap.close();
+          return [picked];
+        }),
+      );
     });
     document.body.appendChild(input);
     input.click();
@@ -67,7 +71,7 @@ async function pickWithCamera(): Promise<PickedImage[] | undefined> {
   });
   if (!photo.webPath) return undefined;
   const data = await (await fetch(photo.webPath)).blob();
-  const bitmap = await createImageBitmap(data);
+  const bitmap = await decodeImage(data);
   const name = photo.path?.split('/').pop() ?? `image.${photo.format}`;
   const picked = { width: bitmap.width, height: bitmap.height, name, data };
   bitmap.close();
@@ -91,6 +95,8 @@ export const ImagePickerUtil = {
       return native ? await pickWithCamera() : await pickWithFileInput();
     } catch (e) {
       Log.d(`pick images error. ${String(e)}`);
+      // A cancelled or failed pick ends quietly; a picked file that is no picture is the user's to know.
+      if (e instanceof ImageDecodeError) throw e;
       return undefined;
     }
   },
@@ -133,8 +139,14 @@ export const ImagePickerUtil = {
       }
       if (all.includes('denied')) return;
     }
-    const images = await host.pick();
-    const pair = await host.compress(images);
+    let pair: CompressedImage | undefined;
+    try {
+      pair = await host.compress(await host.pick());
+    } catch (e) {
+      Log.e(e);
+      ToastUtil.showToast(UNREADABLE_PICTURE);
+      return;
+    }
     if (!pair) return;
     showProgress();
     upload(pair.file);

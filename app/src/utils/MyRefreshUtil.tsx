@@ -1,7 +1,8 @@
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { refreshCircle } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useModel } from '../base/useModel';
+import { PullUpGesture } from './PullUpGesture';
 import { footerText, RefreshController } from './RefreshController';
 
 export { RefreshController };
@@ -24,6 +25,47 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
   const pulled = useRef(false);
   const handlers = useRef({ onRefresh, onLoad });
   handlers.current = { onRefresh, onLoad };
+  const content = useRef<HTMLIonContentElement>(null);
+  const [gesture] = useState(() => new PullUpGesture(controller));
+  const [pull, setPull] = useState(0);
+
+  // Pull-up: a finger dragging up past the end of the list (any list shorter than the screen rests there).
+  useEffect(() => {
+    const host = content.current;
+    if (!host || !enablePullUp) return;
+    let scroller: HTMLElement | null = null;
+    void host.getScrollElement().then((el) => (scroller = el));
+    const atEnd = () => !!scroller && scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1;
+    const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
+    const onStart = (e: TouchEvent) => {
+      gesture.start(y(e), atEnd());
+      setPull(0);
+    };
+    const onMove = (e: TouchEvent) => {
+      gesture.move(y(e), atEnd());
+      setPull(gesture.pull);
+    };
+    const onEnd = () => {
+      gesture.end();
+      setPull(0);
+    };
+    // A wheel turned down over a list too short to scroll (no scroll, so no end reached) loads like a pull.
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0 && scroller && scroller.scrollHeight <= scroller.clientHeight + 1) controller.requestLoading();
+    };
+    host.addEventListener('touchstart', onStart, { passive: true });
+    host.addEventListener('touchmove', onMove, { passive: true });
+    host.addEventListener('touchend', onEnd);
+    host.addEventListener('touchcancel', onEnd);
+    host.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      host.removeEventListener('touchstart', onStart);
+      host.removeEventListener('touchmove', onMove);
+      host.removeEventListener('touchend', onEnd);
+      host.removeEventListener('touchcancel', onEnd);
+      host.removeEventListener('wheel', onWheel);
+    };
+  }, [gesture, controller, enablePullUp]);
 
   useEffect(() => {
     controller.attach(
@@ -58,7 +100,7 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
     ) : null;
 
   return (
-    <IonContent className="refresh-list">
+    <IonContent ref={content} className="refresh-list">
       <IonRefresher
         ref={refresher}
         slot="fixed"
@@ -75,14 +117,16 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
           {band}
         </div>
       ) : null}
-      {children}
-      <div className="refresh-footer" data-status={footerStatus}>
-        <div
-          className="refresh-footer-box"
-          role={footerStatus === 'failed' ? 'button' : undefined}
-          onClick={footerStatus === 'failed' ? () => controller.retryLoading() : undefined}
-        >
-          {footerStatus === 'loading' ? <IonSpinner name="lines-small" /> : <span>{footerText(footerStatus)}</span>}
+      <div className="refresh-body" style={pull > 0 ? { transform: `translateY(${-Math.min(pull, 120) / 2}px)`, transition: 'none' } : undefined}>
+        {children}
+        <div className="refresh-footer" data-status={footerStatus}>
+          <div
+            className="refresh-footer-box"
+            role={footerStatus === 'failed' ? 'button' : undefined}
+            onClick={footerStatus === 'failed' ? () => controller.retryLoading() : undefined}
+          >
+            {footerStatus === 'loading' ? <IonSpinner name="lines-small" /> : <span>{footerText(footerStatus)}</span>}
+          </div>
         </div>
       </div>
       {enablePullUp ? (

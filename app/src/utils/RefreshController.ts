@@ -57,9 +57,11 @@ export class RefreshController extends ChangeNotifier {
     this.onRefresh?.();
   }
 
-  /** The list reached its end: ignored unless the footer is idle (failed needs a tap, noMore a reset). */
+  /** The list reached its end or was pulled up: ignored unless the footer is idle or ready (failed needs a
+   * tap, noMore a reset). */
   requestLoading(): boolean {
-    if (this.footerStatus !== 'idle' || this.headerStatus === 'refreshing' || !this.onLoad) return false;
+    const ready = this.footerStatus === 'idle' || this.footerStatus === 'canLoading';
+    if (!ready || this.headerStatus === 'refreshing' || !this.onLoad) return false;
     this.set(this.headerStatus, 'loading');
     this.onLoad();
     return true;
@@ -103,7 +105,7 @@ export class RefreshController extends ChangeNotifier {
 
   /** Pull-up past the trigger line without letting go. */
   setCanLoading(ready: boolean): void {
-    if (ready && this.footerStatus === 'idle') this.set(this.headerStatus, 'canLoading');
+    if (ready && this.footerStatus === 'idle' && this.headerStatus !== 'refreshing' && this.onLoad) this.set(this.headerStatus, 'canLoading');
     else if (!ready && this.footerStatus === 'canLoading') this.set(this.headerStatus, 'idle');
   }
 

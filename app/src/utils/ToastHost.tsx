@@ -1,28 +1,19 @@
 import { useEffect } from 'react';
-import { Log } from './Log';
 import { ToastUtil } from './ToastUtil';
-
-const loadPresenter = () => import('./toastPresenter');
+import { presentToast } from './toastPresenter';
 
 /**
- * Installs the visible toast. The toast component stays off the first screen's path but is fetched
- * once the page is idle, so that a toast raised when the service is unreachable still shows.
+ * Installs the visible toast. Its code is part of the app bundle: a toast that reports a lost connection must
+ * not depend on fetching anything, and calls raised together reach the presenter in the order they were made.
  */
 export function ToastHost() {
   useEffect(() => {
     ToastUtil.setHost({
       show(msg) {
-        loadPresenter().then((m) => m.presentToast(msg), (e: unknown) => Log.e(e));
+        void presentToast(msg);
       },
     });
-    const prefetch = () => void loadPresenter().catch((e: unknown) => Log.e(e));
-    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 3000 }) : undefined;
-    const timer = idle === undefined ? setTimeout(prefetch, 0) : undefined;
-    return () => {
-      if (idle !== undefined) cancelIdleCallback(idle);
-      if (timer !== undefined) clearTimeout(timer);
-      ToastUtil.setHost(undefined);
-    };
+    return () => ToastUtil.setHost(undefined);
   }, []);
   return null;
 }

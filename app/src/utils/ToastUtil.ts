@@ -1,7 +1,7 @@
 // Toasts and the progress dialog. Plain TS: the toast is drawn by a host the root installs; the progress dialog
 // is a route of the one navigator stack.
 import type { BuildContext } from '../base/BuildContext';
-import { appNavigator } from '../routes/navigator/AppNavigator';
+import { appNavigator, type RouteEntry } from '../routes/navigator/AppNavigator';
 import { Log } from './Log';
 
 export interface ToastHost {
@@ -21,13 +21,21 @@ export const ToastUtil = {
     host?.show(msg);
   },
 
-  showProgress(_context: BuildContext | undefined, msg: string): void {
+  /** Opens the progress dialog; answers its route, which `closeProgress` closes wherever it then sits. */
+  showProgress(_context: BuildContext | undefined, msg: string): RouteEntry | undefined {
     try {
       // The back key closes it like any top route.
       void appNavigator.push({ kind: 'progress', name: 'progress', message: msg, barrierColor: 'rgba(255, 255, 255, 0)', barrierDismissible: false, transitionMs: 100 });
+      return appNavigator.top;
     } catch (e) {
       Log.e(e);
+      return undefined;
     }
+  },
+
+  /** Closes that progress dialog if it is still open, and nothing else. */
+  closeProgress(entry: RouteEntry | undefined): void {
+    if (entry && entry.kind === 'progress') appNavigator.remove(entry);
   },
 
   /** A dialog over a transparent barrier that a tap does not close; content fades in. */

@@ -43,7 +43,7 @@ export function WheelSheet({ rows, start, onChange, onCancel, onConfirm }: Wheel
   }, []);
 
   return (
-    <div className="wheel-sheet" style={{ height: dh(384) }}>
+    <div className="wheel-sheet" data-index={value} style={{ height: dh(384) }}>
       <div className="wheel-sheet-bar" style={{ height: dh(80) }}>
         <button type="button" className="wheel-sheet-cancel" style={{ fontSize: df(36) }} onClick={onCancel}>
           取消

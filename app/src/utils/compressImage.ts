@@ -16,6 +16,23 @@ export interface CompressedImage {
   file: File;
 }
 
+/** The picked file is not a picture the platform can decode. */
+export class ImageDecodeError extends Error {
+  constructor(cause: unknown) {
+    super(`cannot decode the picture: ${String(cause)}`);
+    this.name = 'ImageDecodeError';
+  }
+}
+
+/** Decodes a picture's data; a file that is no picture rejects with ImageDecodeError. */
+export async function decodeImage(data: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(data);
+  } catch (e) {
+    throw new ImageDecodeError(e);
+  }
+}
+
 export const maxUploadBytes = 1024 * 1024;
 export const scaledWidth = 1200;
 const quality = 75;
@@ -36,7 +53,7 @@ export async function compressImage(images: PickedImage[] | null | undefined, en
 
 /** The browser's encoder: draw on a canvas and export JPEG. */
 export const canvasJpegEncoder: JpegEncoder = async (image, q, size) => {
-  const bitmap = await createImageBitmap(image.data);
+  const bitmap = await decodeImage(image.data);
   const width = size?.width ?? bitmap.width;
   const height = size?.height ?? bitmap.height;
   const canvas = document.createElement('canvas');

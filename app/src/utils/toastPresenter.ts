@@ -7,10 +7,10 @@ export const TOAST_MS = 2000;
 let current: HTMLIonToastElement | null = null;
 let latest = 0;
 
-/** Loaded with the first toast, so the first screen does not pay for the toast component. */
+defineCustomElement();
+
 export async function presentToast(msg: string): Promise<void> {
-  defineCustomElement();
-  // Creation may resolve out of call order (the first one loads the component): the last call wins.
+  // Creation may resolve out of call order: the last call wins.
   const mine = ++latest;
   const toast = await toastController.create({ message: msg, duration: TOAST_MS, position: 'middle', cssClass: 'dovan-toast' });
   if (mine !== latest) {

@@ -76,13 +76,30 @@ describe('PubMethod', () => {
   });
 });
 
-describe('FormatDate (UTC)', () => {
-  const ms = Date.UTC(2021, 2, 5, 10, 0, 0); // Friday 5 March 2021
-  it('formats dates, weekdays and days', () => {
-    expect(FormatDate.date(String(ms))).toBe('2021-03-5');
-    expect(FormatDate.week(ms)).toBe('周五');
-    expect(FormatDate.day(ms)).toBe('5');
-    expect(FormatDate.date('x')).toBe('');
+describe('FormatDate counts days on China\'s clock, whatever the phone\'s zone', () => {
+  // The service's day key of Tuesday 22 December 2026: China's midnight, 16:00 UTC the day before.
+  const dayKey = Date.UTC(2026, 11, 21, 16, 0, 0);
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati'])('in %s', (tz) => {
+    process.env.TZ = tz;
+    expect([FormatDate.date(String(dayKey)), FormatDate.day(dayKey), FormatDate.week(dayKey)]).toEqual(['2026-12-22', '22', '周二']);
+    expect(FormatDate.dateTime(dayKey + 9 * 3600_000 + 5_000)).toBe('2026-12-22 09:00:05');
+    expect(FormatDate.dateTime(String(dayKey - 1))).toBe('2026-12-21 23:59:59');
+  });
+
+  it('the zone really is in effect for local dates', () => {
+    process.env.TZ = 'UTC';
+    expect(new Date(dayKey).getDate()).toBe(21);
+  });
+
+  it.each([['x'], [''], [null], ['1e3']])('date(%j) is empty', (v) => {
+    expect(FormatDate.date(v)).toBe('');
+    expect(FormatDate.dateTime(v)).toBe('');
   });
 });
 

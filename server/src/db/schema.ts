@@ -218,6 +218,23 @@ export interface RewardsTable {
   created_at: number;
 }
 
+export interface DayCountersTable {
+  scope: string;
+  subject: string;
+  day: string;
+  n: number;
+}
+
+export interface ServiceKeysTable {
+  name: string;
+  value: string;
+}
+
+export interface WelcomeGrantsTable {
+  number_hash: string;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -239,4 +256,7 @@ export interface DB {
   tasks: TasksTable;
   banners: BannersTable;
   rewards: RewardsTable;
+  day_counters: DayCountersTable;
+  service_keys: ServiceKeysTable;
+  welcome_grants: WelcomeGrantsTable;
 }

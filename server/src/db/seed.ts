@@ -134,11 +134,14 @@ async function seed(tx: Exec, db: Db, now: number) {
     return idols[0];
   };
   for (let d = HISTORY_DAYS; d >= 1; d--) {
+    const day = [];
     for (let k = 0; k < 12; k++) {
-      const at = now - d * DAY_MS + Math.floor(rand() * DAY_MS * 0.9);
-      const fan = pick(fanIds);
-      const idol = pickIdol();
-      const fee = 10 * (1 + Math.floor(rand() * 50));
+      day.push({ at: now - d * DAY_MS + Math.floor(rand() * DAY_MS * 0.9), fan: pick(fanIds), idol: pickIdol(), fee: 10 * (1 + Math.floor(rand() * 50)) });
+    }
+    // Spends happen in time order, so each fan's ledger chains in the order it is listed.
+    const times = day.map((e) => e.at).sort((a, b) => a - b);
+    for (const [k, { fan, idol, fee }] of day.entries()) {
+      const at = times[k];
       const before = balance.get(fan)!;
       if (before < fee) continue;
       balance.set(fan, before - fee);

@@ -20,3 +20,25 @@ export function fieldOf(errors: ErrorObject[] | undefined): string {
   if (e.keyword === 'required') return String((e.params as { missingProperty?: string }).missingProperty ?? '');
   return e.instancePath.replace(/^\//, '').replace(/\//g, '.');
 }
+
+// C0 controls (NUL among them), DEL and C1 controls. Fields that hold lines also take tab, line feed and
+// carriage return; every other text field takes none of them.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/** Body keys whose text may run over several lines (feedback, an idol request's introduction). */
+const MULTILINE_KEYS = new Set(['content', 'intro']);
+
+/** The path of the first text in a parsed body or query that holds a control character, or null. */
+export function controlCharField(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') {
+    const key = path.slice(path.lastIndexOf('.') + 1);
+    return (MULTILINE_KEYS.has(key) ? CONTROL_IN_LINES : CONTROL).test(value) ? path || 'body' : null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  for (const [k, v] of Object.entries(value)) {
+    if (CONTROL.test(k)) return path || 'body';
+    const hit = controlCharField(v, path ? `${path}.${k}` : k);
+    if (hit !== null) return hit;
+  }
+  return null;
+}

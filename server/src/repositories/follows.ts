@@ -1,4 +1,5 @@
-import type { Exec } from './types.js';
+import { sql } from 'kysely';
+import { isPostgres, type Exec } from './types.js';
 import { prepared } from './prepared.js';
 
 const followedIdolQuery = prepared((db, userId: number, idolId: number) =>
@@ -19,18 +20,48 @@ const followingQuery = prepared((db, userId: number, idolId: number) =>
   db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).where('idol_id', '=', idolId),
 );
 
+/**
+ * Moves the follower counters of the given idols. On PostgreSQL their rows are locked in id order first, so
+ * concurrent follows of the same idols by different users queue instead of deadlocking.
+ */
+async function bumpCounters(db: Exec, idolIds: number[], by: 1 | -1) {
+  if (idolIds.length === 0) return;
+  const ids = [...idolIds].sort((a, b) => a - b);
+  if (isPostgres(db)) {
+    await sql`UPDATE idols SET follows = follows + ${by}
+      WHERE id IN (SELECT id FROM idols WHERE id IN (${sql.join(ids)}) ORDER BY id FOR NO KEY UPDATE)`.execute(db);
+    return;
+  }
+  await db.updateTable('idols').set((eb) => ({ follows: eb('follows', '+', by) })).where('id', 'in', ids).execute();
+}
+
 export const followsRepo = {
+  /**
+   * Takes the user's follow set for this transaction (PostgreSQL: the user's row), so one user's follow
+   * changes run one after another. Call it first, before any idol is touched.
+   */
+  async lockUser(db: Exec, userId: number): Promise<void> {
+    if (isPostgres(db)) await sql`SELECT id FROM users WHERE id = ${userId} FOR NO KEY UPDATE`.execute(db);
+  },
+
+  /** Locks the idols' rows in id order (PostgreSQL), for a change that moves several counters. */
+  async lockIdols(db: Exec, idolIds: number[]): Promise<void> {
+    if (idolIds.length === 0 || !isPostgres(db)) return;
+    const ids = [...new Set(idolIds)].sort((a, b) => a - b);
+    await sql`SELECT id FROM idols WHERE id IN (${sql.join(ids)}) ORDER BY id FOR NO KEY UPDATE`.execute(db);
+  },
+
   /** Adds follows; returns the idol ids that were newly followed. */
   async add(db: Exec, userId: number, idolIds: number[], now: number): Promise<number[]> {
     if (idolIds.length === 0) return [];
     const rows = await db
       .insertInto('follows')
-      .values(idolIds.map((idol_id) => ({ user_id: userId, idol_id, created_at: now, updated_at: now })))
+      .values([...idolIds].sort((a, b) => a - b).map((idol_id) => ({ user_id: userId, idol_id, created_at: now, updated_at: now })))
       .onConflict((oc) => oc.columns(['user_id', 'idol_id']).doNothing())
       .returning('idol_id')
       .execute();
     const added = rows.map((r) => r.idol_id);
-    if (added.length) await db.updateTable('idols').set((eb) => ({ follows: eb('follows', '+', 1) })).where('id', 'in', added).execute();
+    await bumpCounters(db, added, 1);
     return added;
   },
 
@@ -38,12 +69,14 @@ export const followsRepo = {
     if (idolIds.length === 0) return [];
     const rows = await db.deleteFrom('follows').where('user_id', '=', userId).where('idol_id', 'in', idolIds).returning('idol_id').execute();
     const removed = rows.map((r) => r.idol_id);
-    if (removed.length) await db.updateTable('idols').set((eb) => ({ follows: eb('follows', '-', 1) })).where('id', 'in', removed).execute();
+    await bumpCounters(db, removed, -1);
     return removed;
   },
 
   async removeAll(db: Exec, userId: number, _now: number): Promise<void> {
+    await followsRepo.lockUser(db, userId);
     const ids = await followsRepo.idolIds(db, userId);
+    await followsRepo.lockIdols(db, ids);
     await followsRepo.remove(db, userId, ids);
   },
 

@@ -15,32 +15,25 @@ export const smsCodesRepo = {
       .limit(1)
       .executeTakeFirst(),
 
-  /** Counts a wrong try; false when the code had already used up its tries. */
-  async addAttempt(db: Exec, id: number, maxAttempts: number): Promise<boolean> {
-    const r = await db
+  /**
+   * Counts one try on the newest live code of a number before it is compared, in one statement; undefined
+   * when there is no live code or its tries are used up. Concurrent tries queue on the code's row.
+   */
+  countTry: (db: Exec, mobile: string, now: number, maxAttempts: number) =>
+    db
       .updateTable('sms_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', id)
-      .where('attempts', '<', maxAttempts)
-      .executeTakeFirst();
-    return Number(r.numUpdatedRows) === 1;
-  },
-
-  /** Marks the code used; false when another request used it first. */
-  async consume(db: Exec, id: number, maxAttempts: number, now: number): Promise<boolean> {
-    const r = await db
-      .updateTable('sms_codes')
-      .set({ used_at: now })
-      .where('id', '=', id)
+      .where('id', '=', (eb) =>
+        eb.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('used_at', 'is', null).where('expires_at', '>', now).orderBy('id', 'desc').limit(1),
+      )
       .where('used_at', 'is', null)
       .where('attempts', '<', maxAttempts)
-      .executeTakeFirst();
+      .returning(['id', 'code_hash', 'salt'])
+      .executeTakeFirst(),
+
+  /** Marks the code used; false when another request used it first. */
+  async consume(db: Exec, id: number, now: number): Promise<boolean> {
+    const r = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
   },
-
-  countForMobileDay: (db: Exec, mobile: string, day: string) =>
-    db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('mobile', '=', mobile).where('day', '=', day).executeTakeFirstOrThrow(),
-
-  countForIpDay: (db: Exec, ip: string, day: string) =>
-    db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client_ip', '=', ip).where('day', '=', day).executeTakeFirstOrThrow(),
 };

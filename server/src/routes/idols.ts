@@ -45,7 +45,7 @@ export const idolRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
     '/idol/feedback',
     { schema: { body: Type.Object({ name: Type.String({ maxLength: 100 }), avatar: Type.String({ maxLength: 500 }), intro: Type.Optional(Type.String({ maxLength: 1000 })) }) } },
     async (req) => {
-      await idols.requestIdol(ctx, requireUserId(req), req.body, baseUrl(ctx.config, req));
+      await idols.requestIdol(ctx, requireUserId(req), req.ip, req.body, baseUrl(ctx.config, req));
       return ok([], '申请已提交，请等待审核');
     },
   );

@@ -2,16 +2,23 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
-import { bad } from '../lib/errors.js';
 import { sendHtml } from '../lib/http.js';
-import { agreementPage, feedbackPage, privacyPage } from '../web/documents.js';
+import { agreementPage, FEEDBACK_JS, feedbackPage, privacyPage } from '../web/documents.js';
+import { PAGE_CSS } from '../web/html.js';
 import { benefitsPage } from '../web/benefits.js';
 import { avatarSvg, bannerSvg, idolBannerSvg } from '../web/avatar.js';
 import { idolsRepo } from '../repositories/idols.js';
+import { submitFeedback } from '../services/feedback.js';
 
 /** The web pages the app links to, and the demo pictures. */
 export const pageRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+  // The pages' stylesheet and script are files of their own: the pages' policy allows no inline code.
+  const asset = (type: string, text: string) => (_req: unknown, reply: FastifyReply) =>
+    reply.header('content-type', `${type}; charset=utf-8`).header('cache-control', 'public, max-age=3600').send(text);
+  app.get('/page-assets/page.css', asset('text/css', PAGE_CSS));
+  app.get('/page-assets/feedback.js', asset('text/javascript', FEEDBACK_JS));
 
   app.get('/privacy', (_req, reply) => sendHtml(reply, privacyPage()));
   app.get('/register_agreement', (_req, reply) => sendHtml(reply, agreementPage()));
@@ -27,12 +34,7 @@ export const pageRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
     '/api/feedback',
     { schema: { body: Type.Object({ content: Type.String({ maxLength: 500 }), contact: Type.Optional(Type.String({ maxLength: 50 })) }) } },
     async (req) => {
-      const content = req.body.content.trim();
-      if (!content) throw bad('请输入反馈内容');
-      await ctx.db.kysely
-        .insertInto('feedback')
-        .values({ user_id: req.userId, content, contact: req.body.contact?.trim() || null, created_at: ctx.now() })
-        .execute();
+      await submitFeedback(ctx, req.userId, req.ip, req.body);
       return ok(null, '感谢你的反馈');
     },
   );

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
-import { bad } from '../lib/errors.js';
+import { AppError, bad } from '../lib/errors.js';
 
 /** The picture kind by its first bytes; the client's name and declared type are not trusted. */
 export function imageKind(b: Buffer): 'jpg' | 'png' | 'webp' | null {
@@ -13,12 +13,26 @@ export function imageKind(b: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
+// The multipart plugin's own refusals (not multipart, too large, too many parts) carry their codes.
+const OWN_CODES = /^FST_/;
+
+/** The bytes of the form's "file" part; a body that is not a whole multipart form is the caller's fault. */
+async function readFilePart(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') throw bad('请选择要上传的图片');
+    return await part.toBuffer();
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (err instanceof AppError || (code && OWN_CODES.test(code))) throw err;
+    throw bad('上传内容不完整，请重新选择图片');
+  }
+}
+
 export const uploadRoutes = (ctx: Ctx): FastifyPluginAsync => async (app) => {
   app.post('/upload', async (req) => {
     requireUserId(req);
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw bad('请选择要上传的图片');
-    const bytes = await part.toBuffer();
+    const bytes = await readFilePart(req);
     const kind = imageKind(bytes);
     if (!kind) throw bad('只支持JPG、PNG或WebP格式的图片');
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;

@@ -3,9 +3,10 @@ import { idolsRepo } from '../repositories/idols.js';
 import { followsRepo } from '../repositories/follows.js';
 import { tripsRepo } from '../repositories/trips.js';
 import { idolRequestsRepo } from '../repositories/idolRequests.js';
-import { bad, notFound } from '../lib/errors.js';
+import { bad, notFound, tooMany } from '../lib/errors.js';
+import { dayCountersRepo } from '../repositories/dayCounters.js';
 import { absolute } from '../lib/urls.js';
-import { dayStart, formatTime } from '../lib/time.js';
+import { dayKey, dayStart, formatTime } from '../lib/time.js';
 import { currentPeriods, rankOf } from './periods.js';
 import { checkUploaded } from './profile.js';
 import { cached } from '../lib/cache.js';
@@ -77,22 +78,31 @@ async function checkIds(ctx: Ctx, ids: number[]): Promise<number[]> {
   return unique;
 }
 
+// Each change locks the user's follow set first, so concurrent calls of one user apply one after another.
 export async function follow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
-  await ctx.db.kysely.transaction().execute((tx) => followsRepo.add(tx, userId, unique, ctx.now()));
+  await ctx.db.kysely.transaction().execute(async (tx) => {
+    await followsRepo.lockUser(tx, userId);
+    await followsRepo.add(tx, userId, unique, ctx.now());
+  });
 }
 
 export async function unfollow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
-  await ctx.db.kysely.transaction().execute((tx) => followsRepo.remove(tx, userId, unique));
+  await ctx.db.kysely.transaction().execute(async (tx) => {
+    await followsRepo.lockUser(tx, userId);
+    await followsRepo.remove(tx, userId, unique);
+  });
 }
 
-/** Makes the followed set exactly the given ids. */
+/** Makes the followed set exactly the given ids: after concurrent calls it is exactly one call's set. */
 export async function followReplace(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
   await ctx.db.kysely.transaction().execute(async (tx) => {
+    await followsRepo.lockUser(tx, userId);
     const current = await followsRepo.idolIds(tx, userId);
     const wanted = new Set(unique);
+    await followsRepo.lockIdols(tx, [...current, ...unique]);
     await followsRepo.remove(tx, userId, current.filter((id) => !wanted.has(id)));
     await followsRepo.add(tx, userId, unique, ctx.now());
   });
@@ -110,12 +120,18 @@ export async function followedIdols(ctx: Ctx, userId: number, base: string) {
   }));
 }
 
-export async function requestIdol(ctx: Ctx, userId: number, body: { name: string; avatar: string; intro?: string }, base: string) {
+export async function requestIdol(ctx: Ctx, userId: number, clientIp: string, body: { name: string; avatar: string; intro?: string }, base: string) {
   const name = body.name.trim();
   if (name === '') throw bad('请填写明星姓名');
   if ([...name].length > 15) throw bad('明星姓名不能超过15个字符');
   const intro = (body.intro ?? '').trim();
   if ([...intro].length > 100) throw bad('明星资料不能超过100个字符');
   const avatar = await checkUploaded(ctx, body.avatar, base);
-  await idolRequestsRepo.add(ctx.db.kysely, { user_id: userId, name, avatar, intro, created_at: ctx.now() });
+  const day = dayKey(ctx.now());
+  await ctx.db.kysely.transaction().execute(async (tx) => {
+    const limited = '今日申请次数已达上限，请明天再试';
+    if (!(await dayCountersRepo.bump(tx, 'idol_request_user', String(userId), day, ctx.config.idolRequestDailyPerUser))) throw tooMany(limited);
+    if (!(await dayCountersRepo.bump(tx, 'idol_request_ip', clientIp, day, ctx.config.idolRequestDailyPerIp))) throw tooMany(limited);
+    await idolRequestsRepo.add(tx, { user_id: userId, name, avatar, intro, created_at: ctx.now() });
+  });
 }

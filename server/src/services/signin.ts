@@ -4,14 +4,17 @@ import { usersRepo, type UserRow } from '../repositories/users.js';
 import { sessionsRepo } from '../repositories/sessions.js';
 import { smsCodesRepo } from '../repositories/smsCodes.js';
 import { smsGuardRepo } from '../repositories/smsGuard.js';
+import { dayCountersRepo } from '../repositories/dayCounters.js';
+import { welcomeGrantsRepo } from '../repositories/welcomeGrants.js';
 import { oneTimeCodesRepo, type OneTimeKind } from '../repositories/oneTimeCodes.js';
 import { followsRepo } from '../repositories/follows.js';
 import { AppError, bad, conflict, tooMany, unauthorized } from '../lib/errors.js';
 import { dayKey, DAY_MS } from '../lib/time.js';
 import { randomDigits, randomToken, sameHash, sha256 } from '../lib/secrets.js';
 import { isUniqueViolation } from '../db/engine.js';
-import { MOBILE_RE } from './onepass.js';
+import { MOBILE_RE, VerifierUnavailable, type VerifiedNumber } from './onepass.js';
 import { grantWelcome } from './coins.js';
+import { numberHash } from './numbers.js';
 
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_MS = 60_000;
@@ -28,10 +31,12 @@ export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promi
   const db = ctx.db.kysely;
   const now = ctx.now();
   const day = dayKey(now);
-  const [perMobile, perIp] = await Promise.all([smsCodesRepo.countForMobileDay(db, mobile, day), smsCodesRepo.countForIpDay(db, clientIp, day)]);
-  if (Number(perMobile.n) >= ctx.config.smsDailyPerMobile) throw tooMany('该手机号今日验证码发送次数已达上限');
-  if (Number(perIp.n) >= ctx.config.smsDailyPerIp) throw tooMany('今日验证码发送次数已达上限');
-  if (!(await smsGuardRepo.claim(db, mobile, now, RESEND_MS))) throw tooMany('验证码发送过于频繁，请60秒后再试');
+  // The caps and the resend interval pass together or not at all, each in one conditional statement.
+  await db.transaction().execute(async (tx) => {
+    if (!(await dayCountersRepo.bump(tx, 'sms_mobile', mobile, day, ctx.config.smsDailyPerMobile))) throw tooMany('该手机号今日验证码发送次数已达上限');
+    if (!(await dayCountersRepo.bump(tx, 'sms_ip', clientIp, day, ctx.config.smsDailyPerIp))) throw tooMany('今日验证码发送次数已达上限');
+    if (!(await smsGuardRepo.claim(tx, mobile, now, RESEND_MS))) throw tooMany('验证码发送过于频繁，请60秒后再试');
+  });
 
   const code = randomDigits(6);
   const salt = randomToken(12);
@@ -39,25 +44,34 @@ export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promi
     await ctx.sms.send(mobile, code);
   } catch (err) {
     ctx.log.error({ err: (err as Error).message, provider: ctx.sms.name }, 'sms delivery failed');
-    await smsGuardRepo.release(db, mobile);
+    // A send the gateway refused does not count against the caps.
+    await db.transaction().execute(async (tx) => {
+      await dayCountersRepo.release(tx, 'sms_mobile', mobile, day);
+      await dayCountersRepo.release(tx, 'sms_ip', clientIp, day);
+      await smsGuardRepo.release(tx, mobile);
+    });
     throw new AppError(502, '短信发送失败，请稍后再试');
   }
   await smsCodesRepo.insert(db, { mobile, code_hash: sha256(salt + code), salt, client_ip: clientIp, day, created_at: now, expires_at: now + CODE_TTL_MS });
 }
 
-/** Checks and uses up the newest SMS code of a number; a wrong code costs one of its tries. */
+/**
+ * Checks and uses up the newest SMS code of a number. Each try is counted before the code is compared, in
+ * one conditional statement, so parallel guesses get five comparisons in all; a refusal never depends on
+ * whether the guess was right.
+ */
 export async function verifySms(ctx: Ctx, mobile: string, code: string): Promise<void> {
   const db = ctx.db.kysely;
   const now = ctx.now();
   if (!/^\d{6}$/.test(code)) throw bad('请输入6位验证码');
-  const row = await smsCodesRepo.latestOpen(db, mobile, now);
-  if (!row) throw bad('验证码已失效，请重新获取');
-  if (row.attempts >= MAX_TRIES) throw tooMany('验证码错误次数过多，请重新获取');
-  if (!sameHash(sha256(row.salt + code), row.code_hash)) {
-    await smsCodesRepo.addAttempt(db, row.id, MAX_TRIES);
-    throw bad('验证码错误');
+  const row = await smsCodesRepo.countTry(db, mobile, now, MAX_TRIES);
+  if (!row) {
+    const open = await smsCodesRepo.latestOpen(db, mobile, now);
+    if (!open) throw bad('验证码已失效，请重新获取');
+    throw tooMany('验证码错误次数过多，请重新获取');
   }
-  if (!(await smsCodesRepo.consume(db, row.id, MAX_TRIES, now))) throw bad('验证码已失效，请重新获取');
+  if (!sameHash(sha256(row.salt + code), row.code_hash)) throw bad('验证码错误');
+  if (!(await smsCodesRepo.consume(db, row.id, now))) throw bad('验证码已失效，请重新获取');
 }
 
 async function issueSession(ctx: Ctx, tx: Exec, userId: number): Promise<string> {
@@ -68,25 +82,34 @@ async function issueSession(ctx: Ctx, tx: Exec, userId: number): Promise<string>
   return token;
 }
 
-/** Signs in the holder of a verified number, creating the account (with its welcome credit) on first sight. */
+/**
+ * Signs in the holder of a verified number, creating the account on first sight. The welcome credit comes
+ * once per number for the life of the service: closing an account and signing up again does not repeat it.
+ */
 async function signInNumber(ctx: Ctx, mobile: string): Promise<string> {
-  for (let attempt = 0; attempt < 2; attempt++) {
+  const db = ctx.db.kysely;
+  // The hash is slow on purpose: work it out before the transaction, and only for a number without an account.
+  let hash = (await usersRepo.byMobile(db, mobile)) ? undefined : await numberHash(ctx, mobile);
+  for (let attempt = 0; attempt < 3; attempt++) {
     try {
-      return await ctx.db.kysely.transaction().execute(async (tx) => {
+      const result = await db.transaction().execute(async (tx) => {
         let user = await usersRepo.byMobile(tx, mobile);
         if (!user) {
+          if (hash === undefined) return null;
           user = await usersRepo.create(tx, mobile, ctx.now());
-          await grantWelcome(ctx, tx, user.id);
+          if (await welcomeGrantsRepo.claim(tx, hash, ctx.now())) await grantWelcome(ctx, tx, user.id);
         }
         return issueSession(ctx, tx, user.id);
       });
+      if (result !== null) return result;
+      hash = await numberHash(ctx, mobile); // the account was closed meanwhile
     } catch (err) {
       // Two first sign-ins of one number at once: the loser retries and finds the account.
-      if (attempt === 0 && isUniqueViolation(err)) continue;
+      if (attempt < 2 && isUniqueViolation(err)) continue;
       throw err;
     }
   }
-  throw new Error('unreachable');
+  throw new Error('sign-in did not settle');
 }
 
 export interface LoginBody {
@@ -110,9 +133,7 @@ export async function login(ctx: Ctx, body: LoginBody): Promise<LoginAnswer> {
   }
   if (body.platform === 'onepass') {
     if (code === '') throw bad('一键登录已失效，请重新登录');
-    const row = await oneTimeCodesRepo.find(ctx.db.kysely, 'onepass', sha256(code), ctx.now());
-    if (!row || (mobile !== '' && row.mobile !== mobile)) throw bad('一键登录已失效，请重新登录');
-    const used = await oneTimeCodesRepo.consume(ctx.db.kysely, 'onepass', sha256(code), ctx.now());
+    const used = await oneTimeCodesRepo.consume(ctx.db.kysely, 'onepass', sha256(code), ctx.now(), { mobile: mobile || undefined });
     if (!used) throw bad('一键登录已失效，请重新登录');
     if (used.needs_binding) return { authorized: false };
     return { authorized: true, token: await signInNumber(ctx, used.mobile!) };
@@ -143,7 +164,14 @@ async function issueCode(
 
 export async function queryMobile(ctx: Ctx, token: string, platform: 'ios' | 'android') {
   if (!ctx.verifier) throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
-  const verified = token ? await ctx.verifier.verify(token, platform) : null;
+  let verified: VerifiedNumber | null = null;
+  try {
+    verified = token ? await ctx.verifier.verify(token, platform) : null;
+  } catch (err) {
+    if (!(err instanceof VerifierUnavailable)) throw err;
+    ctx.log.error({ err: err.message }, 'one-tap verification failed');
+    throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
+  }
   if (!verified) throw bad('本机号码认证失败，请使用其他方式登录');
   const code = await issueCode(ctx, 'onepass', ONEPASS_TTL_MS, { mobile: verified.mobile, needsBinding: verified.needsBinding });
   return { mobile: verified.mobile, code };
@@ -181,17 +209,21 @@ export async function updateMobile(ctx: Ctx, userId: number, body: { security_co
   const user = await currentUser(ctx, userId);
   checkMobile(body.mobile);
   const proof = await oneTimeCodesRepo.find(db, 'security', sha256(body.security_code), ctx.now());
-  if (!proof || proof.user_id !== userId) throw bad('身份验证已失效，请重新验证当前手机号');
+  // The proof belongs to this account and to the number it holds now.
+  if (!proof || proof.user_id !== userId || proof.mobile !== user.mobile) throw bad('身份验证已失效，请重新验证当前手机号');
   if (body.mobile === user.mobile) throw bad('新手机号与当前手机号相同');
   const holder = await usersRepo.byMobile(db, body.mobile);
   if (holder) throw conflict('该手机号已绑定其他账号');
   await verifySms(ctx, body.mobile, body.code);
+  const newHash = await numberHash(ctx, body.mobile);
   try {
     await db.transaction().execute(async (tx) => {
-      if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now()))) {
+      if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now(), { userId }))) {
         throw bad('身份验证已失效，请重新验证当前手机号');
       }
       await usersRepo.update(tx, userId, { mobile: body.mobile }, ctx.now());
+      // This account got its welcome credit already: the new number does not bring another.
+      await welcomeGrantsRepo.claim(tx, newHash, ctx.now());
     });
   } catch (err) {
     if (isUniqueViolation(err)) throw conflict('该手机号已绑定其他账号');

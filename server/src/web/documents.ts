@@ -35,7 +35,11 @@ export const feedbackPage = () =>
 <p>你的建议是我们进步的动力，请告诉我们你遇到的问题或想法。</p>
 <form id="f"><textarea id="content" rows="6" maxlength="500" placeholder="请输入反馈内容（500字以内）" required></textarea>
 <input id="contact" maxlength="50" placeholder="联系方式（选填）"><button type="submit">提交反馈</button></form><p id="msg"></p>`,
-    `document.getElementById('f').addEventListener('submit', async (e) => {
+    '/page-assets/feedback.js',
+  );
+
+/** The feedback form's script, served at /page-assets/feedback.js. */
+export const FEEDBACK_JS = `document.getElementById('f').addEventListener('submit', async (e) => {
   e.preventDefault();
   const msg = document.getElementById('msg');
   const content = document.getElementById('content').value.trim();
@@ -47,5 +51,4 @@ export const feedbackPage = () =>
     msg.textContent = j.success ? '感谢你的反馈！' : j.message;
     if (j.success) document.getElementById('f').reset();
   } catch { msg.textContent = '提交失败，请稍后重试'; }
-});`,
-  );
+});`;

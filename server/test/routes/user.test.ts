@@ -72,6 +72,53 @@ describe.each(engines)('account on %s', (engine) => {
     expect(reuse.body.success).toBe(false);
   });
 
+  async function securityCodeOf(token: string, mobile: string): Promise<string> {
+    t.clock.now += 61_000;
+    await t.call('POST', '/api/passport/sms', { body: { mobile } });
+    const r = await t.call('POST', '/api/passport/get_security_code', { token, body: { code: await t.smsCode(mobile) } });
+    return r.body.data.security_code;
+  }
+
+  async function changeTo(token: string, security_code: string, mobile: string) {
+    t.clock.now += 61_000;
+    await t.call('POST', '/api/passport/sms', { body: { mobile } });
+    return t.call('PUT', '/api/user/update_mobile', { token, body: { security_code, code: await t.smsCode(mobile), mobile } });
+  }
+
+  it('a security code serves only the account that asked for it, and only for ten minutes', async () => {
+    const a = await t.signIn('13700000011');
+    const b = await t.signIn('13700000012');
+    const proofA = await securityCodeOf(a, '13700000011');
+    const stolen = await changeTo(b, proofA, '13700000013');
+    expect(stolen.body).toMatchObject({ success: false, code: 400 });
+    expect((await t.call('GET', '/api/user', { token: b })).body.data.mobile).toBe('13700000012');
+
+    const late = await securityCodeOf(a, '13700000011');
+    t.clock.now += 10 * 60_000;
+    expect((await changeTo(a, late, '13700000014')).body).toMatchObject({ success: false, code: 400 });
+    expect((await t.call('GET', '/api/user', { token: a })).body.data.mobile).toBe('13700000011');
+  });
+
+  it('two accounts binding the same new number at once: one wins, the other is refused and keeps its number', async () => {
+    const a = await t.signIn('13700000021');
+    const b = await t.signIn('13700000022');
+    const [pa, pb] = [await securityCodeOf(a, '13700000021'), await securityCodeOf(b, '13700000022')];
+    t.clock.now += 61_000;
+    await t.call('POST', '/api/passport/sms', { body: { mobile: '13700000023' } });
+    const code = await t.smsCode('13700000023');
+    const answers = await Promise.all([
+      t.call('PUT', '/api/user/update_mobile', { token: a, body: { security_code: pa, code, mobile: '13700000023' } }),
+      t.call('PUT', '/api/user/update_mobile', { token: b, body: { security_code: pb, code, mobile: '13700000023' } }),
+    ]);
+    expect(answers.map((r) => r.body.success).sort()).toEqual([false, true]);
+    const loser = answers.findIndex((r) => !r.body.success);
+    expect(answers[loser].body.message).toMatch(/验证码|已绑定/);
+    const loserMobile = (await t.call('GET', '/api/user', { token: [a, b][loser] })).body.data.mobile;
+    expect(loserMobile).toBe(['13700000021', '13700000022'][loser]);
+    const holders = await t.db.kysely.selectFrom('users').select('id').where('mobile', '=', '13700000023').execute();
+    expect(holders).toHaveLength(1);
+  });
+
   it('closes an account with an SMS code and signs it out everywhere', async () => {
     const mobile = '13700000007';
     const a = await t.signIn(mobile);

@@ -3,7 +3,9 @@ import { searchOutline } from 'ionicons/icons';
 import { df, dh, dw } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { useScreenState } from '../../base/useScreenState';
+import { StateType } from '../../base/StateType';
 import { AppBar } from '../../widgets/AppBar';
+import { StateLayout } from '../../widgets/StateLayout';
 import { asset, brandBlue, mint } from './assets';
 import { IdoListState } from './IdoListState';
 import { ItemTitle } from './ItemTitle';
@@ -54,6 +56,8 @@ export default function IdoList() {
   const state = useScreenState(() => new IdoListState());
   useModel(state.provider);
   const { searching, results } = state;
+  const failedType = state.provider.stateType;
+  const catalogueFailed = state.provider.list.length === 0 && (failedType === StateType.error || failedType === StateType.network);
   return (
     <>
       <AppBar title="添加关注" />
@@ -98,7 +102,7 @@ export default function IdoList() {
           {searching && results.length === 0 && (
             <div className="idol-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dh(120) }}>
               <img src={asset('assets/images/idol/empty.png')} alt="" style={{ width: dw(210), height: dw(200) }} />
-              <p style={{ fontSize: df(26), color: '#666', margin: `${dh(30)} 0` }}>呜呜对不起，Quillo暂未收录你的爱豆</p>
+              <p style={{ fontSize: df(26), color: '#666', margin: `${dh(30)} 0` }}>呜呜对不起，Dovan暂未收录你的爱豆</p>
               <button type="button" onClick={() => state.openAddIdol()} style={{ ...stadium, width: dw(240), height: dh(80), fontSize: df(28) }}>
                 添加爱豆
               </button>
@@ -113,6 +117,11 @@ export default function IdoList() {
                   没有喜欢的明星？
                 </button>
               </div>
+              {catalogueFailed ? (
+                <div className="idol-list-failure" style={{ height: dh(420) }}>
+                  <StateLayout type={state.provider.stateType} onRetry={() => state.retryLoad()} />
+                </div>
+              ) : null}
               <div className="idol-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)' }}>
                 {state.provider.list.map((entry, i) => (
                   <GridCell key={`${entry.id}-${i}`} entry={entry} onTap={() => state.onCellTap(entry)} />

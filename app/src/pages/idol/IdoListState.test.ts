@@ -39,6 +39,20 @@ describe('catalogue', () => {
     expect(state.provider.list).toHaveLength(4);
   });
 
+  it('a failed load shows the failure; its retry loads the catalogue', () => {
+    const state = new IdoListState();
+    const sent = recordRequests(state.presenter);
+    state.context = testContext();
+    state.mounted = true;
+    state.initState();
+    sent[0].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    expect([toasts, state.provider.stateType]).toEqual([['网络异常，请尝试切换网络！'], 'network']);
+    state.retryLoad();
+    expect(state.provider.stateType).toBe('loading');
+    sent[1].opts.onSuccessList!(catalogue());
+    expect([state.provider.list.length, state.provider.stateType]).toEqual([4, 'loading']);
+  });
+
   it.each([
     ['王', [1, 2]],
     ['王一', [1]],

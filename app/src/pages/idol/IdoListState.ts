@@ -1,5 +1,6 @@
 import { BaseListProvider } from '../../base/BaseListProvider';
 import { BaseState } from '../../base/BaseState';
+import { StateType } from '../../base/StateType';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { IdolListPresent, type IdoListView } from './IdolListPresent';
 import type { IdolListModel } from './models';
@@ -19,6 +20,12 @@ export class IdoListState extends BaseState<IdolListPresent> implements IdoListV
 
   override initState(): void {
     super.initState();
+    this.presenter.getIdolList();
+  }
+
+  /** The retry of a catalogue that failed to load. */
+  retryLoad(): void {
+    this.provider.setStateType(StateType.loading);
     this.presenter.getIdolList();
   }
 

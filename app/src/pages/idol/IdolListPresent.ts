@@ -1,6 +1,7 @@
 import { BasePresenter } from '../../base/BasePresenter';
 import type { BaseListProvider } from '../../base/BaseListProvider';
 import type { IBaseView } from '../../base/IBaseView';
+import { StateType, stateTypeOfError } from '../../base/StateType';
 import { Api } from '../../utils/network/Api';
 import { Method } from '../../utils/network/Method';
 import type { IdolListModel } from './models';
@@ -16,8 +17,15 @@ export class IdolListPresent extends BasePresenter<IdoListView> {
       isList: true,
       isShow: false,
       queryParameters: {},
-      onSuccessList: (list) => this.view.provider.addAll(list),
-      onError: (_code, msg) => this.view.showToast(msg),
+      onSuccessList: (list) => {
+        this.view.provider.setStateType(StateType.loading);
+        this.view.provider.addAll(list);
+      },
+      onError: (code, msg) => {
+        this.view.showToast(msg);
+        // A catalogue that stays empty shows the failure in its place, with a retry.
+        if (this.view.provider.list.length === 0) this.view.provider.setStateType(stateTypeOfError(code));
+      },
     });
   }
 

@@ -4,9 +4,12 @@ import { useModel } from '../../base/useModel';
 import { useScreenState } from '../../base/useScreenState';
 import { showDialog } from '../../routes/navigator/overlays';
 import { showCustomDialog } from '../../utils/dialog_util';
+import { StateLayout } from '../../widgets/StateLayout';
 import { TabBar } from '../../widgets/TabBar';
 import { asset } from './assets';
 import { IdolHeader } from './IdolHeader';
+import type { StateType } from '../../base/StateType';
+import type { IdolLoad } from './IdolPagePresent';
 import { IdolPageState, tabLabels } from './IdolPageState';
 import { Introduce } from './Introduce';
 import { SupportDialog } from './SupportDialog';
@@ -22,7 +25,7 @@ const pane: CSSProperties = {
   minWidth: 0,
   scrollSnapAlign: 'start',
   boxSizing: 'border-box',
-  padding: `${dh(30)} ${dw(30)} calc(${dh(98)} + 24px)`,
+  padding: `${dh(30)} ${dw(30)} calc(${dh(98)} + env(safe-area-inset-bottom) + 24px)`,
 };
 
 const indicator: CSSProperties = {
@@ -102,6 +105,12 @@ export function IdolPage() {
   }, []);
 
   const dates = state.dateProvider.list;
+  const { idolFailure, datesFailure } = state;
+  const failureView = (type: StateType, load: IdolLoad) => (
+    <div className="idol-load-failure" style={{ height: dh(420) }}>
+      <StateLayout type={type} onRetry={() => state.retry(load)} />
+    </div>
+  );
   return (
     <div ref={scrollRef} className="idol-page" style={{ height: '100%', overflowY: 'auto', background: '#fff', overscrollBehavior: 'none' }}>
       <div
@@ -153,10 +162,14 @@ export function IdolPage() {
         }}
       >
         <div className="idol-tab-pane" style={pane}>
-          <Introduce data={state.detailProvider.data} />
+          {idolFailure ? failureView(idolFailure.type, 'idol') : <Introduce data={state.detailProvider.data} />}
         </div>
         <div className="idol-tab-pane" style={pane}>
-          {dates.length === 0 ? (
+          {idolFailure && !state.detail ? (
+            failureView(idolFailure.type, 'idol')
+          ) : datesFailure && dates.length === 0 ? (
+            failureView(datesFailure.type, 'dates')
+          ) : dates.length === 0 ? (
             <div style={{ textAlign: 'center', color: '#999', fontSize: df(28), paddingTop: dh(120) }}>暂无行程</div>
           ) : (
             <Trip state={tripState} dates={dates} trips={state.tripProvider.list} onChoose={(i) => state.onTripDateChosen(i)} />

@@ -6,11 +6,17 @@ import { Method } from '../../utils/network/Method';
 import type { IdolPageProvider } from './IdolPageProvider';
 import type { IdolDetail, IdolFollowed, TripDetail } from './models';
 
+/** The loads whose failure can leave the page empty: the followed idols and the card, or the travel dates. */
+export type IdolLoad = 'idol' | 'dates';
+
 export interface IdolPageView extends IBaseView {
   readonly followProvider: IdolPageProvider<IdolFollowed>;
   readonly detailProvider: IdolPageProvider<IdolDetail>;
   readonly dateProvider: IdolPageProvider<string>;
   readonly tripProvider: IdolPageProvider<TripDetail>;
+  /** A load failed with `code`; `retry` sends it again. */
+  loadFailed?(load: IdolLoad, code: number, retry: () => void): void;
+  loadSucceeded?(load: IdolLoad): void;
 }
 
 /** A random key; `getRandomValues` also works on pages served over plain http, unlike `randomUUID`. */
@@ -27,6 +33,7 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
       isShow: false,
       queryParameters: {},
       onSuccessList: (list) => {
+        this.view.loadSucceeded?.('idol');
         this.view.followProvider.addAll(list);
         const first = list[0];
         if (first && first.id !== null) {
@@ -34,7 +41,10 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
           this.getTravelDates(first.id);
         }
       },
-      onError: (_code, msg) => this.view.showToast(msg),
+      onError: (code, msg) => {
+        this.view.showToast(msg);
+        this.view.loadFailed?.('idol', code, () => this.getFollowIdols());
+      },
     });
   }
 
@@ -43,8 +53,14 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
       type: 'IdolDetail',
       isShow: false,
       queryParameters: {},
-      onSuccess: (detail) => this.view.detailProvider.setDetail(detail),
-      onError: (_code, msg) => this.view.showToast(msg),
+      onSuccess: (detail) => {
+        this.view.loadSucceeded?.('idol');
+        this.view.detailProvider.setDetail(detail);
+      },
+      onError: (code, msg) => {
+        this.view.showToast(msg);
+        this.view.loadFailed?.('idol', code, () => this.getIdolDetail(id));
+      },
     });
   }
 
@@ -55,12 +71,16 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
       isShow: false,
       queryParameters: {},
       onSuccessList: (list) => {
+        this.view.loadSucceeded?.('dates');
         const dates = list.map(String);
         this.view.dateProvider.clear();
         this.view.dateProvider.addAll(dates);
         if (dates.length > 0) this.getIdolTripDetail({ id, ts: dates[0] });
       },
-      onError: (_code, msg) => this.view.showToast(msg),
+      onError: (code, msg) => {
+        this.view.showToast(msg);
+        this.view.loadFailed?.('dates', code, () => this.getTravelDates(id));
+      },
     });
   }
 
@@ -76,14 +96,16 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
   }
 
   /** The coin total for the support check when no screen has loaded it yet. */
-  coinAsset(callback: (bean: AssetBean) => void): void {
-    this.requestDataFromNetwork<AssetBean>(Method.get, Api.coinAssetDashboard.path, {
+  /** The balance, fetched quietly; the promise settles once it arrived or failed. */
+  coinAsset(callback: (bean: AssetBean) => void, onError?: (code: number, msg: string) => void): Promise<void> {
+    return this.requestDataFromNetwork<AssetBean>(Method.get, Api.coinAssetDashboard.path, {
       type: 'AssetBean',
       isShow: false,
       isShowError: false,
       onSuccess: (bean) => {
         if (bean) callback(bean);
       },
+      onError,
     });
   }
 

@@ -233,17 +233,79 @@ describe('support', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('without a known balance: counts it as 0 and fetches it when the dialog opens', () => {
+  it('a tap while the balance is being fetched waits for it, then decides on it', async () => {
     const s = setUp({ total: null });
     s.state.detailProvider.setDetail(detail());
     s.state.onSupportTap();
+    expect(s.sent[1].url).toBe('/api/user/coin_asset_dashboard');
+    s.state.onAmountChanged('3');
+    s.state.okHandler();
+    s.state.okHandler();
+    expect(toasts).toEqual([]);
+    expect(s.sent).toHaveLength(2);
+    s.sent[1].opts.onSuccess!(Object.assign(s.ctx.models.assetModel.asset, { total: '5' }));
+    await flushBus();
+    expect(s.sent.slice(2).map((r) => r.opts.params)).toEqual([{ idol_id: 5, point: 3 }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['arrives short', (r: SentRequest, s: ReturnType<typeof setUp>) => r.opts.onSuccess!(Object.assign(s.ctx.models.assetModel.asset, { total: '2' })), '抱歉，饭币不够'],
+    ['fails', (r: SentRequest) => r.opts.onError!(1002, '网络异常，请尝试切换网络！'), '网络异常，请尝试切换网络！'],
+  ])('a balance that %s after the tap: the toast says so and nothing is spent', async (_n, answer, toast) => {
+    const s = setUp({ total: null });
+    s.state.detailProvider.setDetail(detail());
+    s.state.onSupportTap();
+    s.state.onAmountChanged('3');
+    s.state.okHandler();
+    answer(s.sent[1], s);
+    await flushBus();
+    expect(toasts).toEqual([toast]);
+    expect(s.sent).toHaveLength(2);
+  });
+
+  it('a balance that failed before the tap is fetched again by the tap', async () => {
+    const s = setUp({ total: null });
+    s.state.detailProvider.setDetail(detail());
+    s.state.onSupportTap();
+    s.sent[1].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    await flushBus();
     s.state.onAmountChanged('1');
     s.state.okHandler();
-    expect(toasts).toEqual(['抱歉，饭币不够']);
-    expect(s.sent[1].url).toBe('/api/user/coin_asset_dashboard');
-    s.sent[1].opts.onSuccess!(Object.assign(s.ctx.models.assetModel.asset, { total: '5' }));
-    s.state.okHandler();
-    expect(s.sent[2].opts.params).toEqual({ idol_id: 5, point: 1 });
+    expect(s.sent.map((r) => r.url).slice(2)).toEqual(['/api/user/coin_asset_dashboard']);
+    s.sent[2].opts.onSuccess!(Object.assign(s.ctx.models.assetModel.asset, { total: '5' }));
+    await flushBus();
+    expect(s.sent[3].opts.params).toEqual({ idol_id: 5, point: 1 });
+  });
+});
+
+describe('loads that fail', () => {
+  it('no follows: the failure and a retry that loads them, then the first idol', () => {
+    const { state, sent } = setUp();
+    sent[0].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    expect(toasts).toContain('网络异常，请尝试切换网络！');
+    expect(state.idolFailure?.type).toBe('network');
+    state.retry('idol');
+    expect(state.idolFailure?.type).toBe('loading');
+    state.retry('idol');
+    expect(urls(sent)).toEqual(['GET /api/user/idols', 'GET /api/user/idols']);
+    sent[1].opts.onSuccessList!([followed(5)]);
+    expect(state.idolFailure).toBeNull();
+    expect(urls(sent).slice(2)).toEqual(['GET /api/idol/5', 'GET /api/idol/5/travel']);
+    sent[3].opts.onError!(500, '服务器异常！');
+    expect(state.datesFailure?.type).toBe('error');
+    state.retry('dates');
+    expect(urls(sent)[4]).toBe('GET /api/idol/5/travel');
+  });
+
+  it('a page that shows an idol keeps it when the next one fails', () => {
+    const { state, sent } = setUp();
+    state.detailProvider.setDetail(detail());
+    state.dateProvider.addAll(['1']);
+    state.loadIdol(6);
+    sent[1].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    sent[2].opts.onError!(1002, '网络异常，请尝试切换网络！');
+    expect([state.idolFailure, state.datesFailure, state.detail?.id]).toEqual([null, null, 5]);
   });
 });
 

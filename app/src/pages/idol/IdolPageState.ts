@@ -5,7 +5,8 @@ import type { Subscription } from '../../common/global/NoticeStream';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { TabBarController } from '../../widgets/TabBarController';
 import { FollowIdolsEvents, GoMothList, IdolDetailEvents } from './events';
-import { IdolPagePresent, type IdolPageView } from './IdolPagePresent';
+import { StateType, stateTypeOfError } from '../../base/StateType';
+import { IdolPagePresent, type IdolLoad, type IdolPageView } from './IdolPagePresent';
 import { IdolPageProvider } from './IdolPageProvider';
 import { IdolDetail, IdolFollowed, type TripDetail } from './models';
 
@@ -18,6 +19,12 @@ export interface IdolPageDialogs {
 
 export const tabLabels = ['idol介绍', '行程'];
 
+/** A load that failed while the page had nothing of it to show. */
+export interface LoadFailure {
+  type: StateType;
+  retry: () => void;
+}
+
 export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPageView {
   readonly followProvider = new IdolPageProvider<IdolFollowed>();
   readonly detailProvider = new IdolPageProvider<IdolDetail>();
@@ -29,7 +36,13 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   /** A support request is under way. */
   private supporting = false;
   private followBusy = false;
+  /** The balance request under way, and why the last one failed. */
+  private balance: Promise<void> | null = null;
+  private balanceError = '';
   dialogs: IdolPageDialogs | undefined;
+  /** Shown in place of the tab content while no idol could be loaded; the itinerary's while no dates could. */
+  idolFailure: LoadFailure | null = null;
+  datesFailure: LoadFailure | null = null;
   private subscriptions: Subscription[] = [];
 
   constructor(tabController = new TabBarController(2)) {
@@ -78,6 +91,39 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     const d = this.detail;
     if (!d) return '';
     return d.followed ? '已关注' : '关注';
+  }
+
+  loadFailed(load: IdolLoad, code: number, retry: () => void): void {
+    // A page that shows an idol (or its dates) keeps it: the toast is enough.
+    const empty = load === 'idol' ? !this.detail : this.dateProvider.list.length === 0;
+    if (!empty) return;
+    const failure = { type: stateTypeOfError(code), retry };
+    this.setState(() => {
+      if (load === 'idol') this.idolFailure = failure;
+      else this.datesFailure = failure;
+    });
+  }
+
+  loadSucceeded(load: IdolLoad): void {
+    if ((load === 'idol' ? this.idolFailure : this.datesFailure) === null) return;
+    this.setState(() => {
+      if (load === 'idol') this.idolFailure = null;
+      else this.datesFailure = null;
+    });
+  }
+
+  /** The retry button of a failed load. */
+  retry(load: IdolLoad): void {
+    // The idol's retry also brings its dates when they failed with it.
+    if (load === 'idol' && this.datesFailure) this.retry('dates');
+    const failure = load === 'idol' ? this.idolFailure : this.datesFailure;
+    if (!failure || failure.type === StateType.loading) return;
+    const loading = { type: StateType.loading, retry: failure.retry };
+    this.setState(() => {
+      if (load === 'idol') this.idolFailure = loading;
+      else this.datesFailure = loading;
+    });
+    failure.retry();
   }
 
   loadIdol(id: number): void {
@@ -144,8 +190,7 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     }
     this.supportAmount = null;
     // Without a known balance every amount would be refused as too high.
-    const assets = this.getContext().models.assetModel;
-    if (assets.asset.total === null) this.presenter.coinAsset((bean) => (assets.asset = bean));
+    if (this.getContext().models.assetModel.asset.total === null) void this.fetchBalance();
     this.dialogs?.openSupport();
   }
 
@@ -164,6 +209,20 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
       this.showToast('请输入饭币');
       return;
     }
+    // Each tap spends coins on the service: a second tap while the first is under way must not spend again.
+    if (this.supporting) return;
+    const assets = this.getContext().models.assetModel;
+    if (assets.asset.total === null) {
+      // The balance is not known yet: decide once it has arrived, not against a total of 0.
+      this.supporting = true;
+      this.balanceError = '';
+      void this.fetchBalance().then(() => {
+        this.supporting = false;
+        if (assets.asset.total !== null) this.okHandler();
+        else this.showToast(this.balanceError || '请求失败');
+      });
+      return;
+    }
     const total = Number.parseInt(this.coinTotal, 10);
     if (!(total >= amount)) {
       this.showToast('抱歉，饭币不够');
@@ -171,8 +230,6 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     }
     const d = this.detail;
     if (!d || d.id === null) return;
-    // Each tap spends coins on the service: a second tap while the first is under way must not spend again.
-    if (this.supporting) return;
     this.supporting = true;
     this.presenter.addBillboard(
       { idol_id: d.id, point: amount },
@@ -183,6 +240,20 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
       },
       () => (this.supporting = false),
     );
+  }
+
+  /** One balance request at a time; taps waiting for it share it. */
+  private fetchBalance(): Promise<void> {
+    if (!this.balance) {
+      const assets = this.getContext().models.assetModel;
+      this.balance = this.presenter
+        .coinAsset(
+          (bean) => (assets.asset = bean),
+          (_code, msg) => (this.balanceError = msg),
+        )
+        .finally(() => (this.balance = null));
+    }
+    return this.balance;
   }
 
   onTripDateChosen(i: number): void {

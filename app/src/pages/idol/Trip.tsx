@@ -44,8 +44,8 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
         {trips.map((t, i) => (
           <div key={i} className="trip-item" style={{ display: 'flex', alignItems: 'center', padding: `${dh(30)} 0`, borderTop: i > 0 ? '1px solid #EEEEEE' : 'none' }}>
             <div style={{ textAlign: 'center', opacity: 0.8, minWidth: dw(60) }}>
-              <div style={{ fontSize: df(40), fontWeight: 600 }}>{t.ts !== null ? FormatDate.day(t.ts) : ''}</div>
-              <div style={{ fontSize: df(24) }}>{t.ts !== null ? FormatDate.week(t.ts) : ''}</div>
+              <div className="trip-day" style={{ fontSize: df(40), fontWeight: 600 }}>{t.ts !== null ? FormatDate.day(t.ts) : ''}</div>
+              <div className="trip-week" style={{ fontSize: df(24) }}>{t.ts !== null ? FormatDate.week(t.ts) : ''}</div>
             </div>
             <div style={{ marginLeft: dw(60), minWidth: 0 }}>
               <div className="trip-action" style={{ fontSize: df(28), color: '#222' }}>{t.action ?? ''}</div>

@@ -108,6 +108,7 @@ describe('SMS sign-in', () => {
     presenter(new LoginBasePresenter()).login('123456', '13800000000');
     await settle();
     expect(NavigatorUtils.push).toHaveBeenCalledWith(context, 'setting/verifyMobile?type=4&logintype=mobile');
+    expect(view.progressOpen).toBe(false);
     expect(service.paths()).toEqual(['POST /api/passport/login']);
   });
 

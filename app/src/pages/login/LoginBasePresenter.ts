@@ -16,7 +16,8 @@ export type JsonMap = Record<string, unknown>;
 
 /** The two calls every in-app sign-in ends with; the progress dialog stays up from the first to the second. */
 export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePresenter<V> {
-  login(code: string | null | undefined, mobile: string): void {
+  /** `onFailed` runs after a refused sign-in or user fetch (its toast shown, the token cleared). */
+  login(code: string | null | undefined, mobile: string, onFailed?: () => void): void {
     const body = {
       platform: LoginUtil.getLoginType(LoginType.mobile),
       code: code ?? '',
@@ -31,15 +32,16 @@ export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePre
       params: body,
       isShow: true,
       isClose: false,
-      onSuccess: (answer) => this.onLoginAnswer(answer, LoginType.mobile),
+      onSuccess: (answer) => this.onLoginAnswer(answer, LoginType.mobile, onFailed),
       onError: () => {
         Application.token = null;
+        onFailed?.();
       },
     });
   }
 
   /** Shared by the SMS and the one-tap page: an unauthorised number must verify its mobile first. */
-  protected onLoginAnswer(answer: JsonMap | null | undefined, type: LoginType): void {
+  protected onLoginAnswer(answer: JsonMap | null | undefined, type: LoginType, onFailed?: () => void): void {
     if (answer == null || ObjUtil.isEmpty(answer)) {
       // Nothing follows an empty answer; without this the dialog left open for the user fetch never closes.
       this.view.closeProgress();
@@ -47,14 +49,16 @@ export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePre
     }
     if (answer.authorized === true) {
       Application.token = typeof answer.token === 'string' ? answer.token : null;
-      this.queryUserInfo();
+      this.queryUserInfo(onFailed);
     } else {
+      // The binding screen has its own way back; no overlay may stay behind it.
+      this.view.closeProgress();
       const logintype = type === LoginType.mobile ? `&logintype=${LoginUtil.getLoginType(type)}` : '';
       void NavigatorUtils.push(this.view.getContext(), `${LoginRoutes.verifyMobile}?type=4${logintype}`);
     }
   }
 
-  queryUserInfo(): void {
+  queryUserInfo(onFailed?: () => void): void {
     this.requestDataFromNetwork<User>(Method.get, Api.user.path, {
       type: 'User',
       isShow: false,
@@ -67,6 +71,7 @@ export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePre
       },
       onError: () => {
         Application.token = null;
+        onFailed?.();
       },
     });
   }

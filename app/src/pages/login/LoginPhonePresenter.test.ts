@@ -1,3 +1,4 @@
+import type { RouteEntry } from '../../routes/navigator/AppNavigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../base/BuildContext';
 import { Application } from '../../common/global/Application';
@@ -34,7 +35,11 @@ beforeEach(async () => {
   host.setAnswer(main, 'getPrivacyUrl', 'https://carrier.example/terms');
   progress = [];
   toasts = [];
-  vi.spyOn(ToastUtil, 'showProgress').mockImplementation(() => void progress.push('show'));
+  vi.spyOn(ToastUtil, 'showProgress').mockImplementation(() => {
+    progress.push('show');
+    return { kind: 'progress' } as RouteEntry;
+  });
+  vi.spyOn(ToastUtil, 'closeProgress').mockImplementation(() => void progress.push('close'));
   vi.spyOn(ToastUtil, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
   vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
   vi.spyOn(NavigatorUtils, 'goBack').mockImplementation(() => void progress.push('goBack'));
@@ -100,8 +105,8 @@ describe('the one-tap page', () => {
       mobile: '13800000000',
     });
     expect(Application.isLogined).toBe(true);
-    // One dialog across the three steps; its close and the page's close are the two goBacks.
-    expect(progress).toEqual(['show', 'goBack', 'goBack']);
+    // One dialog across the three steps, closed once; then the page closes itself.
+    expect(progress).toEqual(['show', 'close', 'goBack']);
     expect(NavigatorUtils.goBackUntil).not.toHaveBeenCalled();
     expect(notices).toEqual(['isLoginBack']);
     expect(vi.mocked(NavigatorUtils.push).mock.calls.map((c) => c[1])).toEqual(['idol/list']);
@@ -112,7 +117,7 @@ describe('the one-tap page', () => {
     page.toggleAgree();
     page.onOnePassTap();
     await settle();
-    expect(progress).toEqual(['show', 'goBack']);
+    expect(progress).toEqual(['show', 'close']);
     expect(service.requests).toEqual([]);
   });
 
@@ -128,7 +133,7 @@ describe('the one-tap page', () => {
     page.onOnePassTap();
     await settle();
     expect(toasts).toEqual([toast]);
-    expect(progress).toEqual(['show', 'goBack']);
+    expect(progress).toEqual(['show', 'close']);
     expect(Application.token).toBeNull();
   });
 
@@ -141,6 +146,8 @@ describe('the one-tap page', () => {
     page.onOnePassTap();
     await settle();
     expect(vi.mocked(NavigatorUtils.push).mock.calls.map((c) => c[1])).toEqual(['setting/verifyMobile?type=4']);
+    // The overlay of the one-tap request is gone before the bind screen opens.
+    expect(progress).toEqual(['show', 'goBack']);
   });
 
   it('the carrier link opens the web page with the encoded title and address', () => {

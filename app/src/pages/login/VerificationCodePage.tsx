@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { df, dh, dw } from '../../app/theme/units';
 import { useScreenState } from '../../base/useScreenState';
 import { LoginBaseWidget } from './LoginBaseWidget';
@@ -9,6 +10,10 @@ const BOX = `calc((720 - 80) / 6 * var(--dw))`;
 export default function VerificationCodePage({ phone = '' }: { phone?: string }) {
   const state = useScreenState(() => new VerificationCodePageState(phone));
   const digits = state.code.split('');
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (state.focusRequest > 0) input.current?.focus();
+  }, [state.focusRequest]);
   return (
     <LoginBaseWidget
       gap={35}
@@ -26,6 +31,7 @@ export default function VerificationCodePage({ phone = '' }: { phone?: string })
               </div>
             ))}
             <input
+              ref={input}
               className="code-input"
               type="tel"
               inputMode="numeric"

@@ -13,6 +13,8 @@ export class VerificationCodePageState extends BaseState<VerificationCodePresent
   countdown = COUNTDOWN_FROM;
   label = countingLabel(COUNTDOWN_FROM);
   canResend = false;
+  /** Grows each time the code field should take the focus again (the view focuses it). */
+  focusRequest = 0;
   private _timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(phone: string) {
@@ -91,6 +93,14 @@ export class VerificationCodePageState extends BaseState<VerificationCodePresent
   }
 
   private _login(code: string): void {
-    this.presenter.login(code, this.phone);
+    this.presenter.login(code, this.phone, () => this._onSignInFailed());
+  }
+
+  /** A refused code: empty boxes and the focus back in the first, so the user types the code again at once. */
+  private _onSignInFailed(): void {
+    this.setState(() => {
+      this.code = '';
+      this.focusRequest++;
+    });
   }
 }

@@ -167,6 +167,19 @@ describe('the code page', () => {
     expect(logins().map((r) => r.body?.code)).toEqual(['123456', '1234']);
   });
 
+  it('a refused code empties the boxes and asks for the focus; the next six digits sign in again', async () => {
+    const page = mount(new VerificationCodePageState('13800000000'));
+    page.onCodeChanged('000000');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toContain('验证码错误');
+    expect([page.code, page.focusRequest]).toEqual(['', 1]);
+    service.on('POST', '/api/passport/login', ok({ authorized: false }));
+    page.onCodeChanged('123456');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logins().map((r) => r.body?.code)).toEqual(['000000', '123456']);
+    expect(page.focusRequest).toBe(1);
+  });
+
   it('leaving the page stops the countdown', async () => {
     const page = mount(new VerificationCodePageState('13800000000'));
     await vi.advanceTimersByTimeAsync(3000);

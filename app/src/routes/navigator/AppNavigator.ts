@@ -135,12 +135,18 @@ export class AppNavigator {
 
   /** The system back key: the top route's newest handler may refuse it; otherwise the top route closes. */
   handleBack(): BackResult {
-    const top = this.top;
-    if (!top) return 'root';
-    for (let i = top.backHandlers.length - 1; i >= 0; i--) {
-      if (top.backHandlers[i]()) return 'handled';
-    }
+    if (this.backRefused()) return 'handled';
     return this.pop() ? 'popped' : 'root';
+  }
+
+  /** Asks the top route's handlers, newest first; true when one handled the back request itself. */
+  backRefused(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    for (let i = top.backHandlers.length - 1; i >= 0; i--) {
+      if (top.backHandlers[i]()) return true;
+    }
+    return false;
   }
 
   addBackHandler(entry: RouteEntry, fn: () => boolean): () => void {

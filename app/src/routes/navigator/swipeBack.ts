@@ -67,7 +67,8 @@ export function useSwipeBack(hostRef: RefObject<HTMLElement | null>): void {
       onEnd: (d) => {
         if (!topEl) return;
         const x = Math.max(0, d.deltaX);
-        const done = x > width / 2 || (d.velocityX > 0.3 && x > 20);
+        // A finished swipe is a back request: a page that handles back itself stays.
+        const done = (x > width / 2 || (d.velocityX > 0.3 && x > 20)) && !appNavigator.backRefused();
         place(done ? width : 0, true);
         const el = topEl;
         setTimeout(() => {

@@ -2,10 +2,12 @@ import { useCallback } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
+import { StateType } from '../../../base/StateType';
 import { Application } from '../../../common/global/Application';
 import { monthButtonColor, weekButtonColor } from '../openIdol';
 import { BillboardTabRow } from '../widgets/BillboardTabs';
 import { PullList } from '../widgets/PullList';
+import { RankingFailure } from '../widgets/RankingFailure';
 import { SelectTime } from '../widgets/SelectTime';
 import { StarRows } from '../widgets/StarRows';
 import { RanBottomList } from './RanBottomList';
@@ -24,6 +26,8 @@ export function TabRank() {
   const color = isMonth ? monthButtonColor : weekButtonColor;
   const showStrip = mine.list.length > 0 && Application.isLogined;
   const tabChange = useCallback((m: boolean) => state._tabChange(m), [state]);
+  // A billboard whose first request failed has no stages to show yet.
+  const neverLoaded = list.list.length === 0 && (list.stateType === StateType.error || list.stateType === StateType.network);
 
   return (
     <div className="sq-tab" data-testid="tab-rank">
@@ -38,8 +42,9 @@ export function TabRank() {
           historyUrl=""
           onSelect={(i) => (isMonth ? state.onSelectMonth(i) : state.onSelectWeek(i))}
         />
-        {isMonth && state.showRank === 1 ? <StagePanel state={state} /> : null}
+        {isMonth && state.showRank === 1 && !neverLoaded ? <StagePanel state={state} /> : null}
         <StarRows list={list.list} color={color} onTap={state.rowTap} testId={isMonth ? 'month-list' : 'week-list'} />
+        <RankingFailure list={list} onRetry={() => state.retry()} />
         <div className="sq-list-end" />
       </PullList>
       {showStrip ? (

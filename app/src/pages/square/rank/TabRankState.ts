@@ -1,6 +1,7 @@
 import { BaseListProvider } from '../../../base/BaseListProvider';
 import { BaseProvider } from '../../../base/BaseProvider';
 import { BaseState } from '../../../base/BaseState';
+import { StateType } from '../../../base/StateType';
 import type { HomeModel } from '../../../common/global/HomeModel';
 import { LoginUtil } from '../../login/LoginUtil';
 import type { BillboardNo } from '../model/BillboardNo';
@@ -62,6 +63,17 @@ export class TabRankState extends BaseState<TabRankStatePresenter> implements Ta
 
   _onRefresh(): void {
     this.presenter.getRankList(this.type, true);
+  }
+
+  /** The retry of a ranking that failed to load: the shown kind again, and its periods when still missing. */
+  retry(): void {
+    const isMonth = this.type === 2;
+    this.setState(() => {
+      (isMonth ? this.monthList : this.weekList).setStateType(StateType.loading);
+      this.isRefreshing = true;
+    });
+    this._onRefresh();
+    if ((isMonth ? this.billboardNoMonthList : this.billboardNoWeekList).list.length === 0) this.presenter.getMyIdolList(this.type, true);
   }
 
   /** A scroll change of the ranking list. */

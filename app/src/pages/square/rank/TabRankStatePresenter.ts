@@ -1,4 +1,5 @@
 import { BasePresenter } from '../../../base/BasePresenter';
+import { StateType, stateTypeOfError } from '../../../base/StateType';
 import type { BaseListProvider } from '../../../base/BaseListProvider';
 import type { BaseProvider } from '../../../base/BaseProvider';
 import type { IBaseView } from '../../../base/IBaseView';
@@ -50,7 +51,12 @@ export class TabRankStatePresenter extends BasePresenter<TabRankView> {
       isShow: false,
       params: { type, id, page },
       onSuccess: (data) => this.applyRankData(type, refresh, data ?? new RankData()),
-      onError: () => this.view.changeRefreshState(false),
+      // The toast is the request's own; a ranking that stays empty shows the failure in its place.
+      onError: (code) => {
+        const ranking = type === 1 ? v.weekList : v.monthList;
+        if (ranking.list.length === 0) ranking.setStateType(stateTypeOfError(code));
+        this.view.changeRefreshState(false);
+      },
     });
   }
 
@@ -105,6 +111,7 @@ export class TabRankStatePresenter extends BasePresenter<TabRankView> {
       else v.tabTwoPage++;
       ranking.addAll(list);
     }
+    if (ranking.stateType !== StateType.loading) ranking.setStateType(StateType.loading);
     if (!weekly && refresh) this.applyStages(data);
   }
 

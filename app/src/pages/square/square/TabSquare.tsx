@@ -6,6 +6,7 @@ import { monthButtonColor, weekButtonColor } from '../openIdol';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { BillboardTabRow } from '../widgets/BillboardTabs';
 import { PullList } from '../widgets/PullList';
+import { RankingFailure } from '../widgets/RankingFailure';
 import { SelectTime } from '../widgets/SelectTime';
 import { StarRows } from '../widgets/StarRows';
 import { TabSquareState } from './TabSquareState';
@@ -40,6 +41,7 @@ export function TabSquare() {
           periods={state.shownPeriods.list}
         />
         <StarRows list={list.list} color={color} onTap={rowTap} testId={state.isMonth ? 'month-list' : 'week-list'} />
+        <RankingFailure list={list} onRetry={() => state.retry()} />
         <div className="sq-list-end" />
       </PullList>
       {state.isRefreshing ? <IonSpinner className="sq-top-spinner" name="circular" data-testid="refreshing" /> : null}

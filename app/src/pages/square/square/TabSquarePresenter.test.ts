@@ -120,5 +120,20 @@ describe('TabSquarePresenter', () => {
     expect(calls).toEqual(['refreshing false', 'toast 连接超时！']);
     expect(view.weekList.list).toHaveLength(1);
     expect(view.tabOnePage).toBe(1);
+    expect(view.weekList.stateType).toBe('loading');
+  });
+
+  it.each([
+    [1002, 'network'],
+    [1004, 'network'],
+    [500, 'error'],
+  ])('a first page failing with %i leaves the ranking empty in the %s state; the next answer clears it', (code, type) => {
+    const { view, presenter, sent } = setup();
+    presenter.getRankList(2, true);
+    fail(sent[0], code, '失败');
+    expect([view.monthList.list.length, view.monthList.stateType, view.weekList.stateType]).toEqual([0, type, 'loading']);
+    presenter.getRankList(2, true);
+    answer(sent[1], page(rows(1, 3)));
+    expect([view.monthList.list.length, view.monthList.stateType]).toEqual([3, 'loading']);
   });
 });

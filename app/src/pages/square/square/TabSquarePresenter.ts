@@ -1,4 +1,5 @@
 import { BasePresenter } from '../../../base/BasePresenter';
+import { StateType, stateTypeOfError } from '../../../base/StateType';
 import type { BaseListProvider } from '../../../base/BaseListProvider';
 import type { IBaseView } from '../../../base/IBaseView';
 import { Api } from '../../../utils/network/Api';
@@ -30,7 +31,10 @@ export class TabSquarePresenter extends BasePresenter<TabSquareView> {
       isShow: false,
       params: { type, page },
       onSuccess: (data) => this.applyRankData(type, refresh, data ?? new RankData()),
-      onError: (_code, message) => {
+      // A ranking that stays empty shows the failure in its place.
+      onError: (code, message) => {
+        const ranking = type === 1 ? this.view.weekList : this.view.monthList;
+        if (ranking.list.length === 0) ranking.setStateType(stateTypeOfError(code));
         this.view.changeRefreshState(false);
         this.view.showToast(message);
       },
@@ -57,5 +61,6 @@ export class TabSquarePresenter extends BasePresenter<TabSquareView> {
       else v.tabTwoPage++;
       ranking.addAll(list);
     }
+    if (ranking.stateType !== StateType.loading) ranking.setStateType(StateType.loading);
   }
 }

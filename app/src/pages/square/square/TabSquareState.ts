@@ -1,5 +1,6 @@
 import { BaseListProvider } from '../../../base/BaseListProvider';
 import { BaseState } from '../../../base/BaseState';
+import { StateType } from '../../../base/StateType';
 import type { HomeModel } from '../../../common/global/HomeModel';
 import { ObjUtil } from '../../../utils/ObjUtil';
 import { PubMethod } from '../../../utils/PubMethod';
@@ -52,6 +53,15 @@ export class TabSquareState extends BaseState<TabSquarePresenter> implements Tab
         this.presenter.getRankList(this.type, true);
       }
     });
+  }
+
+  /** The retry of a ranking that failed to load. */
+  retry(): void {
+    this.setState(() => {
+      this.shownList.setStateType(StateType.loading);
+      this.isRefreshing = true;
+    });
+    this._onRefresh();
   }
 
   changeRefreshState(flag: boolean): void {

@@ -1,0 +1,75 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useModel } from '../../base/useModel';
+import { useScreenState } from '../../base/useScreenState';
+import { Application } from '../../common/global/Application';
+import { showMsgDialogOfSubmit } from '../../utils/dialog_util';
+import { ImageLoadUtil } from '../../utils/ImageLoadUtil';
+import { defaultPictureHost, ImagePickerUtil } from '../../utils/ImagePickerUtil';
+import { assetUrl } from '../../utils/ImageUtils';
+import { UploadImage } from '../../utils/UploadImage';
+import { AppBar } from '../../widgets/AppBar';
+import { divider } from '../../widgets/common_widget';
+import { openAppSettings } from '../idol/openAppSettings';
+import { keepPicked } from './cache/webTempDirectory';
+import { CustomPicker } from './CustomPicker';
+import { ProfileEditPageState } from './ProfileEditPageState';
+import './profile.css';
+
+const logo = () => <img src={assetUrl('assets/images/profile/icon_logo.png')} alt="" style={{ width: 90, height: 90, display: 'block' }} />;
+
+export default function ProfileEditPage() {
+  const state = useScreenState(
+    () =>
+      new ProfileEditPageState({
+        showStringPicker: (list, selected, cb) => CustomPicker.showStringPicker(state.getContext(), list, selected, cb),
+        showDatePicker: (cb, start) => CustomPicker.showDatePicker(state.getContext(), cb, start),
+      }),
+  );
+  useModel(state.getContext().models.userModel);
+  const user = Application.user;
+
+  const pickImage = () =>
+    void ImagePickerUtil.pickAndUpload(
+      state.getContext(),
+      defaultPictureHost(showMsgDialogOfSubmit, openAppSettings),
+      () => state.showProgress({ msg: '' }),
+      (file) => {
+        void keepPicked(file, file.name).catch(() => undefined);
+        void UploadImage.uploadImage(
+          file,
+          (msg) => state.onUploadError(msg),
+          (data) => state.onUploaded(data),
+        );
+      },
+    );
+
+  return (
+    <>
+      <AppBar title="编辑资料" shadow={false} />
+      <IonContent className="profile-white profile-edit-page">
+        <div className="profile-edit-header">
+          <button type="button" className="profile-edit-avatar" aria-label="更换头像" onClick={pickImage}>
+            <div className="profile-edit-avatar-clip">
+              {ImageLoadUtil.cacheImage(logo(), user.avatar, <IonSpinner name="circular" style={{ width: 45, height: 45, margin: 22 }} />)}
+            </div>
+            <img className="profile-edit-badge" src={assetUrl('assets/images/profile/icon_fill_edit.png')} alt="" />
+          </button>
+        </div>
+        <div className="profile-edit-rows">
+          {state._initItems().map((item) => (
+            <div key={item.title}>
+              <div className="profile-edit-row" role="button" data-title={item.title} onClick={item.onTap}>
+                <span className="profile-edit-caption">{item.title}</span>
+                <span style={{ flex: 1 }} />
+                {item.valueText ? <span className="profile-edit-value">{item.valueText}</span> : null}
+                {item.arrow ? <IonIcon className="profile-edit-chevron" icon={chevronForward} aria-hidden="true" /> : <span style={{ width: 20 }} />}
+              </div>
+              {divider()}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,234 @@
+import { expect } from 'vitest';
+import type { Db } from '../src/db/engine.js';
+
+/** A running service, in this process or in others, seen through its HTTP calls and its database. */
+export interface Target {
+  call(method: string, url: string, opts?: { body?: unknown; token?: string; ip?: string }): Promise<{ status: number; body: any }>;
+  smsCode(mobile: string): Promise<string>;
+  db: Db;
+  smsDailyPerIp: number;
+  welcomeCoins: number;
+}
+
+type Answer = { status: number; body: any };
+
+/** Every answer is the envelope, and none of them a 500. */
+export function expectNoFailure(answers: Answer[]) {
+  for (const a of answers) {
+    expect(a.status, JSON.stringify(a.body)).toBeLessThan(500);
+    expect(a.body).toMatchObject({ code: a.status === 200 ? 200 : a.status, success: a.status === 200 });
+  }
+}
+
+let ipSeq = 0;
+const nextIp = () => `10.${Math.floor(ipSeq / 250) % 250}.${ipSeq++ % 250}.${Math.floor(Math.random() * 250) + 1}`;
+
+async function signInSms(t: Target, mobile: string): Promise<string> {
+  const ip = nextIp();
+  const sent = await t.call('POST', '/api/passport/sms', { body: { mobile }, ip });
+  if (!sent.body.success) throw new Error(`sms: ${sent.body.message}`);
+  const code = await t.smsCode(mobile);
+  const r = await t.call('POST', '/api/passport/login', { body: { platform: 'mobile', code, token: '', mobile, user_id: '' }, ip });
+  if (!r.body.success) throw new Error(`login: ${r.body.message}`);
+  return r.body.data.token;
+}
+
+async function oneTapCode(t: Target, mobile: string): Promise<string> {
+  const q = await t.call('POST', '/api/passport/query_mobile/android', { body: { token: `demo-onepass:${mobile}` } });
+  if (!q.body.success) throw new Error(`query_mobile: ${q.body.message}`);
+  return q.body.data.code;
+}
+
+/** Each idol's follower counter equals its follow rows. */
+async function expectFollowCounters(db: Db) {
+  const counted = await db.kysely
+    .selectFrom('idols')
+    .leftJoin('follows', 'follows.idol_id', 'idols.id')
+    .select(['idols.id', 'idols.follows', (eb) => eb.fn.count<number>('follows.user_id').as('n')])
+    .groupBy(['idols.id', 'idols.follows'])
+    .execute();
+  const wrong = counted.filter((r) => Number(r.follows) !== Number(r.n));
+  expect(wrong).toEqual([]);
+}
+
+const followedSet = async (db: Db, token: string, t: Target) =>
+  ((await t.call('GET', '/api/user/idols', { token })).body.data as { id: number }[]).map((i) => i.id).sort((a, b) => a - b);
+
+/** Balance = sum of the ledger, never negative, each movement starting where the last one ended. */
+export async function expectLedgerInvariants(db: Db) {
+  const users = await db.kysely.selectFrom('users').select(['id', 'balance']).execute();
+  const rows = await db.kysely.selectFrom('coin_ledger').select(['user_id', 'action_type', 'fee', 'before', 'after']).orderBy('user_id').orderBy('id').execute();
+  const byUser = new Map<number, typeof rows>();
+  for (const r of rows) byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), r]);
+  for (const u of users) {
+    const mine = byUser.get(u.id) ?? [];
+    const sum = mine.reduce((a, r) => a + (r.action_type === 1 ? 1 : -1) * Number(r.fee), 0);
+    expect(Number(u.balance), `user ${u.id}`).toBe(sum);
+    expect(Number(u.balance)).toBeGreaterThanOrEqual(0);
+    mine.forEach((r, i) => {
+      expect(Number(r.after)).toBe(Number(r.before) + (r.action_type === 1 ? 1 : -1) * Number(r.fee));
+      expect(Number(r.after)).toBeGreaterThanOrEqual(0);
+      if (i > 0) expect(Number(r.before)).toBe(Number(mine[i - 1].after));
+    });
+  }
+}
+
+const shuffled = <T>(xs: T[]) => xs.map((x) => [Math.random(), x] as const).sort((a, b) => a[0] - b[0]).map(([, x]) => x);
+
+/** Races that once broke on PostgreSQL: parallel requests, then the rule that must hold. */
+export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = [
+  [
+    'follows of the same idols by many users',
+    async (t, tag) => {
+      const tokens = [];
+      for (let i = 0; i < 12; i++) tokens.push(await signInSms(t, `1570${tag}${String(i).padStart(6, '0')}`));
+      const ids = [1, 2, 3, 4, 5, 6, 7, 8];
+      const answers = await Promise.all(
+        tokens.flatMap((token) => [
+          t.call('POST', '/api/idol/follow', { token, body: { ids: shuffled(ids) } }),
+          t.call('POST', '/api/idol/unfollow', { token, body: { ids: shuffled(ids).slice(0, 3) } }),
+          t.call('POST', '/api/idol/follow_replace', { token, body: { ids: shuffled(ids).slice(0, 4) } }),
+          t.call('POST', '/api/idol/follow', { token, body: { ids: shuffled(ids).slice(0, 5) } }),
+        ]),
+      );
+      expectNoFailure(answers);
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      await expectFollowCounters(t.db);
+    },
+  ],
+  [
+    'follow_replace by one user: the final set is exactly one call’s set',
+    async (t, tag) => {
+      const token = await signInSms(t, `1571${tag}000001`);
+      const sets = [[1, 2], [3, 4], [5, 6], [7, 8], [9, 10], [2, 3], [4, 5], [6, 7], [8, 9], [1, 10]];
+      for (let round = 0; round < 3; round++) {
+        const answers = await Promise.all(sets.map((ids) => t.call('POST', '/api/idol/follow_replace', { token, body: { ids } })));
+        expectNoFailure(answers);
+        expect(answers.every((a) => a.status === 200)).toBe(true);
+        expect(sets.map((s) => s.join())).toContain((await followedSet(t.db, token, t)).join());
+      }
+      await expectFollowCounters(t.db);
+    },
+  ],
+  [
+    'wrong SMS guesses: five compared, and the right code refused like the wrong ones after them',
+    async (t, tag) => {
+      const mobile = `1572${tag}000001`;
+      await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
+      const code = await t.smsCode(mobile);
+      const wrong = (k: number) => String((Number(code) + 1 + k) % 1_000_000).padStart(6, '0');
+      const login = (c: string) => t.call('POST', '/api/passport/login', { body: { platform: 'mobile', code: c, token: '', mobile, user_id: '' } });
+
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, k) => login(wrong(k))));
+      expectNoFailure(answers);
+      const messages = answers.map((a) => a.body.message);
+      expect(messages.filter((m) => m === '验证码错误')).toHaveLength(5);
+      expect(messages.filter((m) => m === '验证码错误次数过多，请重新获取')).toHaveLength(7);
+      const row = await t.db.kysely.selectFrom('sms_codes').select('attempts').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+      expect(row.attempts).toBe(5);
+      const right = await login(code);
+      expect({ status: right.status, message: right.body.message }).toEqual({ status: 429, message: '验证码错误次数过多，请重新获取' });
+    },
+  ],
+  [
+    'wrong SMS guesses with the right code among them',
+    async (t, tag) => {
+      const mobile = `1573${tag}000001`;
+      await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
+      const code = await t.smsCode(mobile);
+      const guesses = shuffled([code, ...Array.from({ length: 11 }, (_, k) => String((Number(code) + 1 + k) % 1_000_000).padStart(6, '0'))]);
+      const answers = await Promise.all(
+        guesses.map((c) => t.call('POST', '/api/passport/login', { body: { platform: 'mobile', code: c, token: '', mobile, user_id: '' } })),
+      );
+      expectNoFailure(answers);
+      const row = await t.db.kysely.selectFrom('sms_codes').select(['attempts', 'used_at']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+      const signedIn = answers.filter((a) => a.status === 200).length;
+      const compared = answers.filter((a) => a.body.message === '验证码错误').length + signedIn;
+      expect(signedIn).toBeLessThanOrEqual(1);
+      expect(compared).toBe(row.attempts);
+      expect(row.attempts).toBeLessThanOrEqual(5);
+      if (signedIn === 0) {
+        expect(row.attempts).toBe(5);
+        expect(answers[guesses.indexOf(code)].body.message).toBe('验证码错误次数过多，请重新获取');
+      }
+      // a try that was not compared learns nothing about its guess
+      for (const a of answers.filter((x) => x.status !== 200 && x.body.message !== '验证码错误')) {
+        expect(['验证码错误次数过多，请重新获取', '验证码已失效，请重新获取']).toContain(a.body.message);
+      }
+    },
+  ],
+  [
+    'SMS sends from one address over the daily cap',
+    async (t, tag) => {
+      const ip = nextIp();
+      const n = t.smsDailyPerIp + 8;
+      const answers = await Promise.all(
+        Array.from({ length: n }, (_, i) => t.call('POST', '/api/passport/sms', { body: { mobile: `1574${tag}${String(i).padStart(6, '0')}` }, ip })),
+      );
+      expectNoFailure(answers);
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(t.smsDailyPerIp);
+      expect(answers.filter((a) => a.status === 429)).toHaveLength(8);
+      const stored = await t.db.kysely.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client_ip', '=', ip).executeTakeFirstOrThrow();
+      expect(Number(stored.n)).toBe(t.smsDailyPerIp);
+    },
+  ],
+  [
+    'one sign-in code used by parallel logins',
+    async (t, tag) => {
+      const mobile = `1575${tag}000001`;
+      const code = await oneTapCode(t, mobile);
+      const answers = await Promise.all(Array.from({ length: 6 }, () => t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code, token: '', mobile } })));
+      expectNoFailure(answers);
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    },
+  ],
+  [
+    'welcome credit across parallel first sign-ins and account closing',
+    async (t, tag) => {
+      const mobile = `1576${tag}000001`;
+      const signInAll = async () => {
+        const codes = [];
+        for (let i = 0; i < 6; i++) codes.push(await oneTapCode(t, mobile));
+        const answers = await Promise.all(codes.map((code) => t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code, token: '', mobile } })));
+        expectNoFailure(answers);
+        expect(answers.every((a) => a.status === 200)).toBe(true);
+        return answers.map((a) => a.body.data.token as string);
+      };
+      const welcomes = async () =>
+        Number(
+          (
+            await t.db.kysely
+              .selectFrom('coin_ledger')
+              .innerJoin('users', 'users.id', 'coin_ledger.user_id')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('coin_ledger.event', '=', 'welcome')
+              .where((eb) => eb.or([eb('users.mobile', '=', mobile), eb('users.id', 'in', ids)]))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const ids: number[] = [0];
+
+      const first = await signInAll();
+      const user = (await t.call('GET', '/api/user', { token: first[0] })).body.data;
+      ids.push(user.id);
+      const holders = await t.db.kysely.selectFrom('users').select('id').where('mobile', '=', mobile).execute();
+      expect(holders).toHaveLength(1);
+      expect(await welcomes()).toBe(1);
+      expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token: first[0] })).body.data.total).toBe(String(t.welcomeCoins));
+
+      await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
+      const closed = await t.call('DELETE', '/api/user', { token: first[0], body: { code: await t.smsCode(mobile) } });
+      expect(closed.body).toMatchObject({ success: true });
+
+      const again = await signInAll();
+      const reopened = (await t.call('GET', '/api/user', { token: again[0] })).body.data;
+      expect(reopened.id).not.toBe(user.id);
+      ids.push(reopened.id);
+      expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token: again[0] })).body.data.total).toBe('0');
+      expect(await welcomes()).toBe(1);
+      // the number is not kept readable for this
+      const grants = await t.db.kysely.selectFrom('welcome_grants').select('number_hash').execute();
+      expect(grants.some((g) => g.number_hash.includes(mobile))).toBe(false);
+    },
+  ],
+];
