@@ -57,7 +57,7 @@ const ledger = async (request: APIRequestContext, base: string, who: SignedInUse
   (await api<{ results: LedgerEntry[] }>(request, base, who, 'GET', '/api/user_asset/coin/log?page=1&limit=50')).results;
 
 test.describe('mission hall', () => {
-  test('the sign-in pays once: toast, coin total on the dashboard and in the support dialog; a second sign is refused', async ({ page, request, service }) => {
+  test('the sign-in pays once: toast, coin total on the dashboard, the profile card and in the support dialog; a second sign is refused', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     const [idol] = await api<{ id: number; name: string }[]>(request, service.url, who, 'GET', '/api/idol');
     await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
@@ -96,6 +96,8 @@ test.describe('mission hall', () => {
     // The support dialog checks against the new total; "去做任务" leads back to the hall.
     await hall.getByRole('button', { name: '返回' }).click();
     await expect(page.locator(HALL)).toHaveCount(0);
+    await openProfile(page);
+    await expect(page.locator('.profile-coin-figure').first()).toHaveText(String(start + 20));
     await page.locator('.home-idol-button').click();
     const idolPage = page.locator('.idol-page');
     await expect(idolPage.locator('.idol-name')).toHaveText(idol.name);
