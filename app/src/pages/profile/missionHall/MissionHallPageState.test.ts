@@ -216,7 +216,7 @@ describe('MissionHallPageState', () => {
     AdUtil.lastTime = null;
     state.pendingAdTask = item('watch_ad');
     await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
-    await vi.waitFor(() => expect(paths()).toContain('POST /api/event'));
+    await vi.waitFor(() => expect([...paths()].sort()).toEqual(['GET /api/task', 'GET /api/user/coin_asset_dashboard', 'POST /api/event']));
     expect(JSON.parse(server.seen[0].body)).toEqual({ event: 'watch_ad' });
 
     state.dispose();
