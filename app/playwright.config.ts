@@ -8,6 +8,8 @@ const out = `e2e/.out/run-${process.env.E2E_RUN_ID}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // WebKit flows run through WebDriver (e2e/webkit/run.ts): Playwright cannot drive WebKitGTK's MiniBrowser.
+  testIgnore: '**/webkit/**',
   outputDir: `${out}/results`,
   globalSetup: './e2e/support/globalSetup.ts',
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
@@ -27,6 +29,8 @@ export default defineConfig({
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
     trace: ci ? 'retain-on-failure' : 'off',
+    // The app's worker would take requests out of page.route's sight; the tests of the installed app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [

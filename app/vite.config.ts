@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const service = process.env.VITE_DEV_SERVICE || 'http://127.0.0.1:8080';
 const harness = process.env.DOVAN_HARNESS === '1';
@@ -22,8 +24,56 @@ function ionicSideEffectFree(): Plugin {
 // The service's API and its own web pages (agreement, privacy, feedback, benefits, demo pictures).
 const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo'];
 
+// The installable app: the shell is precached, so it starts without network; service paths are never answered
+// from the worker (API answers are not cached, and the service's own pages load from the service).
+const installable = VitePWA({
+  disable: harness,
+  injectRegister: false,
+  includeManifestIcons: false,
+  registerType: 'prompt',
+  manifest: {
+    name: 'Dovan 爱豆应援',
+    short_name: 'Dovan',
+    description: '关注爱豆，赚饭币，为爱豆冲榜。',
+    lang: 'zh-CN',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#3542FF',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,webp,png,svg}'],
+    globIgnores: ['assets/icons/icon-512*', 'assets/icons/maskable-*', 'assets/icons/apple-*'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [new RegExp(`^(${proxied.join('|')})(/|\\?|$)`)],
+    // A new version waits until every page of the old one is closed: it is taken at the next start.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), ionicSideEffectFree()],
+  plugins: [
+    react(),
+    ionicSideEffectFree(),
+    installable,
+    // Written next to each file at build time; the service picks one by the browser's Accept-Encoding.
+    compression({
+      include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
+      threshold: 1024,
+      algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+    }),
+  ],
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: true }])),

@@ -1,45 +1,37 @@
-// Start-up cost of the app against the default minimal Ionic React page (bench/reference/).
-// Builds both, serves each on 127.0.0.1, loads each cold in Chromium with CPU throttling and prints
-// initial JS/CSS bytes, first contentful paint and time to the first screen, with app ÷ reference ratios.
-// Settings: BENCH_RUNS (9), BENCH_CPU (4), BENCH_PORT (first port tried, 8640), CHROMIUM_PATH.
-// `--commit <ref>` builds the app as committed at <ref> instead of the working tree (others' unfinished files
-// can break a build of the shared tree); the reference page is always the working tree's.
+// Start-up cost of the app against the default minimal Ionic React page (bench/reference/), both served the
+// way users get them: by the service as `npm start` runs it (compression and cache headers included).
+// Builds both, starts one service for each, loads each in Chromium with CPU throttling, first in a fresh
+// browser (first visit) and then once more in the same one (repeat visit), and prints initial JS/CSS bytes,
+// bytes over the wire, first contentful paint and time to the first screen, with app ÷ reference ratios.
+// Settings: BENCH_RUNS (9), BENCH_CPU (4), CHROMIUM_PATH.
+// `--commit <ref>` builds the app and runs the service as committed at <ref> instead of the working tree
+// (for figures before a change, or when others' unfinished files break a build of the shared tree); the
+// reference page is always the working tree's.
 // `--shots <dir>` saves what each page shows when its first screen is taken as visible.
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, delimiter } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium, startService } from './service.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const cpuRate = Number(process.env.BENCH_CPU ?? 4);
-const firstPort = Number(process.env.BENCH_PORT ?? 8640);
 const viewport = { width: 360, height: 740 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
 
 // The copy lives inside the app folder so that its imports resolve to the installed packages.
 function checkout(ref) {
   const tree = join(appDir, 'bench', '.tree');
   execFileSync('rm', ['-rf', tree]);
   execFileSync('mkdir', ['-p', tree]);
-  execFileSync('sh', ['-c', 'git archive "$1" | tar -x -C "$2"', 'sh', `${ref}:app`, tree], { cwd: join(appDir, '..') });
-  return tree;
+  execFileSync('sh', ['-c', 'git archive "$1" app server | tar -x -C "$2"', 'sh', ref, tree], { cwd: join(appDir, '..') });
+  return { app: join(tree, 'app'), server: join(tree, 'server'), root: tree };
 }
 
 async function buildBoth(tmp, source) {
@@ -56,7 +48,8 @@ async function buildBoth(tmp, source) {
     root: join(appDir, 'bench', 'reference'),
     publicDir: false,
     logLevel: 'error',
-    plugins: [react()],
+    // Compressed at build time like the app, so that the service serves both alike.
+    plugins: [react(), compression({ threshold: 1024, algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })] })],
     build: { outDir: refOut, emptyOutDir: true },
   });
   return { appOut, refOut };
@@ -68,39 +61,6 @@ async function filesContain(dir, needle) {
     if ((await readFile(join(entry.parentPath, entry.name), 'utf8')).includes(needle)) return true;
   }
   return false;
-}
-
-const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.mjs': 'text/javascript',
-  '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg', '.webp': 'image/webp', '.woff2': 'font/woff2', '.md': 'text/markdown',
-};
-
-// Uncompressed and uncached on purpose: bytes are measured from the files, and every load is cold.
-function serve(root, port) {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root)) { res.writeHead(403).end(); return; }
-    try {
-      if (!(await stat(file)).isFile()) throw new Error('not a file');
-    } catch {
-      // Routes of the single-page app fall back to its page; missing assets stay 404.
-      if (extname(path)) { res.writeHead(404).end(); return; }
-      file = join(root, 'index.html');
-    }
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(body);
-  });
-  return new Promise((resolve, reject) => {
-    const tryPort = (p) => {
-      if (p > 8699) { reject(new Error('no free port in 8600–8699')); return; }
-      server.once('error', (e) => (e.code === 'EADDRINUSE' ? tryPort(p + 1) : reject(e)));
-      server.listen(p, '127.0.0.1', () => resolve({ server, port: p }));
-    };
-    tryPort(port);
-  });
 }
 
 // Runs in the page before any of its scripts: records the moment the first screen is visible.
@@ -124,26 +84,39 @@ function watchFirstScreen({ selector, fallback }) {
   }).observe({ type: 'paint', buffered: true });
 }
 
+async function visit(page, url, shot) {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000, polling: 50 });
+  if (shot) await page.screenshot({ path: shot });
+  // A page whose first screen paints nothing contentful has its first contentful paint later, or never.
+  await page.waitForFunction(() => window.__fcp !== undefined, null, { timeout: 15_000, polling: 50 }).catch(() => {});
+  return await page.evaluate(() => {
+    const shown = window.__firstScreen;
+    const fcp = window.__fcp ?? NaN;
+    const before = performance.getEntriesByType('resource').filter((e) => e.startTime <= shown.at);
+    const nav = performance.getEntriesByType('navigation')[0];
+    // Bytes received for the page and what it fetched before its first screen (headers included; 0 from a cache).
+    const wire = (nav?.transferSize ?? 0) + before.reduce((sum, e) => sum + (e.transferSize ?? 0), 0);
+    return { fcp, firstScreen: shown.at, marker: shown.marker, resources: before.map((e) => new URL(e.name).pathname), wire };
+  });
+}
+
+/** A first visit in a fresh browser profile, then a repeat visit in the same one (its caches and worker kept). */
 async function loadOnce(browser, url, watch, shot) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.addInitScript(watchFirstScreen, watch);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000, polling: 50 });
-    if (shot) await page.screenshot({ path: shot });
-    // A page whose first screen paints nothing contentful has its first contentful paint later, or never.
-    await page.waitForFunction(() => window.__fcp !== undefined, null, { timeout: 15_000, polling: 50 }).catch(() => {});
-    return await page.evaluate(() => {
-      const shown = window.__firstScreen;
-      const fcp = window.__fcp ?? NaN;
-      const resources = performance.getEntriesByType('resource')
-        .filter((e) => e.startTime <= shown.at)
-        .map((e) => new URL(e.name).pathname);
-      return { fcp, firstScreen: shown.at, marker: shown.marker, resources };
+    const first = await visit(page, url, shot);
+    // What a worker installs in the background belongs to the first visit, not the repeat one.
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker?.getRegistration();
+      if (reg && !reg.active) await navigator.serviceWorker.ready;
     });
+    const repeat = await visit(page, url);
+    return { ...first, repeat };
   } finally {
     await context.close();
   }
@@ -186,7 +159,7 @@ try {
   if (commit) tree = checkout(commit);
   let built;
   try {
-    built = await buildBoth(tmp, tree ?? appDir);
+    built = await buildBoth(tmp, tree?.app ?? appDir);
   } catch (e) {
     console.error(`build failed: ${e.message.split('\n').slice(0, 12).join('\n')}`);
     console.error('(the working tree may hold unfinished files of others: try `npm run bench -w app -- --commit HEAD`)');
@@ -202,22 +175,16 @@ try {
     },
     { name: 'reference', root: refOut, watch: { selector: 'ion-title' } },
   ];
+  const serverDir = tree?.server ?? join(appDir, '..', 'server');
   for (const t of targets) {
-    const { server, port } = await serve(t.root, servers.length ? servers.at(-1).port + 1 : firstPort);
-    servers.push({ server, port });
-    t.url = `http://127.0.0.1:${port}/`;
+    const service = await startService(serverDir, t.root);
+    servers.push(service);
+    t.url = `${service.url}/`;
     t.samples = [];
   }
 
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu', '--disable-background-networking', '--disable-component-update',
-      '--disable-sync', '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-  console.log(`loading each ${runs}× cold (CPU throttled ${cpuRate}×, ${viewport.width}×${viewport.height})…`);
+  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  console.log(`loading each ${runs}× in a fresh browser and once more in the same (CPU throttled ${cpuRate}×, ${viewport.width}×${viewport.height})…`);
   // One unrecorded load each warms the browser process; then the two alternate so drift hits both alike.
   for (const t of targets) await loadOnce(browser, t.url, t.watch, shots && join(shots, `${t.name}.png`));
   for (let i = 0; i < runs; i++) {
@@ -228,6 +195,9 @@ try {
     t.bytes = await initialBytes(t.root, t.samples.flatMap((s) => s.resources));
     t.fcp = median(t.samples.map((s) => s.fcp));
     t.firstScreen = median(t.samples.map((s) => s.firstScreen));
+    t.wire = median(t.samples.map((s) => s.wire));
+    t.repeatWire = median(t.samples.map((s) => s.repeat.wire));
+    t.repeatScreen = median(t.samples.map((s) => s.repeat.firstScreen));
     t.markers = [...new Set(t.samples.map((s) => s.marker))].join(', ');
   }
   const [app, ref] = targets;
@@ -238,6 +208,9 @@ try {
     ['initial CSS (gzip)', kb(app.bytes.cssGzip), kb(ref.bytes.cssGzip), app.bytes.cssGzip / ref.bytes.cssGzip],
     ['first contentful paint (median)', ms(app.fcp), ms(ref.fcp), app.fcp / ref.fcp],
     ['time to first screen (median)', ms(app.firstScreen), ms(ref.firstScreen), app.firstScreen / ref.firstScreen],
+    ['bytes over the wire, first visit', kb(app.wire), kb(ref.wire), app.wire / ref.wire],
+    ['bytes over the wire, repeat visit', kb(app.repeatWire), kb(ref.repeatWire), app.repeatWire / ref.repeatWire],
+    ['first screen, repeat visit (median)', ms(app.repeatScreen), ms(ref.repeatScreen), app.repeatScreen / ref.repeatScreen],
   ];
   const w = [32, 12, 12, 8];
   const line = (cells) => cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](w[i])).join('  ');
@@ -253,8 +226,8 @@ try {
   console.log('targets for the finished app: initial JS gzip ≤ 0.70× and time to first screen ≤ 1.00× of the reference');
 } finally {
   await browser?.close();
-  for (const { server } of servers) server.close();
+  for (const service of servers) await service.stop();
   await rm(tmp, { recursive: true, force: true });
-  if (tree) await rm(tree, { recursive: true, force: true });
+  if (tree) await rm(tree.root, { recursive: true, force: true });
 }
 }

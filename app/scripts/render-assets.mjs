@@ -1,5 +1,7 @@
 // Renders every SVG under assets-src/ to a PNG of the same relative path under public/assets/.
 // The PNG's pixel size is the SVG's width/height attributes; the viewBox is in design units.
+// A root <svg data-format="webp" data-quality="0.85"> is written as a WebP instead (large pictures:
+// soft gradients keep their look at a fraction of the PNG's bytes).
 // Usage: node scripts/render-assets.mjs [--only name-fragment] [--sheet out.png]
 import { readFile, readdir, mkdir, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -37,12 +39,30 @@ function svgSize(text, file) {
   const width = Number(/\swidth="(\d+)"/.exec(root)?.[1]);
   const height = Number(/\sheight="(\d+)"/.exec(root)?.[1]);
   if (!width || !height) throw new Error(`${file}: the root <svg> needs integer width and height`);
-  return { width, height };
+  const format = /\sdata-format="(webp)"/.exec(root)?.[1] ?? 'png';
+  const quality = Number(/\sdata-quality="([\d.]+)"/.exec(root)?.[1] ?? 0.85);
+  return { width, height, format, quality };
 }
 
 const args = process.argv.slice(2);
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 const sheet = args.includes('--sheet') ? args[args.indexOf('--sheet') + 1] : undefined;
+
+// Chromium's own encoder: the PNG is drawn on a canvas and encoded there (alpha kept).
+async function toWebp(page, png, quality) {
+  const dataUrl = await page.evaluate(async ({ b64, q }) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: q });
+    return await new Promise((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result);
+      reader.readAsDataURL(blob);
+    });
+  }, { b64: png.toString('base64'), q: quality });
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -58,13 +78,14 @@ try {
   for (const file of await listSvgs(srcDir)) {
     const rel = relative(srcDir, file);
     if (only && !rel.includes(only)) continue;
-    const { width, height } = svgSize(await readFile(file, 'utf8'), rel);
+    const { width, height, format, quality } = svgSize(await readFile(file, 'utf8'), rel);
     await page.setViewportSize({ width, height });
     await page.goto(pathToFileURL(file).href);
     await page.evaluate(() => document.fonts.ready);
-    const target = join(outDir, rel.replace(/\.svg$/, '.png'));
+    const target = join(outDir, rel.replace(/\.svg$/, `.${format}`));
     await mkdir(dirname(target), { recursive: true });
-    await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await writeFile(target, format === 'webp' ? await toWebp(page, png, quality) : png);
     rendered.push({ rel: relative(outDir, target), target, width, height });
     console.log(`${relative(appDir, target)}  ${width}×${height}`);
   }

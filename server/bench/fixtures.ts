@@ -32,6 +32,34 @@ export async function benchUsers(db: Db, now: number): Promise<string[]> {
   return tokens;
 }
 
+export const RUSH_USERS = 5000;
+/** The idol the rush pushes: every rush user follows it. */
+export const HOT_IDOL = 1;
+
+/**
+ * Fans of one idol for the closing rush: plenty of coins, live sessions, each following only that idol.
+ * Written in blocks, so thousands of users load in a few seconds; answers their bearer tokens.
+ */
+export async function rushUsers(db: Db, now: number, n = RUSH_USERS): Promise<string[]> {
+  const grant = 1_000_000_000;
+  const tokens: string[] = [];
+  for (let start = 0; start < n; start += 500) {
+    const block = Array.from({ length: Math.min(500, n - start) }, (_, k) => start + k);
+    const users = await db.kysely
+      .insertInto('users')
+      .values(block.map((i) => ({ mobile: `1780${String(i).padStart(7, '0')}`, sex: 0, balance: grant, income_day: '', income_today: 0, login_count: 2, created_at: now, updated_at: now })))
+      .returning('id')
+      .execute();
+    const ids = users.map((u) => u.id);
+    const blockTokens = ids.map((id) => `rush-${id}-${sha256(String(Math.random())).slice(0, 24)}`);
+    await db.kysely.insertInto('coin_ledger').values(ids.map((id) => ({ user_id: id, asset_type: 1, action_type: 1, fee: grant, before: 0, after: grant, description: '压测额度', event: 'grant', day: dayKey(now), created_at: now }))).execute();
+    await db.kysely.insertInto('sessions').values(ids.map((id, k) => ({ user_id: id, token_hash: sha256(blockTokens[k]), created_at: now, expires_at: now + 86400_000 }))).execute();
+    await db.kysely.insertInto('follows').values(ids.map((id) => ({ user_id: id, idol_id: HOT_IDOL, created_at: now, updated_at: now }))).execute();
+    tokens.push(...blockTokens);
+  }
+  return tokens;
+}
+
 /** Loads idols and ledger rows in bulk for the scale run. */
 export async function bulkLoad(db: Db, idols: number, ledgerRows: number, users: number, now: number) {
   const k = db.kysely;

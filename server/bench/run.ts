@@ -18,7 +18,8 @@ import { currentPeriods, freshRanks } from '../src/services/periods.js';
 import * as billboards from '../src/services/billboards.js';
 import * as idols from '../src/services/idols.js';
 import { idolPointsRepo } from '../src/repositories/idolPoints.js';
-import { analyze, benchUsers, bulkLoad, freshPgDatabase, scatterPoints, FOLLOWED, idolFor } from './fixtures.js';
+import { analyze, benchUsers, bulkLoad, freshPgDatabase, rushUsers, scatterPoints, FOLLOWED, HOT_IDOL, idolFor, RUSH_USERS } from './fixtures.js';
+import { checkBooks, readBooks } from './books.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
@@ -59,12 +60,13 @@ async function stop(proc: ChildProcess) {
   });
 }
 
-type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string>; setupRequest?: string };
+type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string>; setupRequest?: string; supportFile?: string };
 
 /** Two client threads, so that the load generator is not what runs out of CPU first. */
 const CLIENT_THREADS = 2;
 
 async function measure(url: string, req: Req, seconds: number, connections: number) {
+  if (req.supportFile) process.env.BENCH_SUPPORT = req.supportFile; // read by the request builder's threads
   const r = await autocannon({ url, connections, duration: seconds, requests: [req], workers: CLIENT_THREADS });
   const errors = r.errors + r.non2xx;
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors };
@@ -77,14 +79,13 @@ async function run(url: string, engine: string, route: string, req: Req, figures
   console.log(`  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}`);
 }
 
-/** add_point as each bench user: the builder is a file so that autocannon's worker threads can load it. */
-function supportRequest(tokens: string[]): { req: Req; remove(): void } {
+/** add_point as each bench user on one of its idols: the builder is a file so that autocannon's worker threads can load it. */
+function supportRequest(tokens: string[], idolsOf: (i: number) => number[]): { req: Req; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-support-'));
   const file = path.join(dir, 'support.json');
-  fs.writeFileSync(file, JSON.stringify({ tokens, idols: tokens.map((_, i) => Array.from({ length: FOLLOWED }, (_, k) => idolFor(i, k))) }));
-  process.env.BENCH_SUPPORT = file;
+  fs.writeFileSync(file, JSON.stringify({ tokens, idols: tokens.map((_, i) => idolsOf(i)) }));
   return {
-    req: { method: 'POST', path: '/api/user/billboard/add_point', setupRequest: path.join(serverDir, 'bench', 'supportRequest.cjs') },
+    req: { method: 'POST', path: '/api/user/billboard/add_point', setupRequest: path.join(serverDir, 'bench', 'supportRequest.cjs'), supportFile: file },
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
@@ -93,11 +94,34 @@ async function prepare(db: Db) {
   await migrate(db);
   await seedIfEmpty(db, Date.now());
   const tokens = await benchUsers(db, Date.now());
+  const rush = await rushUsers(db, Date.now());
   await analyze(db);
-  return tokens;
+  return { tokens, rush };
 }
 
-async function routeRuns(figures: Figure[]) {
+/**
+ * A run of spends that is checked afterwards: a fixed number of requests (as many as the warm-up's rate
+ * gives in the run's time), so that every answer is counted and the ledger must hold exactly the spends
+ * answered. Prints the figure and the books' verdict.
+ */
+async function spendRun(url: string, engine: string, route: string, req: Req, figures: Figure[], books: { db: Db; periods: number[] }, connections = CONNECTIONS) {
+  const counted = async (amount: number) => {
+    process.env.BENCH_SUPPORT = req.supportFile; // read by the request builder's threads
+    return autocannon({ url, connections, amount, requests: [req], workers: CLIENT_THREADS });
+  };
+  // Warm-up by count too: no request of it is still under way when the books are read.
+  const warm = await counted(connections * 40);
+  const before = await readBooks(books.db, books.periods);
+  const r = await counted(Math.round((warm.requests.total / warm.duration) * DURATION));
+  const m = { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+  figures.push({ engine, route, ...m });
+  const failures = await checkBooks(books.db, books.periods, before, r['2xx']);
+  const verdict = failures.length ? `BOOKS WRONG: ${failures.slice(0, 5).join('; ')}` : `books hold (${r['2xx']} spends)`;
+  console.log(`  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}  ${verdict}`);
+  if (failures.length) process.exitCode = 1;
+}
+
+async function routeRuns(figures: Figure[], spendsOnly: boolean) {
   const engines: { name: string; env: Record<string, string>; db: () => Promise<{ db: Db; cleanup: () => Promise<void>; env: Record<string, string> }> }[] = [];
   engines.push({
     name: 'sqlite',
@@ -121,26 +145,40 @@ async function routeRuns(figures: Figure[]) {
 
   for (const e of engines) {
     const { db, env, cleanup } = await e.db();
-    const tokens = await prepare(db);
-    await db.close();
-    const support = supportRequest(tokens);
+    const { tokens, rush: rushTokens } = await prepare(db);
+    // The books are read through this handle while the service runs.
+    const config = { ...loadConfig({ ...env, READ_CACHE_MS: '0' }), databaseUrl: env.DATABASE_URL };
+    const { app: inProcess, ctx } = await buildApp({ config, db, logger: false, printSms: false });
+    const { week, month } = await currentPeriods(ctx);
+    await inProcess.close();
+    const books = { db, periods: [week, month] };
+    const support = supportRequest(tokens, (i) => Array.from({ length: FOLLOWED }, (_, k) => idolFor(i, k)));
+    const rush = supportRequest(rushTokens, () => [HOT_IDOL]);
     const variants = e.name === 'postgres' ? [{ label: 'postgres', workers: '1' }, { label: 'postgres ×4', workers: '4' }] : [{ label: 'sqlite', workers: '1' }];
     for (const v of variants) {
       const { url, proc } = await startServer({ ...env, WORKERS: v.workers });
       try {
         if (v.workers === '1') {
           await run(url, v.label, 'trivial GET /healthz', { method: 'GET', path: '/healthz' }, figures);
-          await run(url, v.label, 'GET /api/idol/{id}', { method: 'GET', path: '/api/idol/3' }, figures);
-          await run(url, v.label, 'billboard page', { method: 'POST', path: '/api/user/billboard', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1 }) }, figures);
+          if (!spendsOnly) {
+            await run(url, v.label, 'GET /api/idol/{id}', { method: 'GET', path: '/api/idol/3' }, figures);
+            await run(url, v.label, 'billboard page', { method: 'POST', path: '/api/user/billboard', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1 }) }, figures);
+          }
         }
-        await run(url, v.label, 'add_point', support.req, figures);
+        await spendRun(url, v.label, 'add_point', support.req, figures, books);
+        await spendRun(url, v.label, 'rush on one idol', rush.req, figures, books);
         // The same load per process as the one-process run: 50 connections on each.
-        if (v.workers === '4') await run(url, v.label, `add_point, ${4 * CONNECTIONS} conns`, support.req, figures, 4 * CONNECTIONS);
+        if (v.workers === '4') {
+          await spendRun(url, v.label, `add_point, ${4 * CONNECTIONS} conns`, support.req, figures, books, 4 * CONNECTIONS);
+          await spendRun(url, v.label, `rush, ${4 * CONNECTIONS} conns`, rush.req, figures, books, 4 * CONNECTIONS);
+        }
       } finally {
         await stop(proc);
       }
     }
     support.remove();
+    rush.remove();
+    await db.close();
     await cleanup();
   }
 }
@@ -204,7 +242,8 @@ async function main() {
   console.log(`Dovan service benchmark: ${CONNECTIONS} connections, ${CLIENT_THREADS} client threads, ${DURATION} s per route after a 2 s warm-up, loopback, ${os.cpus().length} CPUs`);
   const figures: Figure[] = [];
   const scaleOnly = process.argv.includes('--scale');
-  if (!scaleOnly) await routeRuns(figures);
+  const spendsOnly = process.argv.includes('--spends');
+  if (!scaleOnly) await routeRuns(figures, spendsOnly);
 
   console.log('\nRatios to the trivial route of the same engine (one process):');
   for (const engine of ['sqlite', 'postgres']) {
@@ -220,6 +259,16 @@ async function main() {
   if (one && four) console.log(`  postgres  add_point, 4 processes / 1 process: ${(four.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections`);
   if (one && fourLoaded) console.log(`  postgres  add_point, 4 processes / 1 process: ${(fourLoaded.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections per process`);
 
+  console.log(`\nRush: ${RUSH_USERS} fans spending on one idol, to the spread-out spends of the same run:`);
+  for (const engine of ['sqlite', 'postgres', 'postgres ×4']) {
+    for (const [spread, rush] of [['add_point', 'rush on one idol'], [`add_point, ${4 * CONNECTIONS} conns`, `rush, ${4 * CONNECTIONS} conns`]]) {
+      const s = figures.find((f) => f.engine === engine && f.route === spread);
+      const r = figures.find((f) => f.engine === engine && f.route === rush);
+      if (s && r) console.log(`  ${engine.padEnd(12)} ${rush.padEnd(20)} ${(r.rps / s.rps).toFixed(2)}× of ${spread}`);
+    }
+  }
+
+  if (spendsOnly) return;
   console.log('\nScale run: 100,000 idols, 1,000,000 ledger rows (medians of 30, in process):');
   await scaleRun('sqlite');
   if (pgAdmin) await scaleRun('postgres');

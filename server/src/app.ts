@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { registerAppFiles, sendAppPage } from './web/appFiles.js';
 import fastifyMultipart from '@fastify/multipart';
 import FindMyWay from 'find-my-way';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -195,7 +196,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     }
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');
     if (req.method === 'GET' && wantsHtml && !pathname.startsWith('/uploads/')) {
-      if (hasApp) return reply.sendFile('index.html', config.appDist);
+      if (hasApp) return sendAppPage(reply, config.appDist);
       return sendHtml(reply, NOT_BUILT);
     }
     return reply.code(404).send(fail(404, '请求的资源不存在'));
@@ -220,7 +221,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
   });
   if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
+    await registerAppFiles(app, config.appDist);
   } else {
     app.get('/', (_req, reply) => sendHtml(reply, NOT_BUILT));
   }

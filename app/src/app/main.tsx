@@ -15,6 +15,7 @@ import { PreferencesBackend } from '../common/global/storage/PreferencesBackend'
 import { Log } from '../utils/Log';
 import { AppConfig } from './AppConfig';
 import { MyApp } from './MyApp';
+import { registerServiceWorker } from './serviceWorker';
 
 function showStartError(root: HTMLElement): void {
   root.innerHTML = '';
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     return;
   }
   createRoot(root).render(<MyApp config={new AppConfig()} />);
+  registerServiceWorker();
 }
 
 void main();

@@ -33,8 +33,8 @@ export default function WidgetsDemo() {
           <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
             {ImageLoadUtil.cacheImage(err, '', grey)}
             {ImageLoadUtil.cacheImage(err, 'http://127.0.0.1:1/none.png', grey)}
-            {ImageLoadUtil.decorationCacheImage(2, err, grey, 60, assetUrl('assets/images/login/app_icon.png'), { color: '#3542FF' })}
-            {ImageUtils.decorationRImage('#3542FF', 'assets/images/login/app_icon.png', 48)}
+            {ImageLoadUtil.decorationCacheImage(2, err, grey, 60, assetUrl('assets/images/login/app_icon.webp'), { color: '#3542FF' })}
+            {ImageUtils.decorationRImage('#3542FF', 'assets/images/login/app_icon.webp', 48)}
           </div>
           <div style={{ height: 120 }}>{listEmptyWidget(StateType.network)}</div>
         </div>

@@ -15,7 +15,7 @@ export interface HomePageProps {
 }
 
 function IdolButton({ url, onTap }: { url: string; onTap: () => void }) {
-  const fallback = asset('assets/images/home_add_bg.png');
+  const fallback = asset('assets/images/home_add_bg.webp');
   return (
     <button
       type="button"

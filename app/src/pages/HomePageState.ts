@@ -75,7 +75,10 @@ export class HomePageState extends BaseState<HomePresenter> {
     }
     void this.presenter.getPhoneNumber();
     if (Application.isLogined) {
-      this.presenter.getFollowIdols((list) => this.takeFirst(list));
+      // An idol opened by its address stays the shell's idol.
+      this.presenter.getFollowIdols((list) => {
+        if (this.home.id === null) this.takeFirst(list);
+      });
     }
     EventBus.getDefault().register(this, (notice: unknown) => {
       if (notice !== 'isLoginBack') return;

@@ -26,7 +26,7 @@ export function UpdateDialog({ onUpgrade }: { onUpgrade?: () => void }) {
         </div>
       </div>
       <img
-        src={assetUrl('assets/images/square/update_app_bg.png')}
+        src={assetUrl('assets/images/square/update_app_bg.webp')}
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: dh(190), objectFit: 'contain', pointerEvents: 'none' }}
       />

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { StateType } from '../base/StateType';
 import { AppBar } from './AppBar';
+import { FrameEdge } from './FrameEdge';
 import { StateLayout } from './StateLayout';
 
 export interface WebPageProps {
@@ -71,6 +72,7 @@ export default function WebPage({ title = '', url = '' }: WebPageProps) {
             onLoad={() => setLoading(false)}
           />
         ) : null}
+        <FrameEdge />
         {loading ? (
           <div className="web-page-cover" data-cover="loading">
             <IonSpinner name="circular" />

@@ -13,6 +13,8 @@ export interface Db {
   engine: Engine;
   /** PostgreSQL schema the tables live in, when not the default one. */
   schema?: string;
+  /** SQLite: the connection itself, for the few hot statements that skip Kysely (see services/writer.ts). */
+  sqlite?: Database.Database;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,7 @@ export function openDb(opts: DbOptions): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const kysely = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
-  return { kysely, engine: 'sqlite', close: () => kysely.destroy() };
+  return { kysely, engine: 'sqlite', sqlite, close: () => kysely.destroy() };
 }
 
 /**

@@ -151,6 +151,8 @@ export interface PeriodTotalsTable {
 export interface IdolPointsTable {
   period_id: number;
   idol_id: number;
+  /** 0: the idol's place on the billboard; above 0: coins not folded into it yet (PostgreSQL). */
+  shard: Generated<number>;
   points: number;
 }
 

@@ -6,16 +6,6 @@ const followedIdolQuery = prepared((db, userId: number, idolId: number) =>
   db.selectFrom('follows').innerJoin('idols', 'idols.id', 'follows.idol_id').select(['idols.id', 'idols.name']).where('follows.user_id', '=', userId).where('follows.idol_id', '=', idolId),
 );
 
-const onPeriodQuery = prepared((db, userId: number, periodId: number) =>
-  db
-    .selectFrom('follows')
-    .innerJoin('idols', 'idols.id', 'follows.idol_id')
-    .leftJoin('idol_points', (j) => j.onRef('idol_points.idol_id', '=', 'follows.idol_id').on('idol_points.period_id', '=', periodId))
-    .leftJoin('rank_snapshot', (j) => j.onRef('rank_snapshot.idol_id', '=', 'follows.idol_id').on('rank_snapshot.period_id', '=', periodId))
-    .select(['idols.id', 'idols.name', 'idols.logo_img', 'idols.full_img', 'idol_points.points', 'rank_snapshot.rank'])
-    .where('follows.user_id', '=', userId),
-);
-
 const followingQuery = prepared((db, userId: number, idolId: number) =>
   db.selectFrom('follows').select('idol_id').where('user_id', '=', userId).where('idol_id', '=', idolId),
 );
@@ -87,9 +77,6 @@ export const followsRepo = {
   followedIdol: async (db: Exec, userId: number, idolId: number) => (await followedIdolQuery(db, userId, idolId))[0],
 
   isFollowing: async (db: Exec, userId: number, idolId: number) => (await followingQuery(db, userId, idolId)).length > 0,
-
-  /** The user's idols with their coins and snapshot place on one period, in one query. */
-  onPeriod: (db: Exec, userId: number, periodId: number) => onPeriodQuery(db, userId, periodId),
 
   listWithIdols: (db: Exec, userId: number) =>
     db

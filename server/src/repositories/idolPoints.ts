@@ -1,33 +1,94 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
 
-const addQuery = prepared((db, week: number, month: number, idolId: number, n: number) =>
-  db
-    .insertInto('idol_points')
-    .values([
-      { period_id: week, idol_id: idolId, points: n },
-      { period_id: month, idol_id: idolId, points: n },
-    ])
-    .onConflict((oc) => oc.columns(['period_id', 'idol_id']).doUpdateSet((eb) => ({ points: eb('idol_points.points', '+', eb.ref('excluded.points')) }))),
-);
+/**
+ * An idol's coins on a period are the sum of its rows: shard 0 is its place, which the ranking index
+ * orders, and on PostgreSQL a spend adds to one of PENDING_SHARDS further rows (the user's), so spends on
+ * one idol seldom wait for each other's commit. A fold moves those coins into the place before anything
+ * reads the index. On SQLite, whose one writer takes no row locks, spends add to the place directly.
+ * The literal `shard = 0` / `shard > 0` in the queries lets them use the partial indexes.
+ */
+export const PENDING_SHARDS = 32;
 
 // The page's ids come off the (period, points desc, idol) index first; only those rows meet idols.
 // The caller puts the page in order again (the join need not keep it).
 const pageQuery = prepared((db, periodId: number, limit: number, offset: number) =>
   db
     .selectFrom((eb) =>
-      eb.selectFrom('idol_points').select(['idol_id', 'points']).where('period_id', '=', periodId).orderBy('points', 'desc').orderBy('idol_id').limit(limit).offset(offset).as('p'),
+      eb
+        .selectFrom('idol_points')
+        .select(['idol_id', 'points'])
+        .where('period_id', '=', periodId)
+        .where('shard', '=', sql.lit(0))
+        .orderBy('points', 'desc')
+        .orderBy('idol_id')
+        .limit(limit)
+        .offset(offset)
+        .as('p'),
     )
     .innerJoin('idols', 'idols.id', 'p.idol_id')
     .select(['p.idol_id', 'p.points', 'idols.name', 'idols.logo_img', 'idols.full_img']),
 );
 
-export const idolPointsRepo = {
-  /** Adds coins to an idol on the current weekly and monthly periods in one statement. */
-  addToBoth: (db: Exec, week: number, month: number, idolId: number, n: number) => addQuery(db, week, month, idolId, n),
+const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
+  db
+    .selectFrom('follows')
+    .innerJoin('idols', 'idols.id', 'follows.idol_id')
+    .leftJoin('rank_snapshot', (j) => j.onRef('rank_snapshot.idol_id', '=', 'follows.idol_id').on('rank_snapshot.period_id', '=', periodId))
+    .select((eb) => [
+      'idols.id',
+      'idols.name',
+      'idols.logo_img',
+      'idols.full_img',
+      eb
+        .selectFrom('idol_points')
+        .select((e) => e.fn.sum<number>('idol_points.points').as('p'))
+        .where('idol_points.period_id', '=', periodId)
+        .whereRef('idol_points.idol_id', '=', 'follows.idol_id')
+        .as('points'),
+      'rank_snapshot.rank',
+    ])
+    .where('follows.user_id', '=', userId),
+);
 
+/**
+ * Moves a period's unfolded coins into the places and the period total, in one statement. Each unfolded
+ * row is deleted by one fold only (a concurrent fold waits for it, then skips it); a spend that meets a
+ * row being folded waits, then starts a new row. Places are written in idol order.
+ */
+const FOLD = `WITH moved AS (
+  DELETE FROM idol_points WHERE period_id = $1::integer AND shard > 0 RETURNING idol_id, points
+), placed AS (
+  INSERT INTO idol_points (period_id, idol_id, shard, points)
+  SELECT $1::integer, idol_id, 0, SUM(points) FROM moved GROUP BY idol_id ORDER BY idol_id
+  ON CONFLICT (period_id, idol_id, shard) DO UPDATE SET points = idol_points.points + excluded.points
+)
+INSERT INTO period_totals (period_id, shard, total)
+SELECT $1::integer, 0, SUM(points) FROM moved HAVING count(*) > 0
+ON CONFLICT (period_id, shard) DO UPDATE SET total = period_totals.total + excluded.total`;
+
+export const idolPointsRepo = {
+  /** PostgreSQL: folds the period's unfolded coins into the places, so that the ranking index is exact. */
+  fold: (db: Exec, periodId: number) => db.executeQuery(CompiledQuery.raw(FOLD, [periodId])),
+
+  /** Every idol's coins on a period, unfolded ones included. */
+  standings: async (db: Exec, periodId: number) => {
+    const rows = await db
+      .selectFrom('idol_points')
+      .select(['idol_id', (eb) => eb.fn.sum<number>('points').as('points')])
+      .where('period_id', '=', periodId)
+      .groupBy('idol_id')
+      .execute();
+    return rows.map((r) => ({ idol_id: r.idol_id, points: Number(r.points) }));
+  },
+
+  /** One page of places from the ranking index; exact once the period is folded. */
   pageWithIdols: (db: Exec, periodId: number, limit: number, offset: number) => pageQuery(db, periodId, limit, offset),
+
+  /** The user's idols with their coins (unfolded ones included) and snapshot place on one period, in one query. */
+  ofFollowed: async (db: Exec, userId: number, periodId: number) =>
+    (await ofFollowedQuery(db, userId, periodId)).map((r) => ({ ...r, points: Number(r.points ?? 0) })),
 
   /** Gives every idol a place on a new period, so the billboard lists them all from the start. */
   fillPeriod: (db: Exec, periodId: number) =>

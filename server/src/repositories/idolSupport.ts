@@ -1,13 +1,16 @@
 import { CompiledQuery } from 'kysely';
+import type Database from 'better-sqlite3';
 import type { Exec } from './types.js';
 
 /**
  * PostgreSQL: a whole spend on an idol in one statement, so one round trip commits it. The debit
- * happens only while the user follows the idol and holds the coins; the ledger row, the idol's places on
- * both periods and the period totals are written only when the debit was. A repeated idempotency key
- * fails the whole statement on the ledger's unique index, so nothing of it stays.
- * Rows shared between spends are locked in one order everywhere (the user, the idol's places by period,
- * then the totals by period), so concurrent spends wait for each other instead of deadlocking.
+ * happens only while the user follows the idol and holds the coins; the ledger row and the coins for the
+ * idol on both periods are written only when the debit was. A repeated idempotency key fails the whole
+ * statement on the ledger's unique index, so nothing of it stays.
+ * The coins go to the user's unfolded row of the idol (see idolPoints.ts), not to the idol's place: a row
+ * that every spend on the idol updated would make them all wait for each other's commit. Rows are locked
+ * in one order everywhere (the user, then the idol's rows by period; folds: unfolded rows, then places,
+ * then the total), so concurrent spends and folds wait for each other instead of deadlocking.
  */
 const SPEND = `WITH f AS (
   SELECT idols.name FROM follows JOIN idols ON idols.id = follows.idol_id
@@ -22,18 +25,10 @@ const SPEND = `WITH f AS (
   FROM d CROSS JOIN f
   RETURNING after
 ), p AS (
-  INSERT INTO idol_points (period_id, idol_id, points)
-  SELECT v.period_id, $2::integer, $3::bigint FROM l CROSS JOIN (VALUES ($7::integer), ($8::integer)) AS v (period_id)
+  INSERT INTO idol_points (period_id, idol_id, shard, points)
+  SELECT v.period_id, $2::integer, $9::integer, $3::bigint FROM l CROSS JOIN (VALUES ($7::integer), ($8::integer)) AS v (period_id)
   ORDER BY v.period_id
-  ON CONFLICT (period_id, idol_id) DO UPDATE SET points = idol_points.points + excluded.points
-  RETURNING 1
-), t AS (
-  UPDATE period_totals SET total = total + $3::bigint
-  WHERE (period_id, shard) IN (
-    SELECT period_id, shard FROM period_totals
-    WHERE shard = $9::integer AND period_id IN ($7::integer, $8::integer) AND (SELECT count(*) FROM p) > 0
-    ORDER BY period_id FOR UPDATE
-  )
+  ON CONFLICT (period_id, idol_id, shard) DO UPDATE SET points = idol_points.points + excluded.points
 )
 SELECT (SELECT after FROM l) AS after, (SELECT name FROM f) AS idol_name`;
 
@@ -46,12 +41,52 @@ export interface Spend {
   key: string | null;
   week: number;
   month: number;
+  /** PostgreSQL: the user's unfolded row of the idol, 1 to PENDING_SHARDS. */
   shard: number;
 }
+
+/** Thrown inside a unit of work when the idempotency key was used already, so that the debit is undone. */
+export class Replayed extends Error {}
+
+/**
+ * SQLite: the same spend as plain statements on the connection, run inside the writer's unit of work
+ * (its savepoint undoes the debit when the key turns out to be used). Kysely's per-query cost is several
+ * times what these indexed statements cost, and this is the service's hottest write.
+ */
+function sqliteStatements(sqlite: Database.Database) {
+  return {
+    followed: sqlite.prepare<[number, number], { name: string }>('SELECT idols.name FROM follows JOIN idols ON idols.id = follows.idol_id WHERE follows.user_id = ? AND follows.idol_id = ?'),
+    debit: sqlite.prepare<[number, number, number, number], { balance: number }>('UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? RETURNING balance'),
+    ledger: sqlite.prepare<unknown[], { id: number }>(
+      `INSERT INTO coin_ledger (user_id, asset_type, action_type, fee, before, after, description, event, idol_id, day, idempotency_key, created_at)
+       VALUES (?, 1, 2, ?, ?, ?, ?, 'asset_coin_to_idol', ?, ?, ?, ?) ON CONFLICT (user_id, idempotency_key) DO NOTHING RETURNING id`,
+    ),
+    places: sqlite.prepare<[number, number, number, number, number, number]>(
+      'INSERT INTO idol_points (period_id, idol_id, points) VALUES (?, ?, ?), (?, ?, ?) ON CONFLICT (period_id, idol_id, shard) DO UPDATE SET points = points + excluded.points',
+    ),
+    totals: sqlite.prepare<[number, number, number, number]>('UPDATE period_totals SET total = total + ? WHERE shard = ? AND period_id IN (?, ?)'),
+  };
+}
+const statementsOf = new WeakMap<Database.Database, ReturnType<typeof sqliteStatements>>();
 
 export type SpendOutcome = { spent: true } | { spent: false; followed: boolean } | { spent: false; replayed: true };
 
 export const idolSupportRepo = {
+  /** SQLite, inside a unit of work of the writer; totalShard picks the user's row of the period totals. */
+  spendSqlite(sqlite: Database.Database, s: Spend, totalShard: number): SpendOutcome {
+    let q = statementsOf.get(sqlite);
+    if (!q) statementsOf.set(sqlite, (q = sqliteStatements(sqlite)));
+    const idol = q.followed.get(s.userId, s.idolId);
+    if (!idol) return { spent: false, followed: false };
+    const row = q.debit.get(s.point, s.now, s.userId, s.point);
+    if (!row) return { spent: false, followed: true };
+    const after = Number(row.balance);
+    if (!q.ledger.get(s.userId, s.point, after + s.point, after, `为${idol.name}打榜`, s.idolId, s.day, s.key, s.now)) throw new Replayed();
+    q.places.run(s.week, s.idolId, s.point, s.month, s.idolId, s.point);
+    q.totals.run(s.point, totalShard, s.week, s.month);
+    return { spent: true };
+  },
+
   async spendPg(db: Exec, s: Spend): Promise<SpendOutcome> {
     try {
       const { rows } = await db.executeQuery<{ after: number | null; idol_name: string | null }>(

@@ -1,16 +1,14 @@
+import { sql } from 'kysely';
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
 
 const byIdQuery = prepared((db, id: number) => db.selectFrom('periods').selectAll().where('id', '=', id));
+// Coins not folded into the places yet count too (see idolPoints.ts).
 const totalQuery = prepared((db, periodId: number) =>
-  db.selectFrom('period_totals').select((eb) => eb.fn.sum<number>('total').as('t')).where('period_id', '=', periodId),
-);
-const addTotalQuery = prepared((db, week: number, month: number, shard: number, n: number) =>
-  db
-    .updateTable('period_totals')
-    .set((eb) => ({ total: eb('total', '+', n) }))
-    .where('shard', '=', shard)
-    .where((eb) => eb.or([eb('period_id', '=', week), eb('period_id', '=', month)])),
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('period_totals').select((e) => e.fn.sum<number>('total').as('t')).where('period_id', '=', periodId).as('t'),
+    eb.selectFrom('idol_points').select((e) => e.fn.sum<number>('points').as('p')).where('period_id', '=', periodId).where('shard', '>', sql.lit(0)).as('p'),
+  ]),
 );
 import type { PeriodSpan } from '../lib/time.js';
 
@@ -45,10 +43,8 @@ export const periodsRepo = {
 
   async total(db: Exec, periodId: number): Promise<number> {
     const r = (await totalQuery(db, periodId))[0];
-    return Number(r?.t ?? 0);
+    return Number(r?.t ?? 0) + Number(r?.p ?? 0);
   },
-
-  addToTotals: (db: Exec, week: number, month: number, shard: number, n: number) => addTotalQuery(db, week, month, shard, n),
 
   /** Claims the right to rebuild the rank snapshot; one claimant at a time across processes. */
   async claimRanking(db: Exec, periodId: number, total: number, now: number, olderThan: number): Promise<boolean> {

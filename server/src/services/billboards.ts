@@ -1,17 +1,15 @@
 import type { Ctx } from '../context.js';
 import { periodsRepo, SHARDS } from '../repositories/periods.js';
-import { idolPointsRepo } from '../repositories/idolPoints.js';
+import { idolPointsRepo, PENDING_SHARDS } from '../repositories/idolPoints.js';
 import { idolsRepo } from '../repositories/idols.js';
-import { followsRepo } from '../repositories/follows.js';
-import { usersRepo } from '../repositories/users.js';
 import { ledgerRepo } from '../repositories/ledger.js';
-import { idolSupportRepo, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
+import { idolSupportRepo, Replayed, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
 import { bannersRepo } from '../repositories/banners.js';
 import { rewardsRepo } from '../repositories/rewards.js';
 import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { dayKey, formatTime } from '../lib/time.js';
-import { currentPeriods, freshRanks } from './periods.js';
+import { currentPeriods, freshRanks, settle } from './periods.js';
 import { cached } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
@@ -42,6 +40,7 @@ async function resolvePeriod(ctx: Ctx, type: 1 | 2 | null, id: number | null | u
 }
 
 async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) {
+  await settle(ctx, periodId);
   const rows = await idolPointsRepo.pageWithIdols(ctx.db.kysely, periodId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   rows.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
   return rows.map((r) => ({ id: r.idol_id, name: r.name, full_img: absolute(base, r.full_img ?? r.logo_img), effect: Number(r.points) }));
@@ -49,12 +48,12 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
 
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
   await freshRanks(ctx, periodId);
-  const rows = await followsRepo.onPeriod(ctx.db.kysely, userId, periodId);
+  const rows = await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId);
   const all = rows.map((r) => ({
     id: r.id,
     name: r.name,
     full_img: absolute(base, r.full_img ?? r.logo_img),
-    effect: Number(r.points ?? 0),
+    effect: r.points,
     // an idol added after the last snapshot ranks behind every ranked one
     no: r.rank === null ? Number.MAX_SAFE_INTEGER : Number(r.rank),
   }));
@@ -109,7 +108,6 @@ export async function rewards(ctx: Ctx, type: number, page: number) {
 }
 
 const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭币吧', 400);
-class Replayed extends Error {}
 
 /**
  * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
@@ -120,8 +118,8 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
   const db = ctx.db.kysely;
   const periods = await currentPeriods(ctx);
   const now = ctx.now();
-  const spend = { userId, idolId, point, now, day: dayKey(now), key: key ?? null, week: periods.week, month: periods.month, shard: userId % SHARDS };
-  const outcome = ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendInSteps(ctx, spend);
+  const spend = { userId, idolId, point, now, day: dayKey(now), key: key ?? null, week: periods.week, month: periods.month, shard: 1 + (userId % PENDING_SHARDS) };
+  const outcome = ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
   if (outcome.spent || 'replayed' in outcome) return;
   // Refused: a key already used answers success, otherwise say why. Refusals are rare, so the extra
   // queries stay off the common path.
@@ -133,35 +131,10 @@ export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: 
   throw SHORT();
 }
 
-async function spendInSteps(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
+async function spendOnSqlite(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
+  const sqlite = ctx.db.sqlite!;
   try {
-    // The follow is read inside the write transaction: a read of its own would open a read
-    // transaction of its own on the one connection, which costs more than the query.
-    return await ctx.writer.run(async (tx): Promise<SpendOutcome> => {
-      const idol = await followsRepo.followedIdol(tx, s.userId, s.idolId);
-      if (!idol) return { spent: false, followed: false };
-      const row = await usersRepo.debit(tx, s.userId, s.point, s.now);
-      if (!row) return { spent: false, followed: true };
-      const after = Number(row.balance);
-      const inserted = await ledgerRepo.insert(tx, {
-        user_id: s.userId,
-        action_type: 2,
-        fee: s.point,
-        before: after + s.point,
-        after,
-        description: `为${idol.name}打榜`,
-        event: 'asset_coin_to_idol',
-        idol_id: s.idolId,
-        day: s.day,
-        idempotency_key: s.key,
-        created_at: s.now,
-      });
-      // Throwing undoes the debit above.
-      if (!inserted) throw new Replayed();
-      await idolPointsRepo.addToBoth(tx, s.week, s.month, s.idolId, s.point);
-      await periodsRepo.addToTotals(tx, s.week, s.month, s.shard, s.point);
-      return { spent: true };
-    });
+    return await ctx.writer.run(async () => idolSupportRepo.spendSqlite(sqlite, s, s.userId % SHARDS));
   } catch (err) {
     if (err instanceof Replayed) return { spent: false, replayed: true };
     throw err;

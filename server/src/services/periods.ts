@@ -62,9 +62,31 @@ export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
   if (Number(period.ranked_at) > now - ctx.config.rankRefreshMs) return;
   await db.transaction().execute(async (tx) => {
     if (await periodsRepo.claimRanking(tx, periodId, total, now, now - ctx.config.rankRefreshMs)) {
+      if (ctx.db.engine === 'postgres') await idolPointsRepo.fold(tx, periodId);
       await rankSnapshotRepo.rebuild(tx, periodId);
     }
   });
+}
+
+/**
+ * Folds a period's pending coins into the places (PostgreSQL; nothing is pending on SQLite), so that the
+ * ranking index orders every coin spent before the call. Calls of this process that meet a fold of the
+ * same period under way share it.
+ */
+const folding = new WeakMap<object, Map<number, Promise<void>>>();
+
+export async function settle(ctx: Ctx, periodId: number): Promise<void> {
+  if (ctx.db.engine !== 'postgres') return;
+  let running = folding.get(ctx.db);
+  if (!running) folding.set(ctx.db, (running = new Map()));
+  const under = running.get(periodId);
+  if (under) return under;
+  const fold = idolPointsRepo
+    .fold(ctx.db.kysely, periodId)
+    .then(() => undefined)
+    .finally(() => running.delete(periodId));
+  running.set(periodId, fold);
+  return fold;
 }
 
 export async function rankOf(ctx: Ctx, periodId: number, idolId: number): Promise<number | undefined> {

@@ -39,10 +39,17 @@ export function writerFor(db: Db): Writer {
     }
   }
 
+  // Savepoints go straight to the connection: through Kysely each costs about as much as a spend's query.
+  const sqlite = db.sqlite!;
+  const savepoint = sqlite.prepare('SAVEPOINT job');
+  const rollbackTo = sqlite.prepare('ROLLBACK TO job');
+  const release = sqlite.prepare('RELEASE job');
+
   async function runBatch(batch: Job[]) {
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     let trx;
     try {
+      // Holding Kysely's transaction keeps every other query off the connection until the commit.
       trx = await db.kysely.startTransaction().execute();
     } catch (error) {
       for (const job of batch) job.reject(error);
@@ -50,17 +57,14 @@ export function writerFor(db: Db): Writer {
     }
     try {
       for (const job of batch) {
-        const sp = (await trx.savepoint('job').execute()) as unknown as Transaction<DB> & {
-          rollbackToSavepoint(n: string): { execute(): Promise<unknown> };
-          releaseSavepoint(n: string): { execute(): Promise<unknown> };
-        };
+        savepoint.run();
         try {
-          outcomes.push({ ok: true, value: await job.work(sp) });
+          outcomes.push({ ok: true, value: await job.work(trx) });
         } catch (error) {
-          await sp.rollbackToSavepoint('job').execute();
+          rollbackTo.run();
           outcomes.push({ ok: false, error });
         }
-        await sp.releaseSavepoint('job').execute();
+        release.run();
       }
       await trx.commit().execute();
     } catch (error) {

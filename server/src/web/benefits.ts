@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.js';
 import { periodsRepo } from '../repositories/periods.js';
 import { idolPointsRepo } from '../repositories/idolPoints.js';
-import { currentPeriods } from '../services/periods.js';
+import { currentPeriods, settle } from '../services/periods.js';
 import { esc, page } from './html.js';
 
 const PRIZES: Record<1 | 2, string[]> = {
@@ -14,6 +14,7 @@ export async function benefitsPage(ctx: Ctx, type: 1 | 2, id: number | undefined
   const current = await currentPeriods(ctx);
   let period = id ? await periodsRepo.byId(db, id) : undefined;
   if (!period || period.type !== type) period = await periodsRepo.byId(db, type === 2 ? current.month : current.week);
+  await settle(ctx, period!.id);
   const top = await idolPointsRepo.pageWithIdols(db, period!.id, 3, 0);
   top.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
   const kind = type === 1 ? '周榜' : '月榜';

@@ -9,6 +9,8 @@ export class HomeModel extends ChangeNotifier {
   id: number | null = null;
   /** The rank tab's billboard: true selects the monthly one. */
   isWeek = false;
+  /** The square's header tab: 0 the square tab, 1 the rank tab. */
+  squareTab = 0;
 
   setIndex(index: number, cb?: () => void): void {
     this.index = index;
@@ -33,6 +35,12 @@ export class HomeModel extends ChangeNotifier {
 
   setImageUrl(url: string): void {
     this.imageUrl = url;
+    this.notifyListeners();
+  }
+
+  setSquareTab(tab: number): void {
+    if (tab === this.squareTab) return;
+    this.squareTab = tab;
     this.notifyListeners();
   }
 

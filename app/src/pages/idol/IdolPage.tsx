@@ -121,7 +121,7 @@ export function IdolPage() {
           top: `calc(${toolbarPx + tabBarPx}px + env(safe-area-inset-top) - ${headerHeight})`,
           height: headerHeight,
           zIndex: 2,
-          background: `#3542FF url(${asset('assets/images/idol/bg.png')}) no-repeat center top / cover`,
+          background: `#3542FF url(${asset('assets/images/idol/bg.webp')}) no-repeat center top / cover`,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',

@@ -17,6 +17,8 @@ export interface IdolPageView extends IBaseView {
   /** A load failed with `code`; `retry` sends it again. */
   loadFailed?(load: IdolLoad, code: number, retry: () => void): void;
   loadSucceeded?(load: IdolLoad): void;
+  /** An idol was asked for already (a tap, or the shell opened on one): the followed list must not replace it. */
+  hasChosenIdol?(): boolean;
 }
 
 /** A random key; `getRandomValues` also works on pages served over plain http, unlike `randomUUID`. */
@@ -36,7 +38,7 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
         this.view.loadSucceeded?.('idol');
         this.view.followProvider.addAll(list);
         const first = list[0];
-        if (first && first.id !== null) {
+        if (first && first.id !== null && !this.view.hasChosenIdol?.()) {
           this.getIdolDetail(first.id);
           this.getTravelDates(first.id);
         }

@@ -44,6 +44,7 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   idolFailure: LoadFailure | null = null;
   datesFailure: LoadFailure | null = null;
   private subscriptions: Subscription[] = [];
+  private chosenId: number | null = null;
 
   constructor(tabController = new TabBarController(2)) {
     super();
@@ -56,6 +57,9 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
 
   override initState(): void {
     super.initState();
+    // The shell starts on the idol page with an idol chosen when an idol's address was opened.
+    const home = this.getContext().models.homeModel;
+    if (home.index === 1 && home.id !== null) this.loadIdol(home.id);
     if (Application.isLogined) this.presenter.getFollowIdols();
     this.subscriptions.push(
       Global.eventBus.on(IdolDetailEvents).listen((e) => this.loadIdol(e.id)),
@@ -126,7 +130,12 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     failure.retry();
   }
 
+  hasChosenIdol(): boolean {
+    return this.chosenId !== null;
+  }
+
   loadIdol(id: number): void {
+    this.chosenId = id;
     this.presenter.getIdolDetail(id);
     this.presenter.getTravelDates(id);
   }

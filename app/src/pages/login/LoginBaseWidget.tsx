@@ -27,7 +27,7 @@ export function LoginBaseWidget({ content, gap = 32 }: LoginBaseWidgetProps) {
         <IonIcon icon={chevronBack} />
       </button>
       <div className="login-icon-box" style={{ height: dh(215) }}>
-        <img src={asset('assets/images/login/app_icon.png')} alt="Dovan" />
+        <img src={asset('assets/images/login/app_icon.webp')} alt="Dovan" />
       </div>
       <div style={{ height: dh(gap), flex: 'none' }} />
       <div className="login-content">{content}</div>

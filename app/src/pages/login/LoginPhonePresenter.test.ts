@@ -147,7 +147,7 @@ describe('the one-tap page', () => {
     await settle();
     expect(vi.mocked(NavigatorUtils.push).mock.calls.map((c) => c[1])).toEqual(['setting/verifyMobile?type=4']);
     // The overlay of the one-tap request is gone before the bind screen opens.
-    expect(progress).toEqual(['show', 'goBack']);
+    expect(progress).toEqual(['show', 'close']);
   });
 
   it('the carrier link opens the web page with the encoded title and address', () => {

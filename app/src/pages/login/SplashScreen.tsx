@@ -31,7 +31,7 @@ export default function SplashScreen() {
   const state: SplashScreenState = useScreenState(() => new SplashScreenState(host(() => state)));
   return (
     <div className="splash" data-first-screen="">
-      <img className="splash-picture" src={asset('assets/images/lunch.png')} alt="" />
+      <img className="splash-picture" src={asset('assets/images/lunch.webp')} alt="" />
     </div>
   );
 }

@@ -24,8 +24,11 @@ export class SquarePageState extends ChangeNotifier {
 
   initState(): void {
     this.homeModel = this.context.models.homeModel;
-    this.tabController = new TabBarController(this.titles.length, 0, this.ticker);
+    // The shell may start on the rank tab (an address opened or reloaded there).
+    const first = this.homeModel.squareTab;
+    this.tabController = new TabBarController(this.titles.length, first, this.ticker);
     this.tabController.addListener(() => this.noteShown(this.tabController.index));
+    this.noteShown(first);
     this.goMonth = Global.eventBus.on(GoMothList).listen(() => {
       this._changeTab(1);
       this.homeModel.setIsWeek(true);
@@ -43,6 +46,7 @@ export class SquarePageState extends ChangeNotifier {
   }
 
   private noteShown(index: number): void {
+    this.homeModel.setSquareTab(index);
     if (index === 1 && !this.rankTabCreated) {
       this.rankTabCreated = true;
       this.notifyListeners();

@@ -1,16 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
+import { AppScope } from '../../base/BuildContext';
+import { Application } from '../../common/global/Application';
+import { NavigatorUtils } from '../NavigatorUtils';
 import { appNavigator } from './AppNavigator';
-
-const GUARD = 'dovanBackGuard';
-
-function hasGuard(): boolean {
-  return (history.state as Record<string, unknown> | null)?.[GUARD] === true;
-}
+import { BrowserHistory } from './browserHistory';
 
 /**
- * Android's back key and, in a browser, the history back button reach the top route.
- * The browser keeps one guard entry above the page: going back lands below it, and the navigator decides.
+ * Android's back key and, in a browser, the history back button reach the top route; in a browser the
+ * address bar also shows the top page (a phone's web view shows no address).
  */
 export function useSystemBack(): void {
   useEffect(() => {
@@ -31,34 +29,27 @@ export function useSystemBack(): void {
       };
     }
 
-    const pushGuard = () => history.pushState({ [GUARD]: true }, '');
-    if (!hasGuard()) pushGuard();
-    let leaving = false;
-    let stay: ReturnType<typeof setTimeout> | undefined;
-    const onPop = () => {
-      if (hasGuard() || leaving) return;
-      if (appNavigator.handleBack() === 'root') {
-        // Nothing left to close: the back button leaves the app, as the back key exits it on a phone.
-        // Opened in a fresh tab there is nowhere to go; then the app keeps handling the button.
-        leaving = true;
-        history.back();
-        stay = setTimeout(() => {
-          leaving = false;
-          if (!hasGuard()) pushGuard();
-        }, 1000);
-        return;
-      }
-      pushGuard();
-    };
-    // A missing guard (the app stayed after trying to leave) comes back with the next tap; added during a user
-    // gesture, the back button does not skip it.
-    const onGesture = () => {
-      if (!hasGuard() && !leaving) pushGuard();
-    };
+    const context = AppScope.context;
+    if (!context) return;
+    const binding = new BrowserHistory(
+      history,
+      location.pathname + location.search,
+      {
+        navigator: appNavigator,
+        home: context.models.homeModel,
+        open: (route) => void NavigatorUtils.push(context, route),
+        signedIn: () => Application.isLogined,
+        serviceOrigin: new URL(context.config.apiBaseUrl, location.href).origin,
+      },
+      { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    );
+    const stop = binding.start();
+    const onPop = () => binding.onPopState();
+    const onGesture = () => binding.onGesture();
     window.addEventListener('popstate', onPop);
     window.addEventListener('pointerdown', onGesture, true);
     return () => {
-      clearTimeout(stay);
+      stop();
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pointerdown', onGesture, true);
     };

@@ -4,6 +4,7 @@ import { StateType } from '../../../base/StateType';
 import { useBuildContext, useModel } from '../../../base/useModel';
 import { showModalBottomSheet } from '../../../routes/navigator/overlays';
 import { NavigatorUtils } from '../../../routes/NavigatorUtils';
+import { FrameEdge } from '../../../widgets/FrameEdge';
 import { StateLayout } from '../../../widgets/StateLayout';
 import { asset } from '../widgets/images';
 import { HistoricalWelfareDialog } from './HistoricalWelfareDialog';
@@ -53,11 +54,11 @@ export default function ListBenefitsPage({ time = '', benefitsUrl = '', tabType 
     });
 
   return (
-    <div className="bf-page" style={{ backgroundImage: `url(${asset('square/list_benefits_bg.png')})` }}>
+    <div className="bf-page" style={{ backgroundImage: `url(${asset('square/list_benefits_bg.webp')})` }}>
       <button type="button" className="bf-back" aria-label="返回" onClick={() => NavigatorUtils.goBack(context)}>
         <img src={asset('square/white_back_icon.png')} alt="" />
       </button>
-      <img className="bf-deco" src={asset('square/list_benefits_icon.png')} alt="" />
+      <img className="bf-deco" src={asset('square/list_benefits_icon.webp')} alt="" />
       <div className="bf-card">
         <div className="bf-head">
           <span>
@@ -80,6 +81,7 @@ export default function ListBenefitsPage({ time = '', benefitsUrl = '', tabType 
               onLoad={() => state.onPageFinished()}
             />
           ) : null}
+          <FrameEdge />
           {state.loading ? (
             <div className="bf-cover" data-cover="loading">
               <IonSpinner name="circular" />

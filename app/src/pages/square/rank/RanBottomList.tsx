@@ -17,7 +17,7 @@ export function RanBottomList({ list, hidden, onTap, loadMore }: RanBottomListPr
     <div
       className={`sq-strip${hidden ? ' sq-strip-out' : ''}`}
       data-testid="my-idols"
-      style={{ backgroundImage: `url(${asset('square/my_idol_bg.png')})` }}
+      style={{ backgroundImage: `url(${asset('square/my_idol_bg.webp')})` }}
       onScroll={(e) => {
         const el = e.currentTarget;
         const atEnd = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
