@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
 import { showMsgDialogOfSubmit } from '../../../utils/dialog_util';
+import { assetUrl } from '../../../utils/ImageUtils';
 import { MyRefreshUtil } from '../../../utils/MyRefreshUtil';
 import { AppBar } from '../../../widgets/AppBar';
 import { CornerTitleButton } from '../../../widgets/CornerTitleButton';
@@ -32,12 +33,12 @@ function ActionButton({ state, item }: { state: MissionHallPageState; item: Item
 
 /** The event's picture; an event the app has no picture for shows the error picture instead of a broken one. */
 function MissionIcon({ event }: { event: string | null }) {
-  const src = missionIcon(event);
+  const src = assetUrl(missionIcon(event));
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <img
       className="mh-icon"
-      src={failed === src ? 'assets/images/image_err.png' : src}
+      src={failed === src ? assetUrl('assets/images/image_err.png') : src}
       data-icon={src}
       alt=""
       onError={() => setFailed(src)}
