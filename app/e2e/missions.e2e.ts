@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, touchDrag } from './support/fixtures';
 import { api, newUser, toastsGone, type SignedInUser } from './idolSession';
 import { openProfile } from './profileSupport';
 
@@ -274,8 +274,9 @@ test.describe('mission hall', () => {
     const rows = ledgerPage.locator('[data-testid="coin-row"]');
     await expect(rows).toHaveCount(10);
     await expect(rows.first().locator('.cr-fee')).toHaveText('-4');
-    await rows.last().scrollIntoViewIfNeeded();
-    await ledgerPage.locator('.refresh-footer').scrollIntoViewIfNeeded();
+    await expect(ledgerPage.locator('.refresh-header')).toHaveCount(0);
+    // A finger pulls the list up past its end (ten rows about fill the screen: a scroll or a pull-up).
+    await touchDrag(page, { x: 180, y: 650 }, { x: 180, y: 250 }, { steps: 20 });
     await expect(rows).toHaveCount(12);
     await expect(ledgerPage.locator('.refresh-footer')).toHaveText('没有更多数据了!');
     await expect(rows.last().locator('.cr-desc')).toHaveText('新人见面礼');
