@@ -135,13 +135,21 @@ test.describe('progress dialog and toasts', () => {
     });
 
     test('toasts raised in the same moment replace each other: one stays, the last', async ({ harness: page }) => {
+      // Every toast that ever comes up is recorded, however slowly the machine draws them.
+      await page.evaluate(() => {
+        const w = window as unknown as { presented: string[] };
+        w.presented = [];
+        document.addEventListener('ionToastWillPresent', (e) => w.presented.push((e.target as HTMLIonToastElement).message as string), true);
+      });
+      const presented = () => page.evaluate(() => (window as unknown as { presented: string[] }).presented);
       await onHarness(page, (h) => {
         h.toast('请求失败一');
         h.toast('请求失败二');
         h.toast('请求失败三');
       });
-      const messages = () => page.locator('ion-toast').evaluateAll((els) => els.map((e) => (e as HTMLIonToastElement).message));
-      await expect.poll(messages, { timeout: 1500 }).toEqual(['请求失败三']);
+      await expect.poll(presented).toEqual(['请求失败三']);
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+      expect(await presented()).toEqual(['请求失败三']);
     });
 
     test('shows two characters or more in the centre, white on 0xCC333333 at 16 px, then goes', async ({ harness: page }) => {

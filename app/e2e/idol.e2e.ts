@@ -158,7 +158,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   const second = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[1]}`);
   await sheet.locator('ion-picker-column-option').nth(1).tap();
   await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveText(fmtInPage(dates[1]));
-  await expect(sheet.locator('.wheel-sheet')).toHaveAttribute('data-index', '1');
+  await expect(sheet).toHaveAttribute('data-index', '1');
   const answered = page.waitForResponse((r) => r.url().includes(`/travel/${dates[1]}`));
   await sheet.getByRole('button', { name: '确定' }).click();
   await answered;

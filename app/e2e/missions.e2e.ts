@@ -70,8 +70,9 @@ test.describe('mission hall', () => {
     await expect(hall.locator('.mh-label')).toHaveText(['每日任务', '打榜任务']);
     const sign = card(page, 'sign');
     await expect(sign.locator('.mh-subtitle')).toHaveText('饭币 +20/次  完成0/1');
-    await expect(sign.locator('img')).toHaveAttribute('src', '/assets/images/profile/sign.png');
-    await expect.poll(() => sign.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(150);
+    await expect(sign.locator('img')).toHaveAttribute('src', /(^|\/)assets\/images\/profile\/sign\.png$/);
+    // Pictures resolve from the app's root, whatever address the page shows.
+    await expect.poll(() => sign.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await expect(card(page, 'watch_ad').getByRole('button')).toHaveText('去完成');
     await expect(card(page, 'asset_coin_to_idol').getByRole('button')).toHaveText('去完成');
     await quiet(page);
@@ -215,8 +216,8 @@ test.describe('mission hall', () => {
     await expect(page.locator(`${HALL} .mh-label`)).toHaveText(['每日任务', '打榜任务']);
 
     const unknown = card(page, 'share_moment');
-    await expect(unknown.locator('img')).toHaveAttribute('data-icon', '/assets/images/profile/share_moment.png');
-    await expect(unknown.locator('img')).toHaveAttribute('src', '/assets/images/image_err.png');
+    await expect(unknown.locator('img')).toHaveAttribute('data-icon', 'assets/images/profile/share_moment.png');
+    await expect(unknown.locator('img')).toHaveAttribute('src', /(^|\/)assets\/images\/image_err\.png$/);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/api/') && sent.push(r.url()));
     await unknown.getByRole('button', { name: '去完成' }).click();

@@ -62,7 +62,8 @@ test.describe('profile page', () => {
     await row.locator('.menu-item').click();
     await expect(page.getByText('清除缓存成功')).toBeVisible();
     await expect(row).toContainText('0.00B');
-    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    // Only the service worker's copy of the app itself stays: without it the app would not start offline.
+    expect((await page.evaluate(() => caches.keys())).filter((n) => !n.startsWith('workbox-precache'))).toEqual([]);
   });
 });
 
@@ -119,26 +120,32 @@ test.describe('profile editing', () => {
     expect(saved).toMatchObject({ nickname: '追星 小能手', sex: 2, birthday: String(Date.UTC(1999, 3, 30, 16)) });
     expect(String(saved.avatar)).toContain('/uploads/');
 
+    // A reload restores the edit screen from its address, over home, with what the service kept.
     await page.reload();
-    await page.locator('.home-page').waitFor();
+    const again = topRoute(page, 'profile/myProfle');
+    await expect(again.locator('[data-title="昵称"]')).toContainText('追星 小能手');
+    await expect(again.locator('[data-title="性别"]')).toContainText('女');
+    await expect(again.locator('[data-title="生日"]')).toContainText('1999-05-01');
+    await again.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([expect.stringMatching(/home/)]);
     await openProfile(page);
     const profile = page.locator('.home-slot-page[data-slot="2"]');
     await expect(profile.locator('.profile-name')).toHaveText('追星 小能手');
     await expect(profile.locator(`.profile-avatar img[src="${saved.avatar}"]`)).toBeVisible();
-    await profile.locator('.profile-name-block').click();
-    const again = topRoute(page, 'profile/myProfle');
-    await expect(again.locator('[data-title="性别"]')).toContainText('女');
-    await expect(again.locator('[data-title="生日"]')).toContainText('1999-05-01');
   });
 });
 
 test.describe('failures', () => {
-  test('a save that does not reach the service leaves the name as it was; a failed logout still signs out', async ({ page, request, service }) => {
+  test('unread coins show "--"; a save that does not reach the service leaves the name as it was; a failed logout still signs out', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
     await page.route('**/api/user', (route) => (route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue()));
     await page.route('**/api/passport/logout', (route) => route.abort('connectionrefused'));
+    await page.route('**/api/user/coin_asset_dashboard', (route) => route.abort('connectionrefused'));
     await openProfile(page);
+    // Coins that could not be read show as "--".
+    const card = page.locator('.home-slot-page[data-slot="2"] .profile-coin-figure');
+    await expect(card).toHaveText(['--', '--/--']);
     await page.locator('.profile-name-block').click();
     const edit = topRoute(page, 'profile/myProfle');
     await edit.locator('[data-title="昵称"]').click();
@@ -194,6 +201,19 @@ test.describe('about and feedback', () => {
     await frame.locator('#content').fill('希望增加更多爱豆');
     await frame.getByRole('button', { name: '提交反馈' }).click();
     await expect(frame.locator('#msg')).toHaveText('感谢你的反馈！');
+  });
+
+  test('on a phone the feedback row asks the host for its own feedback page', async ({ page, request, service }) => {
+    const who = await newUser(request, service.url);
+    await openAppAs(page, service.url, who);
+    await page.goto(`${service.url}/?host=android`);
+    await page.locator('.home-page').waitFor();
+    await openProfile(page);
+    await page.locator('[data-title="意见反馈"] .menu-item').click();
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(JSON.stringify((window as any).dovanTestHost.calls)).filter((c: { method: string }) => c.method === 'feedbackWeb')))
+      .toEqual([{ channel: 'ostrel/Ksco', method: 'feedbackWeb', args: { nickname: `Dovan${who.user.st_uid}`, openid: String(who.user.st_uid), avatar: '' } }]);
+    expect((await routeNames(page)).at(-1)).toMatch(/home/);
   });
 
   test('a feedback page that cannot load shows the error cover', async ({ page, request, service }) => {

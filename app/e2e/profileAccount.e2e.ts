@@ -8,7 +8,8 @@ const MAIN = 'ostrel/Ksco';
 async function sendAndType(page: Page, screen: ReturnType<typeof topRoute>, serviceUrl: string, mobile: string): Promise<void> {
   const before = Date.now() - 1000;
   await screen.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('验证码发送成功')).toBeVisible();
+  // The toast of an earlier send may still be fading out.
+  await expect(page.getByText('验证码发送成功').first()).toBeVisible();
   await expect(screen.locator('.verify-code-link')).toHaveText(/^重新获取(60|59|58)s$/);
   await screen.getByLabel('验证码').fill(await latestCode(serviceUrl, mobile, before));
 }

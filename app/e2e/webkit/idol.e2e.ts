@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
 import { flow } from './support/flow';
-import { follow, openApp, signInByApi } from './support/session';
+import { coins, follow, openApp, signInByApi } from './support/session';
 
-async function coins(serviceUrl: string, token: string): Promise<number> {
-  const res = await fetch(`${serviceUrl}/api/user/coin_asset_dashboard`, { headers: { Authorization: `Bearer ${token}` } });
-  return Number(((await res.json()) as { data: { total: string } }).data.total);
-}
-
-flow('home, the idol button, the idol page, then support with coins', async ({ screen, service }) => {
+flow('home, the idol button, the idol page, support with coins, and the idol\'s address on reload', async ({ screen, service }) => {
   const session = await signInByApi(service, '13800000061');
   await follow(service, session, [3, 5]);
   const idols = (await (await fetch(`${service.url}/api/user/idols`, { headers: { Authorization: `Bearer ${session.token}` } })).json()) as {
@@ -40,4 +35,11 @@ flow('home, the idol button, the idol page, then support with coins', async ({ s
   // Opened again, the dialog shows what is left.
   await screen.tap({ css: `${page} button`, text: '去冲榜' });
   await screen.hasText(`${dialog} .support-total`, `当前饭币 ${before - 30}`);
+  await screen.tap(`${dialog} > img`);
+  await screen.gone(dialog);
+
+  // The idol page has an address of its own: a reload shows the same idol.
+  assert.equal(await screen.script('return location.pathname'), `/idol/${second.id}`);
+  await screen.driver.navigate().refresh();
+  await screen.hasText(`${page} .idol-name`, second.name);
 });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { Key } from 'selenium-webdriver';
 import { flow } from './support/flow';
 import { latestCode, storedToken, userOf } from './support/session';
 
@@ -46,7 +45,7 @@ flow('SMS sign-in: the number, the tick, a refused code, then the code from the 
   assert.equal(await storedToken(screen), null);
   await screen.shot('login-wrong-code');
 
-  await screen.type(code, Key.BACK_SPACE.repeat(wrong.length));
+  await screen.clear(code);
   await screen.until('the code boxes to empty', () => screen.text(`${verify} .code-boxes`), (t) => t === '');
   await screen.type(code, right);
   await screen.routesAre(['/home?checkUpdate=1']);

@@ -3,7 +3,7 @@ import { flow } from './support/flow';
 
 const consent = { css: '[role="dialog"]', text: '用户协议和隐私政策', exact: false };
 
-flow('start-up: the consent dialog, the agreement and back, agreeing leads home for good', async ({ screen, service }) => {
+flow('start-up: the consent dialog, the agreement and back, agreeing leads home for good, the worker precaches the shell', async ({ screen, service }) => {
   await screen.open();
   await screen.get(consent);
   assert.equal(await screen.driver.getTitle(), 'Dovan');
@@ -33,7 +33,22 @@ flow('start-up: the consent dialog, the agreement and back, agreeing leads home 
   await screen.tap({ css: 'button', text: '同意' });
   await screen.gone(consent);
   await screen.routesAre(['/home?checkUpdate=1']);
+  await screen.get('[data-testid="tab-square"] .swiper-slide img');
   await screen.shot('startup-home');
+
+  // The app's worker installs and precaches the shell in Cache Storage.
+  const precached = await screen.driver.executeAsyncScript<number>(`
+    const done = arguments[arguments.length - 1];
+    navigator.serviceWorker.ready
+      .then(async (reg) => {
+        if (!reg.active) return done(-1);
+        const names = await caches.keys();
+        const urls = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat();
+        done(urls.filter((r) => new URL(r.url).pathname === '/index.html' || new URL(r.url).pathname === '/').length);
+      })
+      .catch(() => done(-2));
+  `);
+  assert.ok(precached > 0, `the shell is not precached (${precached})`);
 
   await screen.driver.navigate().refresh();
   await screen.get('[data-first-screen]');

@@ -1,6 +1,6 @@
 import { IonContent, IonInfiniteScroll, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { refreshCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useModel } from '../base/useModel';
 import { PullUpGesture } from './PullUpGesture';
 import { footerText, RefreshController } from './RefreshController';
@@ -26,7 +26,7 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
   const handlers = useRef({ onRefresh, onLoad });
   handlers.current = { onRefresh, onLoad };
   const content = useRef<HTMLIonContentElement>(null);
-  const [gesture] = useState(() => new PullUpGesture(controller));
+  const gesture = useMemo(() => new PullUpGesture(controller), [controller]);
   const [pull, setPull] = useState(0);
 
   // Pull-up: a finger dragging up past the end of the list (any list shorter than the screen rests there).

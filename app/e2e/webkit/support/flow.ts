@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import { appDir } from '../../support/paths';
 import { startService, type RunningService } from '../../support/service';
 import { Screen } from './screen';
-import { startWebKit } from './webkit';
+import { killBrowsersNow, startWebKit } from './webkit';
 
 export interface FlowContext {
   screen: Screen;
@@ -22,6 +22,8 @@ async function cleanUp(): Promise<void> {
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // The test runner may not wait for an orderly stop: the browsers go at once, then the rest.
+    killBrowsersNow();
     const bound = setTimeout(() => process.exit(1), 8000);
     void cleanUp().finally(() => {
       clearTimeout(bound);

@@ -1,7 +1,7 @@
 // What a flow does on the screen: find by CSS and text, tap, type, wait for state, take screenshots.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { error, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { error, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 
 const TIMEOUT = 10_000;
 
@@ -26,6 +26,14 @@ const hits = found.filter((el) => shown(el) && named(el));
 return texts ? hits.map((el) => norm(el.textContent)) : hits;
 `;
 
+// Runs in the page (async): whether the element stays where it is over two frames (not sliding in or out).
+const STILL = `
+const [el, done] = arguments;
+const at = () => JSON.stringify(el.getBoundingClientRect());
+const first = at();
+requestAnimationFrame(() => requestAnimationFrame(() => done(el.isConnected && at() === first)));
+`;
+
 // Runs in the page: true once no route is entering or leaving, pictures in view have loaded, every Ionic
 // component has drawn itself and no finite animation or transition runs (for steady screenshots).
 const SETTLED = `
@@ -35,6 +43,8 @@ const inView = (el) => {
   return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && !el.closest('[inert]');
 };
 if ([...document.images].some((img) => inView(img) && !img.complete)) return false;
+// Paged scrollers (the square's tab pages) rest on a page.
+if ([...document.querySelectorAll('.sq-pages')].some((p) => p.clientWidth > 0 && p.scrollLeft % p.clientWidth !== 0)) return false;
 const ionic = [...document.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-') && customElements.get(el.localName));
 return ionic.every((el) => el.classList.contains('hydrated')) &&
   document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
@@ -46,6 +56,9 @@ export interface Target {
   /** Text must match exactly (default) or only be contained. */
   exact?: boolean;
 }
+
+const shown = (v: unknown) =>
+  Array.isArray(v) && v.every((e) => e instanceof WebElement) ? `${v.length} element(s)` : JSON.stringify(v);
 
 const target = (t: string | Target): Target => (typeof t === 'string' ? { css: t } : t);
 const describe = (t: Target) => (t.text === undefined ? t.css : `${t.css} "${t.text}"`);
@@ -86,7 +99,7 @@ export class Screen {
         failure = e;
       }
       if (Date.now() > deadline) {
-        throw new Error(`timed out waiting for ${what}; last: ${failure ? String(failure) : JSON.stringify(last)}`);
+        throw new Error(`timed out waiting for ${what}; last: ${failure ? String(failure) : shown(last)}`);
       }
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -99,7 +112,7 @@ export class Screen {
   }
 
   async gone(t: string | Target): Promise<void> {
-    await this.until(`${describe(target(t))} to go`, () => this.all(t), (e) => e.length === 0);
+    await this.until(`${describe(target(t))} to go`, async () => (await this.all(t)).length, (n) => n === 0);
   }
 
   /** A pointer click on the target; retried while a re-render replaces it or something still covers it. */
@@ -107,8 +120,13 @@ export class Screen {
     const deadline = Date.now() + TIMEOUT;
     for (;;) {
       try {
-        await (await this.get(t)).click();
-        return;
+        const el = await this.get(t);
+        // As a finger would: at the place where it rests, not where it passes during a transition.
+        if (await this.driver.executeAsyncScript<boolean>(STILL, el)) {
+          await el.click();
+          return;
+        }
+        if (Date.now() > deadline) throw new Error(`${describe(target(t))} never came to rest`);
       } catch (e) {
         const retry = e instanceof error.StaleElementReferenceError || e instanceof error.ElementClickInterceptedError;
         if (!retry || Date.now() > deadline) throw e;
@@ -131,6 +149,14 @@ export class Screen {
   /** Keys typed into the target (the field gets focus first, as a tap would give it). */
   async type(t: string | Target, keys: string): Promise<void> {
     await (await this.get(t)).sendKeys(keys);
+  }
+
+  /** Empties a text field as a user would, key by key from its end (the app sees every edit). */
+  async clear(t: string | Target): Promise<void> {
+    const el = await this.get(t);
+    const length = ((await el.getAttribute('value')) ?? '').length;
+    await el.sendKeys(Key.END, Key.BACK_SPACE.repeat(length));
+    await this.until(`${describe(target(t))} to empty`, async () => (await this.get(t)).getAttribute('value'), (v) => v === '');
   }
 
   async text(t: string | Target): Promise<string> {
@@ -175,6 +201,8 @@ export class Screen {
   /** Waits until routes have arrived, pictures in view have loaded and animations have ended. */
   async settle(): Promise<void> {
     await this.until('the screen to settle', () => this.script<boolean>(SETTLED));
+    // Two frames, so what settled has been painted.
+    await this.driver.executeAsyncScript('const done = arguments[0]; requestAnimationFrame(() => requestAnimationFrame(() => done()))');
   }
 
   async save(name: string, dir = this.shotsDir): Promise<void> {

@@ -18,6 +18,12 @@ export async function userOf(serviceUrl: string, token: string): Promise<{ mobil
   return body.success ? (body.data ?? null) : null;
 }
 
+/** The coins the service holds for the signed-in user. */
+export async function coins(serviceUrl: string, token: string): Promise<number> {
+  const res = await fetch(`${serviceUrl}/api/user/coin_asset_dashboard`, { headers: { Authorization: `Bearer ${token}` } });
+  return Number(((await res.json()) as { data: { total: string } }).data.total);
+}
+
 /** The bearer token the app keeps (on the web the protected store falls back to page storage). */
 export function storedToken(screen: Screen): Promise<string | null> {
   return screen.script<string | null>(`

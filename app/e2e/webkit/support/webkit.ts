@@ -32,7 +32,11 @@ const killGroup = (child: ChildProcess, signal: NodeJS.Signals) => {
     // already gone
   }
 };
-process.on('exit', () => running.forEach((c) => killGroup(c, 'SIGKILL')));
+/** Kills every X server, driver and browser this process started, at once (for an interrupted run). */
+export function killBrowsersNow(): void {
+  running.forEach((c) => killGroup(c, 'SIGKILL'));
+}
+process.on('exit', killBrowsersNow);
 
 function start(cmd: string, args: string[], env: NodeJS.ProcessEnv, stdio: Array<'ignore' | 'pipe'>): ChildProcess {
   // Its own process group, so stopping it also stops what it started (the browser and its web processes).
@@ -148,7 +152,8 @@ export async function startWebKit(): Promise<WebKit> {
       DISPLAY: x.display,
       GDK_BACKEND: 'x11',
       GDK_SCALE: String(SCREEN.scale),
-      // A profile of its own: caches and data never leak between flows or runs.
+      // In automation mode the browser keeps no site data (an ephemeral session); what GTK and GStreamer cache
+      // goes to a folder of this flow, so parallel flows never share it and the CI user's home stays clean.
       HOME: home,
       XDG_CACHE_HOME: join(home, 'cache'),
       XDG_DATA_HOME: join(home, 'data'),

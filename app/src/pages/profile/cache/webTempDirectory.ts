@@ -1,7 +1,11 @@
 import { tempDirectoryChanges, type TempEntity } from './TempEntity';
 
 // In a browser the app's temporary storage is its Cache Storage: each cache is a directory, each stored
-// answer a file. The root itself cannot be removed; emptying it is all a clear can do.
+// answer a file. The root itself cannot be removed; emptying it is all a clear can do. The service worker's
+// precache is the installed app itself, not temporary data: clearing it would stop the app starting offline.
+
+/** Caches the service worker owns (Workbox names its precache "workbox-precache-…"). */
+export const isAppShellCache = (name: string) => name.startsWith('workbox-precache');
 
 function answerFile(cache: Cache, request: Request): TempEntity {
   return {
@@ -39,7 +43,7 @@ export async function webTempDirectory(): Promise<TempEntity> {
     kind: 'directory',
     name: 'caches',
     length: async () => 0,
-    list: async () => (await caches.keys()).map(cacheDirectory),
+    list: async () => (await caches.keys()).filter((n) => !isAppShellCache(n)).map(cacheDirectory),
     delete: async () => undefined,
   };
 }

@@ -33,12 +33,12 @@ function ActionButton({ state, item }: { state: MissionHallPageState; item: Item
 
 /** The event's picture; an event the app has no picture for shows the error picture instead of a broken one. */
 function MissionIcon({ event }: { event: string | null }) {
-  const src = assetUrl(missionIcon(event));
+  const src = missionIcon(event);
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <img
       className="mh-icon"
-      src={failed === src ? assetUrl('assets/images/image_err.png') : src}
+      src={assetUrl(failed === src ? 'assets/images/image_err.png' : src)}
       data-icon={src}
       alt=""
       onError={() => setFailed(src)}
