@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, touchDrag } from './support/fixtures';
 import { api, newUser, toastsGone, type SignedInUser } from './idolSession';
-import { harnessDir } from './support/paths';
-import { startService } from './support/service';
+import { openProfile } from './profileSupport';
 
 const FITNESS = 'plugins.velmory.dev/fitness';
 const HALL = '[data-route-name="profile/missionHall"]';
@@ -29,7 +28,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(
 const card = (page: Page, event: string) => page.locator(`${HALL} [data-testid="mission"][data-event="${event}"]`);
 
 /** Opens the app as `who` with consent given and extra store entries ("dovan.host", "dovan.adSeconds"). */
-async function openApp(page: Page, base: string, who: SignedInUser, prefs: Record<string, string> = {}, entry = '/'): Promise<void> {
+async function openApp(page: Page, base: string, who: SignedInUser, prefs: Record<string, string> = {}): Promise<void> {
   await page.goto(`${base}/healthz`);
   await page.evaluate(
     ([token, user, extra]) => {
@@ -41,13 +40,8 @@ async function openApp(page: Page, base: string, who: SignedInUser, prefs: Recor
     },
     [who.token, JSON.stringify(who.user), prefs] as const,
   );
-  await page.goto(`${base}${entry}`);
-  await page.locator(entry === '/' ? '.home-page' : '[data-harness="home"]').waitFor();
-}
-
-/** Opens a route through the harness's navigator. */
-async function push(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => (window as unknown as { dovanHarness: { push(p: string): void } }).dovanHarness.push(p), path);
+  await page.goto(`${base}/`);
+  await page.locator('.home-page').waitFor();
 }
 
 async function openHallFromSquare(page: Page): Promise<void> {
@@ -63,7 +57,7 @@ const ledger = async (request: APIRequestContext, base: string, who: SignedInUse
   (await api<{ results: LedgerEntry[] }>(request, base, who, 'GET', '/api/user_asset/coin/log?page=1&limit=50')).results;
 
 test.describe('mission hall', () => {
-  test('the sign-in pays once: toast, coin total on the dashboard and in the support dialog; a second sign is refused', async ({ page, request, service }) => {
+  test('the sign-in pays once: toast, coin total on the dashboard, the profile card and in the support dialog; a second sign is refused', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     const [idol] = await api<{ id: number; name: string }[]>(request, service.url, who, 'GET', '/api/idol');
     await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
@@ -104,6 +98,8 @@ test.describe('mission hall', () => {
     // The support dialog checks against the new total; "去做任务" leads back to the hall.
     await hall.getByRole('button', { name: '返回' }).click();
     await expect(page.locator(HALL)).toHaveCount(0);
+    await openProfile(page);
+    await expect(page.locator('.profile-coin-figure').first()).toHaveText(String(start + 20));
     await page.locator('.home-idol-button').click();
     const idolPage = page.locator('.idol-page');
     await expect(idolPage.locator('.idol-name')).toHaveText(idol.name);
@@ -113,60 +109,55 @@ test.describe('mission hall', () => {
     await expect(card(page, 'sign')).toHaveAttribute('data-status', '2');
   });
 
-  test('a watched video pays once per close (two closes within 8 s pay once); the ledger lists credits and a spend', async ({ page, request }) => {
-    // The ledger opens from the profile page; here the app shell of the test harness opens it by route.
-    const service = await startService({ appDist: harnessDir });
-    try {
-      const who = await newUser(request, service.url);
-      const [idol] = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
-      await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
-      const start = Number((await dashboard(request, service.url, who)).total);
-      await openApp(page, service.url, who, { 'dovan.adSeconds': '1' }, '/harness.html');
-      const events: unknown[] = [];
-      page.on('request', (r) => new URL(r.url()).pathname === '/api/event' && events.push(r.postDataJSON()));
-      await push(page, 'profile/missionHall');
-      await expect(card(page, 'watch_ad')).toBeVisible();
+  test('a watched video pays once per close (two closes within 8 s pay once); the ledger lists credits and a spend', async ({ page, request, service }) => {
+    const who = await newUser(request, service.url);
+    const [idol] = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
+    await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
+    const start = Number((await dashboard(request, service.url, who)).total);
+    await openApp(page, service.url, who, { 'dovan.adSeconds': '1' });
+    const events: unknown[] = [];
+    page.on('request', (r) => new URL(r.url()).pathname === '/api/event' && events.push(r.postDataJSON()));
+    await openHallFromSquare(page);
 
-      const video = card(page, 'watch_ad');
-      await video.getByRole('button', { name: '去完成' }).click();
-      const overlay = page.locator('.dovan-reward');
-      await expect(overlay).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/missions-video.png` });
-      await overlay.getByRole('button', { name: '关闭' }).click();
-      await expect(toast(page, '获得30饭币')).toBeVisible();
-      await expect(video.locator('.mh-subtitle')).toHaveText('饭币 +30/次  完成1/5');
-      expect(events).toEqual([{ event: 'watch_ad' }]);
+    const video = card(page, 'watch_ad');
+    await video.getByRole('button', { name: '去完成' }).click();
+    const overlay = page.locator('.dovan-reward');
+    await expect(overlay).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/missions-video.png` });
+    await overlay.getByRole('button', { name: '关闭' }).click();
+    await expect(toast(page, '获得30饭币')).toBeVisible();
+    await expect(video.locator('.mh-subtitle')).toHaveText('饭币 +30/次  完成1/5');
+    expect(events).toEqual([{ event: 'watch_ad' }]);
 
-      // A second close right after the first claims nothing.
-      await video.getByRole('button', { name: '去完成' }).click();
-      await overlay.getByRole('button', { name: '关闭' }).click();
-      await expect(overlay).toHaveCount(0);
-      await api(request, service.url, who, 'POST', '/api/user/billboard/add_point', { idol_id: idol.id, point: 7 });
+    // A second close right after the first claims nothing.
+    await video.getByRole('button', { name: '去完成' }).click();
+    await overlay.getByRole('button', { name: '关闭' }).click();
+    await expect(overlay).toHaveCount(0);
+    await api(request, service.url, who, 'POST', '/api/user/billboard/add_point', { idol_id: idol.id, point: 7 });
 
-      // The ledger, loaded after the second close, shows what was paid: one video, no second claim.
-      await push(page, 'profile/fancoinRecord');
-      const rows = page.locator('[data-route-name="profile/fancoinRecord"] [data-testid="coin-row"]');
-      await expect(rows).toHaveCount(3);
-      expect(events).toEqual([{ event: 'watch_ad' }]);
-      await expect(rows.nth(0).locator('.cr-fee')).toHaveText('-7');
-      await expect(rows.nth(0).locator('.cr-fee')).toHaveCSS('color', 'rgb(254, 24, 126)');
-      await expect(rows.nth(0).locator('.cr-unit')).toHaveText(' 饭币');
-      await expect(rows.nth(1).locator('.cr-fee')).toHaveText('+30');
-      await expect(rows.nth(1).locator('.cr-fee')).toHaveCSS('color', 'rgb(53, 66, 255)');
-      await expect(rows.nth(1).locator('.cr-desc')).toHaveText('观看视频');
-      await expect(rows.nth(2).locator('.cr-fee')).toHaveText(`+${start}`);
-      await expect(rows.nth(0).locator('.cr-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-      await quiet(page);
-      await page.screenshot({ path: `${SHOTS}/coin-ledger.png` });
-      const paid = (await ledger(request, service.url, who)).filter((e) => e.description === '观看视频');
-      expect(paid).toHaveLength(1);
-      expect(Number((await dashboard(request, service.url, who)).total)).toBe(start + 30 - 7);
-    } finally {
-      await service.stop();
-    }
+    // The ledger, opened from the profile's coin figure after the second close: one video, no second claim.
+    await page.locator(HALL).getByRole('button', { name: '返回' }).click();
+    await openProfile(page);
+    await page.locator('.profile-coin-column').first().click();
+    const rows = page.locator('[data-route-name="profile/fancoinRecord"] [data-testid="coin-row"]');
+    await expect(rows).toHaveCount(3);
+    expect(events).toEqual([{ event: 'watch_ad' }]);
+    await expect(rows.nth(0).locator('.cr-fee')).toHaveText('-7');
+    await expect(rows.nth(0).locator('.cr-fee')).toHaveCSS('color', 'rgb(254, 24, 126)');
+    await expect(rows.nth(0).locator('.cr-unit')).toHaveText(' 饭币');
+    await expect(rows.nth(1).locator('.cr-fee')).toHaveText('+30');
+    await expect(rows.nth(1).locator('.cr-fee')).toHaveCSS('color', 'rgb(53, 66, 255)');
+    await expect(rows.nth(1).locator('.cr-desc')).toHaveText('观看视频');
+    await expect(rows.nth(2).locator('.cr-fee')).toHaveText(`+${start}`);
+    await expect(rows.nth(0).locator('.cr-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await quiet(page);
+    await page.screenshot({ path: `${SHOTS}/coin-ledger.png` });
+    const paid = (await ledger(request, service.url, who)).filter((e) => e.description === '观看视频');
+    expect(paid).toHaveLength(1);
+    expect(Number((await dashboard(request, service.url, who)).total)).toBe(start + 30 - 7);
   });
 
-  test('iOS: 9,000 steps show on the walking task and the walk is paid once; a refused permission advises', async ({ page, request, service }) => {
+  test('iOS: 9,000 steps show on the walking task and the walk is paid once', async ({ page, request, service }) => {
     const who = await newUser(request, service.url);
     await openApp(page, service.url, who, { 'dovan.host': 'ios' });
     const script = (method: string, answer: unknown) =>
@@ -241,32 +232,55 @@ test.describe('mission hall', () => {
     expect(sent.filter((u) => /\/api\/(event|user\/sign)/.test(u))).toEqual([]);
   });
 
-  test('with the service stopped the hall and the ledger keep what they show and say why', async ({ page, request }) => {
-    const service = await startService({ appDist: harnessDir });
-    let stopped = false;
-    try {
-      const who = await newUser(request, service.url);
-      await openApp(page, service.url, who, {}, '/harness.html');
-      // Both screens once while the service runs (a browser fetches each screen's code when first opened).
-      await push(page, 'profile/fancoinRecord');
-      await expect(page.locator('[data-testid="coin-row"]')).toHaveCount(1);
-      await page.getByRole('button', { name: '返回' }).click();
-      await expect(page.locator('[data-testid="coin-row"]')).toHaveCount(0);
-      await push(page, 'profile/missionHall');
-      await expect(card(page, 'sign')).toBeVisible();
-      await service.stop();
-      stopped = true;
-      await card(page, 'sign').getByRole('button', { name: '去打卡' }).click();
-      await expect(toast(page, '网络异常，请尝试切换网络！')).toBeVisible();
-      await expect(page.locator(`${HALL} [data-testid="mission"]`)).toHaveCount(4);
-      await expect(card(page, 'sign').getByRole('button')).toHaveText('去打卡');
-      await toastsGone(page);
+  test('with the service stopped the hall and the ledger keep what they show and say why', async ({ page, request, service }) => {
+    const who = await newUser(request, service.url);
+    await openApp(page, service.url, who);
+    const ledgerRows = page.locator('[data-route-name="profile/fancoinRecord"] [data-testid="coin-row"]');
+    // Both screens once while the service runs (a browser fetches each screen's code when first opened).
+    await openProfile(page);
+    await page.locator('.profile-coin-column').first().click();
+    await expect(ledgerRows).toHaveCount(1);
+    await page.locator('[data-route-name="profile/fancoinRecord"]').getByRole('button', { name: '返回' }).click();
+    await expect(ledgerRows).toHaveCount(0);
+    await page.getByRole('button', { name: '做任务' }).click();
+    await expect(card(page, 'sign')).toBeVisible();
 
-      await push(page, 'profile/fancoinRecord');
-      await expect(toast(page, '网络异常，请尝试切换网络！')).toBeVisible();
-      await expect(page.locator('[data-route-name="profile/fancoinRecord"] .refresh-header')).toHaveAttribute('data-status', 'failed');
-    } finally {
-      if (!stopped) await service.stop();
-    }
+    await service.stop();
+    await card(page, 'sign').getByRole('button', { name: '去打卡' }).click();
+    await expect(toast(page, '网络异常，请尝试切换网络！')).toBeVisible();
+    await expect(page.locator(`${HALL} [data-testid="mission"]`)).toHaveCount(4);
+    await expect(card(page, 'sign').getByRole('button')).toHaveText('去打卡');
+    await toastsGone(page);
+
+    await page.locator(HALL).getByRole('button', { name: '返回' }).click();
+    await page.locator('.profile-coin-column').first().click();
+    await expect(toast(page, '网络异常，请尝试切换网络！')).toBeVisible();
+    await expect(page.locator('[data-route-name="profile/fancoinRecord"] .refresh-header')).toHaveAttribute('data-status', 'failed');
+  });
+
+  test('the ledger loads ten entries, then the rest when scrolled to its end, and says when there is no more', async ({ page, request, service }) => {
+    const who = await newUser(request, service.url);
+    const [idol] = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
+    await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
+    await api(request, service.url, who, 'POST', '/api/user/sign');
+    for (let i = 0; i < 5; i++) await api(request, service.url, who, 'POST', '/api/event', { event: 'watch_ad' });
+    await api(request, service.url, who, 'POST', '/api/event', { event: 'event_walk_eight_thousand', payload: 9000 });
+    for (let i = 1; i <= 4; i++) await api(request, service.url, who, 'POST', '/api/user/billboard/add_point', { idol_id: idol.id, point: i });
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/user_asset/coin/log') && asked.push(new URL(r.url()).search));
+    await openApp(page, service.url, who);
+    await openProfile(page);
+    await page.locator('.profile-coin-column').first().click();
+    const ledgerPage = page.locator('[data-route-name="profile/fancoinRecord"]');
+    const rows = ledgerPage.locator('[data-testid="coin-row"]');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.first().locator('.cr-fee')).toHaveText('-4');
+    await expect(ledgerPage.locator('.refresh-header')).toHaveCount(0);
+    // A finger pulls the list up past its end (ten rows about fill the screen: a scroll or a pull-up).
+    await touchDrag(page, { x: 180, y: 650 }, { x: 180, y: 250 }, { steps: 20 });
+    await expect(rows).toHaveCount(12);
+    await expect(ledgerPage.locator('.refresh-footer')).toHaveText('没有更多数据了!');
+    await expect(rows.last().locator('.cr-desc')).toHaveText('新人见面礼');
+    expect(asked).toEqual(['?page=1&limit=10', '?page=2&limit=10']);
   });
 });

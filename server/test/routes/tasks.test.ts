@@ -47,18 +47,20 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
   });
 
   it('stops earning at the daily limit', async () => {
-    const t2 = await makeApp(engine, { seed: false, env: { DAILY_INCOME_LIMIT: '70' } });
+    // The limit is read per request: lowered for this user's day instead of building a second service.
+    const limit = t.ctx.config.dailyIncomeLimit;
+    t.ctx.config.dailyIncomeLimit = 70;
     try {
-      const token = await t2.signIn('13300000003');
-      expect((await t2.call('POST', '/api/user/sign', { token })).body.success).toBe(true); // 20
-      expect((await t2.call('POST', '/api/event', { token, body: { event: 'watch_ad' } })).body.success).toBe(true); // 50
-      const over = await t2.call('POST', '/api/event', { token, body: { event: 'watch_ad' } });
+      const token = await t.signIn('13300000003');
+      expect((await t.call('POST', '/api/user/sign', { token })).body.success).toBe(true); // 20
+      expect((await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } })).body.success).toBe(true); // 50
+      const over = await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } });
       expect(over.body).toMatchObject({ success: false, code: 429 });
-      expect((await t2.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data).toMatchObject({ today_income: '50', today_income_limit: '70' });
+      expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data).toMatchObject({ today_income: '50', today_income_limit: '70' });
       // the refused video did not count against the day's videos
-      expect((await t2.call('GET', '/api/task', { token })).body.data[0].items[1].progress_label).toBe('1/5');
+      expect((await t.call('GET', '/api/task', { token })).body.data[0].items[1].progress_label).toBe('1/5');
     } finally {
-      await t2.close();
+      t.ctx.config.dailyIncomeLimit = limit;
     }
   });
 

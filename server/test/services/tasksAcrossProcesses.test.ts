@@ -7,7 +7,7 @@ import { openDb } from '../../src/db/engine.js';
 import { migrate } from '../../src/db/migrate.js';
 
 // Daily caps and the earning limit hold when several service processes share one PostgreSQL database:
-// the real service with four node:cluster workers, driven over HTTP.
+// the real service with four node:cluster workers (three connections each, the database is shared), driven over HTTP.
 const url = process.env.TEST_DATABASE_URL;
 const serverDir = path.resolve(import.meta.dirname, '../..');
 // Below the 200 the four tasks pay in a day, so the limit is what stops the credits.
@@ -46,7 +46,7 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
       dbUrl.searchParams.set('options', `-c search_path=${schema}`);
       child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
         cwd: serverDir,
-        env: { ...process.env, DATABASE_URL: dbUrl.href, WORKERS: '4', PORT: '0', HOST: '127.0.0.1', DOVAN_MODE: 'demo', LOG_LEVEL: 'warn', DAILY_INCOME_LIMIT: String(LIMIT) },
+        env: { ...process.env, DATABASE_URL: dbUrl.href, WORKERS: '4', PORT: '0', HOST: '127.0.0.1', DOVAN_MODE: 'demo', LOG_LEVEL: 'warn', DAILY_INCOME_LIMIT: String(LIMIT), PG_POOL_SIZE: '3' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       base = await new Promise<string>((ok, fail) => {

@@ -216,7 +216,7 @@ describe('MissionHallPageState', () => {
     AdUtil.lastTime = null;
     state.pendingAdTask = item('watch_ad');
     await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
-    await vi.waitFor(() => expect(paths()).toContain('POST /api/event'));
+    await vi.waitFor(() => expect([...paths()].sort()).toEqual(['GET /api/task', 'GET /api/user/coin_asset_dashboard', 'POST /api/event']));
     expect(JSON.parse(server.seen[0].body)).toEqual({ event: 'watch_ad' });
 
     state.dispose();
@@ -250,6 +250,27 @@ describe('MissionHallPageState', () => {
       await state.presenter.refresh();
       await vi.waitFor(() => expect(toasts).toEqual(['获得20饭币']));
       expect(JSON.parse(server.seen.find((r) => r.url === '/api/event')!.body)).toEqual({ event: 'event_walk_eight_thousand', payload: 8000 });
+    });
+
+    it('a walk paid before the first list arrives: the stale list is reloaded and the reward still toasted', async () => {
+      host.setAnswer(ChannelNames.fitness, 'hasPermission', true);
+      host.setAnswer(ChannelNames.fitness, 'read', [{ value: 8000, date_from: 0, date_to: 1, source: 'test' }]);
+      let lists = 0;
+      let paid: () => void = () => {};
+      const paidNow = new Promise<void>((r) => (paid = r));
+      server.routes.set('/api/event', (req, res, body) => {
+        ok({ reward_value: '30' })(req, res, body);
+        paid();
+      });
+      server.routes.set('/api/task', (req, res, body) => {
+        // The first answer was read before the walk was paid, and arrives after it.
+        const status = lists++ === 0 ? 0 : 2;
+        void paidNow.then(() => setTimeout(() => ok([{ label: 'g', type: 1, items: [{ ...walk().toJson(), status, reward_value: '30' }] }])(req, res, body), 20));
+      });
+      const state = open();
+      void state.presenter.refresh();
+      await vi.waitFor(() => expect(toasts).toEqual(['获得30饭币']));
+      expect(state.listProvider.list[0].items![0].status).toBe(2);
     });
 
     it.each([

@@ -73,12 +73,8 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
       }),
       StepCountUtil.listen((n) => {
         if (!this.mounted) return;
-        if (n instanceof WalkCredited) {
-          const walk = this.walkTask();
-          if (walk) this.presenter.refeshView(walk);
-          return;
-        }
-        this.setState();
+        if (n instanceof WalkCredited) void this.onWalkCredited();
+        else this.setState();
       }),
     );
     void this._wlakPermission(false).catch((e: unknown) => Log.e(e));
@@ -166,9 +162,20 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
     return `${item.rewardLabel ?? ''} +${item.rewardValue ?? ''}/次  完成${item.progressLabel ?? ''}`;
   }
 
+  /**
+   * The walk was paid while the hall is open. The list may still be on its way (and then predate the
+   * payment): reload it, then say what was paid.
+   */
+  private async onWalkCredited(): Promise<void> {
+    void this.presenter.coinAsset();
+    await this.presenter.refresh();
+    const walk = this.walkTask();
+    if (walk && this.mounted) this.showToast(`获得${walk.rewardValue ?? ''}饭币`);
+  }
+
   private walkTask(): Items | undefined {
     for (const g of this.listProvider.list) {
-      const walk = g.items?.find((i) => i.event === WALK_EVENT && i.status === 0);
+      const walk = g.items?.find((i) => i.event === WALK_EVENT);
       if (walk) return walk;
     }
     return undefined;
