@@ -1,5 +1,6 @@
 import type { BuildContext } from '../base/BuildContext';
 import { Application } from '../common/global/Application';
+import { LoginUtil } from '../pages/login/LoginUtil';
 import { Router } from '../routes/RouteMatcher';
 import { Routers } from '../routes/Routers';
 import { ToNativeEngineChangel } from '../utils/channel/ToNativeEngineChangel';
@@ -11,7 +12,7 @@ import { runInit } from './startup';
 export function _init(context: BuildContext): void {
   runInit(context, {
     initRouter: () => Application.initRouter(() => new Router(), (r) => Routers.configureRoutes(r)),
-    configCallHandle: () => ToNativeMethodChnagel.configCallHandle(),
-    registerEventChanel: () => ToNativeEngineChangel.registerEventChanel(),
+    configCallHandle: () => ToNativeMethodChnagel.configCallHandle(LoginUtil.hostCalls),
+    registerEventChanel: () => ToNativeEngineChangel.registerEventChanel(LoginUtil.hostEvents),
   });
 }

@@ -1,6 +1,6 @@
 import type { IRouterProvider } from './IRouterProvider';
 import type { Router } from './RouteMatcher';
-import { pending, screen } from './screens';
+import { screen } from './screens';
 
 export class LoginRouter implements IRouterProvider {
   static readonly loginPhone = '/phone_login';

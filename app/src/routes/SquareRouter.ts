@@ -1,7 +1,7 @@
 import { FluroConvertUtils } from './FluroConvertUtils';
 import type { IRouterProvider } from './IRouterProvider';
 import type { Router, RouteParams } from './RouteMatcher';
-import { pending, screen } from './screens';
+import { screen } from './screens';
 
 const decode = FluroConvertUtils.fluroCnParamsDecode;
 

@@ -1,12 +1,17 @@
 import { useRef } from 'react';
 import type { BuildContext } from '../base/BuildContext';
-import type { BillboardNo } from '../pages/square/model/BillboardNo';
 import { showModalBottomSheet } from '../routes/navigator/overlays';
 import { useCloseRoute } from '../routes/navigator/routeContext';
 import { WheelSheet } from './WheelSheet';
 
+/** What the wheel shows of a billboard period (the square's `BillboardNo` records fit). */
+export interface PeriodOption {
+  no?: number;
+  beginDay?: string;
+}
+
 export interface CustomCupertinoPickerProps {
-  list: readonly BillboardNo[];
+  list: readonly PeriodOption[];
   isMonth: boolean;
   /** Where the wheel starts; the wheel writes its position back here as it turns. */
   index: { current: number };
@@ -14,7 +19,7 @@ export interface CustomCupertinoPickerProps {
   onCancel: () => void;
 }
 
-export function periodLabel(p: BillboardNo, isMonth: boolean): string {
+export function periodLabel(p: PeriodOption, isMonth: boolean): string {
   return `第${p.no ?? ''}${isMonth ? '期  ' : '周  '}${p.beginDay ?? ''}`;
 }
 

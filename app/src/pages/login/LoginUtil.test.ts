@@ -113,7 +113,7 @@ describe('the sign-in gate', () => {
 
   it('the host calling "otherLogin" opens the SMS page and every call is answered with an empty map', async () => {
     useHost('ios');
-    ToNativeMethodChnagel.configCallHandle();
+    ToNativeMethodChnagel.configCallHandle(LoginUtil.hostCalls);
     await LoginUtil.toLogin(context);
     vi.mocked(NavigatorUtils.push).mockClear();
     expect(await host.callApp(main, 'otherLogin', null)).toEqual({});
@@ -147,16 +147,16 @@ describe('events of the host one-tap screen', () => {
   });
 
   it('the event channel is subscribed except on Android', () => {
-    ToNativeEngineChangel.registerEventChanel();
+    ToNativeEngineChangel.registerEventChanel(LoginUtil.hostEvents);
     expect(host.listening(ChannelNames.event)).toBe(true);
     useHost('android');
-    ToNativeEngineChangel.registerEventChanel();
+    ToNativeEngineChangel.registerEventChanel(LoginUtil.hostEvents);
     expect(host.listening(ChannelNames.event)).toBe(false);
   });
 
   it('state 1 looks the token up on the ios path, signs in, stores the user and tells the host', async () => {
     signedInService();
-    ToNativeEngineChangel.registerEventChanel();
+    ToNativeEngineChangel.registerEventChanel(LoginUtil.hostEvents);
     host.emitEvent(ChannelNames.event, { type: 'onePass', state: 1, token: 'demo-onepass:13800000000' });
     await settle();
 
@@ -180,7 +180,7 @@ describe('events of the host one-tap screen', () => {
     ['an empty map', {}, []],
     ['a text', 'onePass', []],
   ])('%s', async (_label, event, routes) => {
-    ToNativeEngineChangel.onEvent(event);
+    ToNativeEngineChangel.onEvent(event, LoginUtil.hostEvents);
     await settle();
     expect(service.requests).toEqual([]);
     expect(pushed()).toEqual(routes);

@@ -3,7 +3,8 @@ import { Application } from '../../common/global/Application';
 import type { User } from '../../common/global/User';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { Platform } from '../../utils/channel/Platform';
-import { ToNativeMethodChnagel } from '../../utils/channel/ToNativeMethodChnagel';
+import type { HostEventHandlers } from '../../utils/channel/ToNativeEngineChangel';
+import { type HostCallHandlers, ToNativeMethodChnagel } from '../../utils/channel/ToNativeMethodChnagel';
 import { Api } from '../../utils/network/Api';
 import { DioUtils, Method } from '../../utils/network/DioUtils';
 import { ObjUtil } from '../../utils/ObjUtil';
@@ -25,6 +26,10 @@ function text(value: unknown): string {
 export class LoginUtil {
   private static _context: BuildContext | undefined;
   private static _lastOpenTime: number | undefined;
+
+  /** The flow's answers to the host's calls and events; start-up installs them on the channels. */
+  static readonly hostCalls: HostCallHandlers = { otherLogin: () => LoginUtil.pushOtherLogin() };
+  static readonly hostEvents: HostEventHandlers = { onePass: (event) => LoginUtil.gotOnePassTokenResult(event) };
 
   static checkLogin(context: BuildContext | undefined): boolean {
     if (Application.isLogined) return true;

@@ -1,10 +1,15 @@
 import { ChannelNames } from './ChannelNames';
 import { MethodChannel } from './MethodChannel';
-import { LoginUtil } from '../../pages/login/LoginUtil';
 
 const channel = new MethodChannel(ChannelNames.main);
 
 export type OnePassStart = { success?: unknown } & Record<string, unknown>;
+
+/** What the app does for the calls the host makes into it (the sign-in flow supplies these). */
+export interface HostCallHandlers {
+  /** The host's one-tap screen asks for another way to sign in. */
+  otherLogin(): void;
+}
 
 /** Calls to the native host on the main channel; a platform error ends the caller's flow without a result. */
 export class ToNativeMethodChnagel {
@@ -41,9 +46,9 @@ export class ToNativeMethodChnagel {
   }
 
   /** Installs the handler for calls the host makes into the app; every call is answered with an empty map. */
-  static configCallHandle(): void {
+  static configCallHandle(handlers: HostCallHandlers): void {
     channel.setMethodCallHandler(async (call) => {
-      if (call.method === 'otherLogin') LoginUtil.pushOtherLogin();
+      if (call.method === 'otherLogin') handlers.otherLogin();
       return {};
     });
   }

@@ -5,7 +5,7 @@ import { Application } from '../../../common/global/Application';
 import { openSession, testContext } from '../../../common/global/testSession';
 import { DioUtils } from '../../../utils/network/DioUtils';
 import { EntityFactory } from '../../../utils/network/EntityFactory';
-import { json, startServer, type TestServer } from '../../../utils/network/testServer';
+import { startServer, type TestServer } from '../../../utils/network/testServer';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { CoinListModel, CoinModel } from './CoinListModel';
 import { FanCoinRecordPageState, signedFee } from './FanCoinRecordPageState';

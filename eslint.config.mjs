@@ -1,0 +1,137 @@
+// Lint rules that hold the architecture: what each area may import, no cycles, no dead imports, every package
+// declared in its own workspace. Formatting is Prettier's; no stylistic rules here.
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Files allowed to import devDependencies: tests, browser tests, benchmarks, build and test configuration. */
+const devFiles = (ws) => [
+  `${ws}/**/*.test.ts`,
+  `${ws}/**/*.test.tsx`,
+  `${ws}/e2e/**`,
+  `${ws}/test/**`,
+  `${ws}/bench/**`,
+  `${ws}/scripts/**`,
+  `${ws}/*.config.ts`,
+  // Test-only helpers beside the code.
+  `${ws}/src/**/testing/**`,
+];
+
+const ui = [
+  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'This layer is plain TypeScript: no React here.' },
+  { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'This layer is plain TypeScript: no Ionic here.' },
+  {
+    group: ['@capacitor/*', '@aparajita/capacitor-*'],
+    message: 'This layer is plain TypeScript: Capacitor only behind the channel host bridges and the store adapters.',
+  },
+];
+const pages = {
+  group: ['**/pages', '**/pages/**'],
+  message: 'utils/ is shared below the screens: it must not import from pages/. Move what is shared down, or pass it in.',
+};
+
+export default defineConfig(
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/e2e/.out/**', 'app/bench/.tree/**', 'app/android/**', 'app/ios/**'],
+  },
+  {
+    files: ['**/*.{ts,tsx,mts,cts,js,mjs,cjs}'],
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    languageOptions: {
+      parser: tseslint.parser,
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      parserOptions: { ecmaFeatures: { jsx: true } },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.mts', '.cts', '.js', '.mjs', '.cjs'],
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.d.ts', '.mts', '.cts', '.js', '.mjs', '.cjs', '.json', '.node'],
+          // The service compiles as NodeNext: its relative imports name the emitted `.js`.
+          extensionAlias: { '.js': ['.ts', '.tsx', '.d.ts', '.js'], '.mjs': ['.mts', '.mjs'], '.cjs': ['.cts', '.cjs'] },
+          conditionNames: ['types', 'import', 'require', 'node', 'default'],
+        }),
+      ],
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        {
+          args: 'after-used',
+          argsIgnorePattern: '^_',
+          varsIgnorePattern: '^_',
+          caughtErrors: 'none',
+          destructuredArrayIgnorePattern: '^_',
+          ignoreRestSiblings: true,
+        },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Also proves the resolver finds every file: an import it cannot follow would hide cycles.
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:', '\\?(raw|url|worker|inline)$'] }],
+    },
+  },
+  // Every imported package is declared in the workspace that imports it.
+  {
+    files: ['app/**'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: [`${root}app`], devDependencies: devFiles('app'), includeTypes: true },
+      ],
+    },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: [`${root}server`], devDependencies: devFiles('server'), includeTypes: true },
+      ],
+    },
+  },
+  {
+    files: ['*.{js,mjs,cjs,ts}'],
+    rules: { 'import-x/no-extraneous-dependencies': ['error', { packageDir: [root], devDependencies: true }] },
+  },
+  // Plain-TypeScript layers: screen states, presenters, models, the HTTP client, the global session and models.
+  {
+    files: [
+      'app/src/pages/**/*State.ts',
+      'app/src/pages/**/*Presenter.ts',
+      'app/src/pages/**/*Present.ts',
+      'app/src/pages/**/*Model.ts',
+      'app/src/pages/**/model/**/*.ts',
+      'app/src/utils/network/**',
+      'app/src/common/global/**',
+      // What screen states and presenters are made of; the two hooks are the bridge to React.
+      'app/src/base/**',
+    ],
+    ignores: [
+      'app/src/base/useModel.ts',
+      'app/src/base/useScreenState.ts',
+      // The store adapters: the only places where common/global reaches the device's stores.
+      'app/src/common/global/storage/PreferencesBackend.ts',
+      'app/src/common/global/storage/CapacitorSecureStore.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: ui }] },
+  },
+  {
+    files: ['app/src/common/global/storage/PreferencesBackend.ts', 'app/src/common/global/storage/CapacitorSecureStore.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ui.slice(0, 2) }] },
+  },
+  // Shared code below the screens never reaches up into them.
+  {
+    files: ['app/src/utils/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pages] }] },
+  },
+  // A file in both groups gets both sets (a later no-restricted-imports entry replaces an earlier one).
+  {
+    files: ['app/src/utils/network/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...ui, pages] }] },
+  },
+);
