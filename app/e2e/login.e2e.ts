@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { storedToken } from './profileSupport';
 import { expect, test } from './support/fixtures';
 
 const MAIN = 'ostrel/Ksco';
@@ -30,21 +31,6 @@ function setHostAnswer(page: Page, method: string, answer: unknown): Promise<voi
 
 const hostCalls = (page: Page): Promise<HostCall[]> =>
   page.evaluate(() => JSON.parse(JSON.stringify((window as any).dovanTestHost.calls)));
-
-/** The stored bearer token, if any; the web falls back to page storage for the protected store. */
-async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('dovan_token'));
-    if (!key) return null;
-    const raw = localStorage.getItem(key) ?? '';
-    try {
-      const v = JSON.parse(raw);
-      return typeof v === 'string' ? v : raw;
-    } catch {
-      return raw;
-    }
-  });
-}
 
 async function userOf(serviceUrl: string, token: string): Promise<{ mobile?: string } | null> {
   const res = await fetch(`${serviceUrl}/api/user`, { headers: { Authorization: `Bearer ${token}` } });
