@@ -21,7 +21,10 @@ const devFiles = (ws) => [
 ];
 
 const ui = [
-  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'This layer is plain TypeScript: no React here.' },
+  {
+    group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+    message: 'This layer is plain TypeScript: no React here.',
+  },
   { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'This layer is plain TypeScript: no Ionic here.' },
   {
     group: ['@capacitor/*', '@aparajita/capacitor-*'],
@@ -30,12 +33,20 @@ const ui = [
 ];
 const pages = {
   group: ['**/pages', '**/pages/**'],
-  message: 'utils/ is shared below the screens: it must not import from pages/. Move what is shared down, or pass it in.',
+  message:
+    'utils/ is shared below the screens: it must not import from pages/. Move what is shared down, or pass it in.',
 };
 
 export default defineConfig(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/e2e/.out/**', 'app/bench/.tree/**', 'app/android/**', 'app/ios/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/e2e/.out/**',
+      'app/bench/.tree/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
   },
   {
     files: ['**/*.{ts,tsx,mts,cts,js,mjs,cjs}'],
@@ -53,7 +64,11 @@ export default defineConfig(
         createNodeResolver({
           extensions: ['.ts', '.tsx', '.d.ts', '.mts', '.cts', '.js', '.mjs', '.cjs', '.json', '.node'],
           // The service compiles as NodeNext: its relative imports name the emitted `.js`.
-          extensionAlias: { '.js': ['.ts', '.tsx', '.d.ts', '.js'], '.mjs': ['.mts', '.mjs'], '.cjs': ['.cts', '.cjs'] },
+          extensionAlias: {
+            '.js': ['.ts', '.tsx', '.d.ts', '.js'],
+            '.mjs': ['.mts', '.mjs'],
+            '.cjs': ['.cts', '.cjs'],
+          },
           conditionNames: ['types', 'import', 'require', 'node', 'default'],
         }),
       ],
@@ -121,7 +136,10 @@ export default defineConfig(
     rules: { 'no-restricted-imports': ['error', { patterns: ui }] },
   },
   {
-    files: ['app/src/common/global/storage/PreferencesBackend.ts', 'app/src/common/global/storage/CapacitorSecureStore.ts'],
+    files: [
+      'app/src/common/global/storage/PreferencesBackend.ts',
+      'app/src/common/global/storage/CapacitorSecureStore.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: ui.slice(0, 2) }] },
   },
   // Shared code below the screens never reaches up into them.

@@ -42,11 +42,14 @@ function prefetchHome(): Plugin {
           chunk.imports.forEach(visit);
         };
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && entries.some((e) => e.test(chunk.facadeModuleId!))) visit(chunk.fileName);
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && entries.some((e) => e.test(chunk.facadeModuleId!)))
+            visit(chunk.fileName);
         }
         return [...files].map((f) => ({
           tag: 'link',
-          attrs: f.endsWith('.css') ? { rel: 'prefetch', as: 'style', href: `/${f}` } : { rel: 'prefetch', as: 'script', href: `/${f}`, crossorigin: '' },
+          attrs: f.endsWith('.css')
+            ? { rel: 'prefetch', as: 'style', href: `/${f}` }
+            : { rel: 'prefetch', as: 'script', href: `/${f}`, crossorigin: '' },
           injectTo: 'head' as const,
         }));
       },
@@ -55,7 +58,18 @@ function prefetchHome(): Plugin {
 }
 
 // The service's API and its own web pages (agreement, privacy, feedback, benefits, demo pictures).
-const proxied = ['/api', '/uploads', '/dev', '/healthz', '/register_agreement', '/privacy', '/feedback', '/benefits', '/demo', '/page-assets'];
+const proxied = [
+  '/api',
+  '/uploads',
+  '/dev',
+  '/healthz',
+  '/register_agreement',
+  '/privacy',
+  '/feedback',
+  '/benefits',
+  '/demo',
+  '/page-assets',
+];
 
 // The installable app: the shell is precached, so it starts without network; service paths are never answered
 // from the worker (API answers are not cached, and the service's own pages load from the service).

@@ -43,7 +43,12 @@ async function audit(url, screen) {
       await page.goto(new URL('/healthz', url).href);
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.AcceptProtocol_key', 'true'));
     }
-    const flags = { logLevel: 'error', output: 'json', disableStorageReset: screen.agreed, onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'] };
+    const flags = {
+      logLevel: 'error',
+      output: 'json',
+      disableStorageReset: screen.agreed,
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    };
     // The trace engine prints a stack for a page without a largest contentful paint; the report says so itself.
     const error = console.error;
     console.error = (...args) => {
@@ -67,7 +72,9 @@ async function main() {
   }
   const service = await startService(join(appDir, '..', 'server'), join(appDir, 'dist'));
   try {
-    console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, against ${service.url}`);
+    console.log(
+      `Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, against ${service.url}`,
+    );
     for (const screen of screens) {
       const lhr = await audit(`${service.url}/`, screen);
       if (jsonDir) {
@@ -79,10 +86,18 @@ async function main() {
         return s === null || s === undefined ? '–' : s.toFixed(2);
       };
       console.log('');
-      console.log(`${screen.name}: Performance ${score('performance')}  Accessibility ${score('accessibility')}  Best Practices ${score('best-practices')}  SEO ${score('seo')}`);
+      console.log(
+        `${screen.name}: Performance ${score('performance')}  Accessibility ${score('accessibility')}  Best Practices ${score('best-practices')}  SEO ${score('seo')}`,
+      );
       const lcp = lhr.audits['largest-contentful-paint'];
-      if (!lcp?.numericValue) console.log('  no largest contentful paint: Chrome takes a picture that fills the screen for a background, and the dialog fades in');
-      else console.log(`  largest contentful paint ${lcp.displayValue}, first contentful paint ${lhr.audits['first-contentful-paint'].displayValue}, total blocking time ${lhr.audits['total-blocking-time'].displayValue}`);
+      if (!lcp?.numericValue)
+        console.log(
+          '  no largest contentful paint: Chrome takes a picture that fills the screen for a background, and the dialog fades in',
+        );
+      else
+        console.log(
+          `  largest contentful paint ${lcp.displayValue}, first contentful paint ${lhr.audits['first-contentful-paint'].displayValue}, total blocking time ${lhr.audits['total-blocking-time'].displayValue}`,
+        );
       for (const w of lhr.runWarnings ?? []) console.log(`  warning: ${w}`);
       const failed = failing(lhr);
       console.log(failed.length ? failed.join('\n') : '  no failing audits');

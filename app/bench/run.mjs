@@ -30,7 +30,9 @@ function checkout(ref) {
   const tree = join(appDir, 'bench', '.tree');
   execFileSync('rm', ['-rf', tree]);
   execFileSync('mkdir', ['-p', tree]);
-  execFileSync('sh', ['-c', 'git archive "$1" app server | tar -x -C "$2"', 'sh', ref, tree], { cwd: join(appDir, '..') });
+  execFileSync('sh', ['-c', 'git archive "$1" app server | tar -x -C "$2"', 'sh', ref, tree], {
+    cwd: join(appDir, '..'),
+  });
   return { app: join(tree, 'app'), server: join(tree, 'server'), root: tree };
 }
 
@@ -49,7 +51,13 @@ async function buildBoth(tmp, source) {
     publicDir: false,
     logLevel: 'error',
     // Compressed at build time like the app, so that the service serves both alike.
-    plugins: [react(), compression({ threshold: 1024, algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })] })],
+    plugins: [
+      react(),
+      compression({
+        threshold: 1024,
+        algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
+      }),
+    ],
     build: { outDir: refOut, emptyOutDir: true },
   });
   return { appOut, refOut };
@@ -65,12 +73,18 @@ async function filesContain(dir, needle) {
 
 // Runs in the page before any of its scripts: records the moment the first screen is visible.
 function watchFirstScreen({ selector, fallback }) {
-  const visible = (el) => el && el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0
-    && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  const visible = (el) =>
+    el &&
+    el.getBoundingClientRect().width > 0 &&
+    el.getBoundingClientRect().height > 0 &&
+    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
   const tick = () => {
     let el = document.querySelector(selector);
     let marker = selector;
-    if (!el && fallback) { el = document.querySelector(fallback); marker = fallback; }
+    if (!el && fallback) {
+      el = document.querySelector(fallback);
+      marker = fallback;
+    }
     if (visible(el)) {
       window.__firstScreen = { at: performance.now(), marker };
       return;
@@ -101,13 +115,26 @@ async function visit(page, url, shot) {
     const prefetch = new Set([...document.querySelectorAll('link[rel=prefetch]')].map((l) => l.href));
     const ahead = (e) => prefetch.has(e.name);
     const path = (e) => new URL(e.name).pathname;
-    return { fcp, firstScreen: shown.at, marker: shown.marker, resources: before.filter((e) => !ahead(e)).map(path), prefetched: before.filter(ahead).map(path), wire };
+    return {
+      fcp,
+      firstScreen: shown.at,
+      marker: shown.marker,
+      resources: before.filter((e) => !ahead(e)).map(path),
+      prefetched: before.filter(ahead).map(path),
+      wire,
+    };
   });
 }
 
 /** A first visit in a fresh browser profile, then a repeat visit in the same one (its caches and worker kept). */
 async function loadOnce(browser, url, watch, shot) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -154,86 +181,115 @@ const shots = shotsArg > 0 ? process.argv[shotsArg + 1] : undefined;
 await main();
 
 async function main() {
-const tmp = await mkdtemp(join(tmpdir(), 'dovan-bench-'));
-const servers = [];
-let browser;
-let tree;
-try {
-  console.log(`building the app (${commit ? `commit ${commit}` : 'working tree'}) and the reference page…`);
-  if (commit) tree = checkout(commit);
-  let built;
+  const tmp = await mkdtemp(join(tmpdir(), 'dovan-bench-'));
+  const servers = [];
+  let browser;
+  let tree;
   try {
-    built = await buildBoth(tmp, tree?.app ?? appDir);
-  } catch (e) {
-    console.error(`build failed: ${e.message.split('\n').slice(0, 12).join('\n')}`);
-    console.error('(the working tree may hold unfinished files of others: try `npm run bench -w app -- --commit HEAD`)');
-    process.exitCode = 1;
-    return;
-  }
-  const { appOut, refOut } = built;
-  const appHasMarker = await filesContain(appOut, 'data-first-screen');
-  const targets = [
-    {
-      name: 'app', root: appOut,
-      watch: appHasMarker ? { selector: '[data-first-screen]' } : { selector: '[data-first-screen]', fallback: '.ion-page' },
-    },
-    { name: 'reference', root: refOut, watch: { selector: 'ion-title' } },
-  ];
-  const serverDir = tree?.server ?? join(appDir, '..', 'server');
-  for (const t of targets) {
-    const service = await startService(serverDir, t.root);
-    servers.push(service);
-    t.url = `${service.url}/`;
-    t.samples = [];
-  }
+    console.log(`building the app (${commit ? `commit ${commit}` : 'working tree'}) and the reference page…`);
+    if (commit) tree = checkout(commit);
+    let built;
+    try {
+      built = await buildBoth(tmp, tree?.app ?? appDir);
+    } catch (e) {
+      console.error(`build failed: ${e.message.split('\n').slice(0, 12).join('\n')}`);
+      console.error(
+        '(the working tree may hold unfinished files of others: try `npm run bench -w app -- --commit HEAD`)',
+      );
+      process.exitCode = 1;
+      return;
+    }
+    const { appOut, refOut } = built;
+    const appHasMarker = await filesContain(appOut, 'data-first-screen');
+    const targets = [
+      {
+        name: 'app',
+        root: appOut,
+        watch: appHasMarker
+          ? { selector: '[data-first-screen]' }
+          : { selector: '[data-first-screen]', fallback: '.ion-page' },
+      },
+      { name: 'reference', root: refOut, watch: { selector: 'ion-title' } },
+    ];
+    const serverDir = tree?.server ?? join(appDir, '..', 'server');
+    for (const t of targets) {
+      const service = await startService(serverDir, t.root);
+      servers.push(service);
+      t.url = `${service.url}/`;
+      t.samples = [];
+    }
 
-  browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  console.log(`loading each ${runs}× in a fresh browser and once more in the same (CPU throttled ${cpuRate}×, ${viewport.width}×${viewport.height})…`);
-  // One unrecorded load each warms the browser process; then the two alternate so drift hits both alike.
-  for (const t of targets) await loadOnce(browser, t.url, t.watch, shots && join(shots, `${t.name}.png`));
-  for (let i = 0; i < runs; i++) {
-    for (const t of targets) t.samples.push(await loadOnce(browser, t.url, t.watch));
-  }
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    console.log(
+      `loading each ${runs}× in a fresh browser and once more in the same (CPU throttled ${cpuRate}×, ${viewport.width}×${viewport.height})…`,
+    );
+    // One unrecorded load each warms the browser process; then the two alternate so drift hits both alike.
+    for (const t of targets) await loadOnce(browser, t.url, t.watch, shots && join(shots, `${t.name}.png`));
+    for (let i = 0; i < runs; i++) {
+      for (const t of targets) t.samples.push(await loadOnce(browser, t.url, t.watch));
+    }
 
-  for (const t of targets) {
-    t.bytes = await initialBytes(t.root, t.samples.flatMap((s) => s.resources));
-    t.ahead = await initialBytes(t.root, t.samples.flatMap((s) => s.prefetched));
-    t.fcp = median(t.samples.map((s) => s.fcp));
-    t.firstScreen = median(t.samples.map((s) => s.firstScreen));
-    t.wire = median(t.samples.map((s) => s.wire));
-    t.repeatWire = median(t.samples.map((s) => s.repeat.wire));
-    t.repeatScreen = median(t.samples.map((s) => s.repeat.firstScreen));
-    t.markers = [...new Set(t.samples.map((s) => s.marker))].join(', ');
+    for (const t of targets) {
+      t.bytes = await initialBytes(
+        t.root,
+        t.samples.flatMap((s) => s.resources),
+      );
+      t.ahead = await initialBytes(
+        t.root,
+        t.samples.flatMap((s) => s.prefetched),
+      );
+      t.fcp = median(t.samples.map((s) => s.fcp));
+      t.firstScreen = median(t.samples.map((s) => s.firstScreen));
+      t.wire = median(t.samples.map((s) => s.wire));
+      t.repeatWire = median(t.samples.map((s) => s.repeat.wire));
+      t.repeatScreen = median(t.samples.map((s) => s.repeat.firstScreen));
+      t.markers = [...new Set(t.samples.map((s) => s.marker))].join(', ');
+    }
+    const [app, ref] = targets;
+    const rows = [
+      ['initial JS (raw)', kb(app.bytes.jsRaw), kb(ref.bytes.jsRaw), app.bytes.jsRaw / ref.bytes.jsRaw],
+      ['initial JS (gzip)', kb(app.bytes.jsGzip), kb(ref.bytes.jsGzip), app.bytes.jsGzip / ref.bytes.jsGzip],
+      ['initial CSS (raw)', kb(app.bytes.cssRaw), kb(ref.bytes.cssRaw), app.bytes.cssRaw / ref.bytes.cssRaw],
+      ['initial CSS (gzip)', kb(app.bytes.cssGzip), kb(ref.bytes.cssGzip), app.bytes.cssGzip / ref.bytes.cssGzip],
+      [
+        'fetched ahead for home (gzip)',
+        kb(app.ahead.jsGzip + app.ahead.cssGzip),
+        kb(ref.ahead.jsGzip + ref.ahead.cssGzip),
+        NaN,
+      ],
+      ['first contentful paint (median)', ms(app.fcp), ms(ref.fcp), app.fcp / ref.fcp],
+      ['time to first screen (median)', ms(app.firstScreen), ms(ref.firstScreen), app.firstScreen / ref.firstScreen],
+      ['bytes over the wire, first visit', kb(app.wire), kb(ref.wire), app.wire / ref.wire],
+      ['bytes over the wire, repeat visit', kb(app.repeatWire), kb(ref.repeatWire), app.repeatWire / ref.repeatWire],
+      [
+        'first screen, repeat visit (median)',
+        ms(app.repeatScreen),
+        ms(ref.repeatScreen),
+        app.repeatScreen / ref.repeatScreen,
+      ],
+    ];
+    const w = [32, 12, 12, 8];
+    const line = (cells) => cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](w[i])).join('  ');
+    console.log('');
+    console.log(line(['', 'app', 'reference', 'ratio']));
+    for (const [label, a, r, ratio] of rows)
+      console.log(line([label, a, r, Number.isFinite(ratio) ? ratio.toFixed(2) : '–']));
+    console.log('');
+    for (const t of targets) {
+      console.log(
+        `${t.name}: first screen = ${t.markers} visible; FCP runs ${t.samples.map((s) => Math.round(s.fcp)).join(' ')} ms; ` +
+          `first screen runs ${t.samples.map((s) => Math.round(s.firstScreen)).join(' ')} ms`,
+      );
+    }
+    if (!appHasMarker)
+      console.log('note: the app sets no data-first-screen yet; its first visible .ion-page was timed instead');
+    console.log(
+      'targets for the finished app: initial JS gzip ≤ 0.70× and time to first screen ≤ 1.00× of the reference',
+    );
+  } finally {
+    await browser?.close();
+    for (const service of servers) await service.stop();
+    await rm(tmp, { recursive: true, force: true });
+    if (tree) await rm(tree.root, { recursive: true, force: true });
   }
-  const [app, ref] = targets;
-  const rows = [
-    ['initial JS (raw)', kb(app.bytes.jsRaw), kb(ref.bytes.jsRaw), app.bytes.jsRaw / ref.bytes.jsRaw],
-    ['initial JS (gzip)', kb(app.bytes.jsGzip), kb(ref.bytes.jsGzip), app.bytes.jsGzip / ref.bytes.jsGzip],
-    ['initial CSS (raw)', kb(app.bytes.cssRaw), kb(ref.bytes.cssRaw), app.bytes.cssRaw / ref.bytes.cssRaw],
-    ['initial CSS (gzip)', kb(app.bytes.cssGzip), kb(ref.bytes.cssGzip), app.bytes.cssGzip / ref.bytes.cssGzip],
-    ['fetched ahead for home (gzip)', kb(app.ahead.jsGzip + app.ahead.cssGzip), kb(ref.ahead.jsGzip + ref.ahead.cssGzip), NaN],
-    ['first contentful paint (median)', ms(app.fcp), ms(ref.fcp), app.fcp / ref.fcp],
-    ['time to first screen (median)', ms(app.firstScreen), ms(ref.firstScreen), app.firstScreen / ref.firstScreen],
-    ['bytes over the wire, first visit', kb(app.wire), kb(ref.wire), app.wire / ref.wire],
-    ['bytes over the wire, repeat visit', kb(app.repeatWire), kb(ref.repeatWire), app.repeatWire / ref.repeatWire],
-    ['first screen, repeat visit (median)', ms(app.repeatScreen), ms(ref.repeatScreen), app.repeatScreen / ref.repeatScreen],
-  ];
-  const w = [32, 12, 12, 8];
-  const line = (cells) => cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](w[i])).join('  ');
-  console.log('');
-  console.log(line(['', 'app', 'reference', 'ratio']));
-  for (const [label, a, r, ratio] of rows) console.log(line([label, a, r, Number.isFinite(ratio) ? ratio.toFixed(2) : '–']));
-  console.log('');
-  for (const t of targets) {
-    console.log(`${t.name}: first screen = ${t.markers} visible; FCP runs ${t.samples.map((s) => Math.round(s.fcp)).join(' ')} ms; `
-      + `first screen runs ${t.samples.map((s) => Math.round(s.firstScreen)).join(' ')} ms`);
-  }
-  if (!appHasMarker) console.log('note: the app sets no data-first-screen yet; its first visible .ion-page was timed instead');
-  console.log('targets for the finished app: initial JS gzip ≤ 0.70× and time to first screen ≤ 1.00× of the reference');
-} finally {
-  await browser?.close();
-  for (const service of servers) await service.stop();
-  await rm(tmp, { recursive: true, force: true });
-  if (tree) await rm(tree.root, { recursive: true, force: true });
-}
 }

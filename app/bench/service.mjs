@@ -16,8 +16,11 @@ export function findChromium() {
 }
 
 export const chromiumArgs = [
-  '--disable-gpu', '--disable-background-networking', '--disable-component-update',
-  '--disable-sync', '--no-first-run',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
@@ -26,7 +29,15 @@ export async function startService(serverDir, appDist) {
   const dataDir = await mkdtemp(join(tmpdir(), 'dovan-bench-data-'));
   const child = spawn('npm', ['start', '--silent'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DOVAN_MODE: 'demo', APP_DIST: appDist, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DOVAN_MODE: 'demo',
+      APP_DIST: appDist,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

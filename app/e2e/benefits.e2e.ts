@@ -2,7 +2,10 @@ import { expect, test } from './support/fixtures';
 import { billboard, openApp, recordBillboardCalls, settle } from './squareSupport';
 
 test.describe('benefits', () => {
-  test('"榜单福利" opens the period\'s benefits page; "查看历史福利" pages the history of that kind', async ({ page, service }, info) => {
+  test('"榜单福利" opens the period\'s benefits page; "查看历史福利" pages the history of that kind', async ({
+    page,
+    service,
+  }, info) => {
     const calls = recordBillboardCalls(page);
     await openApp(page, service);
     await page.getByRole('tab', { name: '榜单' }).click();

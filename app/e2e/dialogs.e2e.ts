@@ -11,7 +11,12 @@ async function buttonLook(page: Page, name: string) {
     .getByRole('button', { name, exact: true })
     .evaluate((el) => {
       const s = getComputedStyle(el);
-      return { height: el.getBoundingClientRect().height, fill: s.backgroundColor, border: s.borderTopColor, text: s.color };
+      return {
+        height: el.getBoundingClientRect().height,
+        fill: s.backgroundColor,
+        border: s.borderTopColor,
+        text: s.color,
+      };
     });
 }
 
@@ -20,7 +25,9 @@ const GREEN = 'rgb(141, 253, 198)';
 const WHITE = 'rgb(255, 255, 255)';
 
 test.describe('question dialogs', () => {
-  test('showCustomDialog with only a right action: 取消 just closes, 确定 is highlighted and runs it', async ({ harness: page }) => {
+  test('showCustomDialog with only a right action: 取消 just closes, 确定 is highlighted and runs it', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.customDialog({ right: true }));
     await expect(dialog(page)).toContainText('确定要这样做吗？');
     expect(await buttonLook(page, '确定')).toEqual({ height: 36, fill: BLUE, border: GREEN, text: WHITE });
@@ -46,7 +53,9 @@ test.describe('question dialogs', () => {
     expect(await harnessLog(page)).toEqual(['left']);
   });
 
-  test('a tap outside closes showCustomDialog without an action, but not showMsgDialogOfSubmit', async ({ harness: page }) => {
+  test('a tap outside closes showCustomDialog without an action, but not showMsgDialogOfSubmit', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.customDialog({ left: true, right: true }));
     await expect(dialog(page)).toHaveCount(1);
     await page.touchscreen.tap(outside.x, outside.y);
@@ -61,7 +70,9 @@ test.describe('question dialogs', () => {
     await expect(dialog(page)).toHaveCount(1);
 
     // The message box is the screen's width less 190 px.
-    const msgWidth = await dialog(page).locator('.submit-dialog-message').evaluate((el) => el.getBoundingClientRect().width);
+    const msgWidth = await dialog(page)
+      .locator('.submit-dialog-message')
+      .evaluate((el) => el.getBoundingClientRect().width);
     expect(msgWidth).toBeCloseTo(360 - 190, 0);
 
     await dialog(page).getByRole('button', { name: '取消' }).tap();
@@ -74,7 +85,9 @@ test.describe('question dialogs', () => {
     expect(await harnessLog(page)).toEqual(['submit']);
   });
 
-  test('the stage description closes by its icon and by a tap outside; an empty list shows the empty card', async ({ harness: page }) => {
+  test('the stage description closes by its icon and by a tap outside; an empty list shows the empty card', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.integral([]));
     await expect(dialog(page).locator('.integral-dialog-card')).toBeVisible();
     await expect(dialog(page).locator('.integral-dialog-row')).toHaveCount(0);
@@ -99,7 +112,9 @@ test('the update prompt shows its texts; 下次再说 closes it', async ({ harne
 });
 
 test.describe('progress dialog and toasts', () => {
-  test('a screen that shows progress twice gets one dialog, closed by the first closeProgress', async ({ harness: page }) => {
+  test('a screen that shows progress twice gets one dialog, closed by the first closeProgress', async ({
+    harness: page,
+  }) => {
     const progress = page.locator('.nav-overlay[data-kind="progress"]:not([data-pos="exit"])');
     await onHarness(page, (h) => h.progress(2, '正在加载...'));
     await expect(progress).toHaveCount(1);
@@ -139,7 +154,11 @@ test.describe('progress dialog and toasts', () => {
       await page.evaluate(() => {
         const w = window as unknown as { presented: string[] };
         w.presented = [];
-        document.addEventListener('ionToastWillPresent', (e) => w.presented.push((e.target as HTMLIonToastElement).message as string), true);
+        document.addEventListener(
+          'ionToastWillPresent',
+          (e) => w.presented.push((e.target as HTMLIonToastElement).message as string),
+          true,
+        );
       });
       const presented = () => page.evaluate(() => (window as unknown as { presented: string[] }).presented);
       await onHarness(page, (h) => {
@@ -152,7 +171,9 @@ test.describe('progress dialog and toasts', () => {
       expect(await presented()).toEqual(['请求失败三']);
     });
 
-    test('shows two characters or more in the centre, white on 0xCC333333 at 16 px, then goes', async ({ harness: page }) => {
+    test('shows two characters or more in the centre, white on 0xCC333333 at 16 px, then goes', async ({
+      harness: page,
+    }) => {
       await onHarness(page, (h) => h.toast('冲榜成功'));
       const toast = page.locator('ion-toast');
       await expect(toast).toHaveJSProperty('message', '冲榜成功');
@@ -162,7 +183,13 @@ test.describe('progress dialog and toasts', () => {
         const message = el.shadowRoot!.querySelector('.toast-message') as HTMLElement;
         const r = wrapper.getBoundingClientRect();
         const w = getComputedStyle(wrapper);
-        return { bg: w.backgroundColor, color: getComputedStyle(message).color, size: getComputedStyle(message).fontSize, cx: r.left + r.width / 2, cy: r.top + r.height / 2 };
+        return {
+          bg: w.backgroundColor,
+          color: getComputedStyle(message).color,
+          size: getComputedStyle(message).fontSize,
+          cx: r.left + r.width / 2,
+          cy: r.top + r.height / 2,
+        };
       });
       expect(look).toMatchObject({ bg: 'rgba(51, 51, 51, 0.8)', color: WHITE, size: '16px' });
       expect(Math.abs(look.cx - 180)).toBeLessThan(2);

@@ -30,7 +30,11 @@ async function resting(page: Page): Promise<void> {
 }
 
 test.describe('with the service stopped while the app is open', () => {
-  test('every screen says so, shows what failed with a retry, keeps what it had, and the retry works once the service is back', async ({ page, request, service }, info) => {
+  test('every screen says so, shows what failed with a retry, keeps what it had, and the retry works once the service is back', async ({
+    page,
+    request,
+    service,
+  }, info) => {
     const errors = uncaught(page);
     const who = await newUser(request, service.url);
     const port = Number(new URL(service.url).port);
@@ -127,7 +131,11 @@ test.describe('with the service stopped while the app is open', () => {
 test.describe('off the happy path', () => {
   test.use({ timezoneId: 'UTC' });
 
-  test('a phone in another zone: the itinerary header and its entries name the same China day', async ({ page, request, service }, info) => {
+  test('a phone in another zone: the itinerary header and its entries name the same China day', async ({
+    page,
+    request,
+    service,
+  }, info) => {
     const who = await newUser(request, service.url);
     const idols = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
     let target = idols[0].id;
@@ -149,14 +157,26 @@ test.describe('off the happy path', () => {
     const trip = idolPage.locator('.idol-trip');
     const china = (ms: number) => new Date(ms + 8 * 3600_000);
     const day = china(Number(dates[0]));
-    await expect(trip.locator('.trip-date')).toHaveText(`${day.getUTCFullYear()}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${day.getUTCDate()}`);
-    const entries = await api<{ ts: number }[]>(request, service.url, who, 'GET', `/api/idol/${target}/travel/${dates[0]}`);
+    await expect(trip.locator('.trip-date')).toHaveText(
+      `${day.getUTCFullYear()}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${day.getUTCDate()}`,
+    );
+    const entries = await api<{ ts: number }[]>(
+      request,
+      service.url,
+      who,
+      'GET',
+      `/api/idol/${target}/travel/${dates[0]}`,
+    );
     expect(entries.length).toBeGreaterThan(0);
     await expect(trip.locator('.trip-day')).toHaveText(entries.map(() => String(day.getUTCDate())));
     await shot(page, info, 'itinerary-utc.png');
   });
 
-  test('a desktop window shows the idol page laid out as on a phone, centred', async ({ browser, request, service }, info) => {
+  test('a desktop window shows the idol page laid out as on a phone, centred', async ({
+    browser,
+    request,
+    service,
+  }, info) => {
     const who = await newUser(request, service.url);
     const [idol] = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
     await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
@@ -169,7 +189,14 @@ test.describe('off the happy path', () => {
       const app = (await page.locator('ion-app').boundingBox())!;
       const card = (await idolPage.locator('.idol-card').boundingBox())!;
       const tabs = (await idolPage.locator('.idol-tabs').boundingBox())!;
-      return { app, rel: { cardBottom: (card.y + card.height - app.y) / app.height, tabsTop: (tabs.y - app.y) / app.height, cardWidth: card.width / app.width } };
+      return {
+        app,
+        rel: {
+          cardBottom: (card.y + card.height - app.y) / app.height,
+          tabsTop: (tabs.y - app.y) / app.height,
+          cardWidth: card.width / app.width,
+        },
+      };
     };
     const phone = await browser.newPage({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
     const desktop = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -201,7 +228,9 @@ test.describe('off the happy path', () => {
     page.on('request', (r) => r.url().endsWith('/api/upload') && uploads.push(r.url()));
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: '上传头像' }).click();
-    await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a picture') });
+    await (
+      await chooser
+    ).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a picture') });
     await expect(toast(page, '图片无法读取，请换一张图片')).toBeVisible();
     await expect(page.locator('.nav-overlay[data-kind="progress"]')).toHaveCount(0);
     expect(uploads).toEqual([]);

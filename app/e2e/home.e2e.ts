@@ -4,8 +4,11 @@ import { api, newUser, openAppAs } from './idolSession';
 // Phones of this app's users keep China time; the service's travel days are China days.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-
-test('the browser back button on home: the first press is refused with a hint, a quick second one leaves', async ({ page, request, service }) => {
+test('the browser back button on home: the first press is refused with a hint, a quick second one leaves', async ({
+  page,
+  request,
+  service,
+}) => {
   const who = await newUser(request, service.url);
   await openAppAs(page, service.url, who);
   const home = page.locator('[data-route-name^="/home"]').last();
@@ -19,7 +22,11 @@ test('the browser back button on home: the first press is refused with a hint, a
   await expect(page).toHaveURL(/\/healthz$/);
 });
 
-test('slots switch pages and keep them alive; the profile slot refreshes the coins', async ({ page, request, service }) => {
+test('slots switch pages and keep them alive; the profile slot refreshes the coins', async ({
+  page,
+  request,
+  service,
+}) => {
   const who = await newUser(request, service.url);
   await openAppAs(page, service.url, who);
   const home = page.locator('[data-route-name^="/home"]').last();
@@ -32,11 +39,21 @@ test('slots switch pages and keep them alive; the profile slot refreshes the coi
   await expect(home.locator('.home-slot-page[data-slot="1"] .idol-page')).toBeAttached();
 });
 
-test('signing in from the idol button hands the followed idols to the idol page', async ({ page, request, service }) => {
+test('signing in from the idol button hands the followed idols to the idol page', async ({
+  page,
+  request,
+  service,
+}) => {
   const who = await newUser(request, service.url);
   const [first, second] = await api<{ id: number; name: string }[]>(request, service.url, who, 'GET', '/api/idol');
   await api(request, service.url, who, 'POST', '/api/idol/follow_replace', { ids: [first.id, second.id] });
-  const followed = await api<{ id: number; name: string; logo_img: string }[]>(request, service.url, who, 'GET', '/api/user/idols');
+  const followed = await api<{ id: number; name: string; logo_img: string }[]>(
+    request,
+    service.url,
+    who,
+    'GET',
+    '/api/user/idols',
+  );
 
   await openAppAs(page, service.url, null);
   const home = page.locator('[data-route-name^="/home"]').first();

@@ -6,7 +6,6 @@ import { api, newUser, openAppAs, toastsGone, type SignedInUser } from './idolSe
 // A phone set to another zone still reads the service's travel days as China days.
 test.use({ timezoneId: 'UTC' });
 
-
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 interface BillboardRow {
@@ -14,9 +13,17 @@ interface BillboardRow {
   effect: number;
 }
 
-async function weeklyEffect(service: RunningService, who: SignedInUser, idolId: number, request: Parameters<typeof api>[0]): Promise<number> {
+async function weeklyEffect(
+  service: RunningService,
+  who: SignedInUser,
+  idolId: number,
+  request: Parameters<typeof api>[0],
+): Promise<number> {
   for (let page = 1; page < 20; page++) {
-    const d = await api<{ list: BillboardRow[] }>(request, service.url, who, 'POST', '/api/user/billboard', { type: 1, page });
+    const d = await api<{ list: BillboardRow[] }>(request, service.url, who, 'POST', '/api/user/billboard', {
+      type: 1,
+      page,
+    });
     const row = d.list.find((r) => r.id === idolId);
     if (row) return row.effect;
     if (d.list.length === 0) break;
@@ -24,11 +31,19 @@ async function weeklyEffect(service: RunningService, who: SignedInUser, idolId: 
   return 0;
 }
 
-async function coinTotal(service: RunningService, who: SignedInUser, request: Parameters<typeof api>[0]): Promise<string> {
+async function coinTotal(
+  service: RunningService,
+  who: SignedInUser,
+  request: Parameters<typeof api>[0],
+): Promise<string> {
   return (await api<{ total: string }>(request, service.url, who, 'GET', '/api/user/coin_asset_dashboard')).total;
 }
 
-test('a new user follows three idols, unfollows one, supports one and reads its itinerary', async ({ page, request, service }) => {
+test('a new user follows three idols, unfollows one, supports one and reads its itinerary', async ({
+  page,
+  request,
+  service,
+}) => {
   const who = await newUser(request, service.url);
   const catalogue = await api<{ id: number; name: string }[]>(request, service.url, who, 'GET', '/api/idol');
   const [a, b, c] = catalogue;
@@ -96,7 +111,10 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   const target = followed[1];
   await strip.filter({ hasText: target.name }).click();
   await expect(idolPage.locator('.idol-name')).toHaveText(target.name);
-  const before = { total: Number(await coinTotal(service, who, request)), effect: await weeklyEffect(service, who, target.id, request) };
+  const before = {
+    total: Number(await coinTotal(service, who, request)),
+    effect: await weeklyEffect(service, who, target.id, request),
+  };
   await idolPage.getByRole('button', { name: '去冲榜' }).click();
   const dialog = page.locator('.support-dialog');
   await expect(dialog.locator('.support-total')).toHaveText(`当前饭币 ${before.total}`);
@@ -118,7 +136,13 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await expect(page.locator('.support-dialog')).toHaveCount(0);
   expect(Number(await coinTotal(service, who, request))).toBe(before.total - amount);
   expect(await weeklyEffect(service, who, target.id, request)).toBe(before.effect + amount);
-  const ledger = await api<{ results: { fee: string }[] }>(request, service.url, who, 'GET', '/api/user_asset/coin/log?page=1');
+  const ledger = await api<{ results: { fee: string }[] }>(
+    request,
+    service.url,
+    who,
+    'GET',
+    '/api/user_asset/coin/log?page=1',
+  );
   expect(ledger.results.map((r) => Math.abs(Number(r.fee)))).toContain(amount);
 
   // "行程": the first travel date and its entries; another date loads its trips.
@@ -140,7 +164,13 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   await expect(tripTab).toHaveAttribute('aria-selected', 'true');
   const trip = idolPage.locator('.idol-trip');
   await expect(trip.locator('.trip-date')).toHaveText(fmtInPage(dates[0]));
-  const first = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[0]}`);
+  const first = await api<{ action: string }[]>(
+    request,
+    service.url,
+    who,
+    'GET',
+    `/api/idol/${target.id}/travel/${dates[0]}`,
+  );
   await expect(trip.locator('.trip-action')).toHaveText(first.map((t) => t.action));
   await idolPage.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await toastsGone(page);
@@ -149,13 +179,22 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   // Collapsed, the faded card lies under the pinned toolbar: a tap on the toolbar must not reach its buttons.
   const underToolbar = (await idolPage.getByRole('button', { name: '已关注' }).boundingBox())!;
   expect(underToolbar.y + underToolbar.height).toBeGreaterThan(0);
-  await page.touchscreen.tap(underToolbar.x + underToolbar.width / 2, Math.max(underToolbar.y + underToolbar.height / 2, 2));
+  await page.touchscreen.tap(
+    underToolbar.x + underToolbar.width / 2,
+    Math.max(underToolbar.y + underToolbar.height / 2, 2),
+  );
 
   await trip.locator('.trip-date').click();
   const sheet = page.locator('.wheel-sheet');
   await expect(sheet).toBeVisible();
   await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
-  const second = await api<{ action: string }[]>(request, service.url, who, 'GET', `/api/idol/${target.id}/travel/${dates[1]}`);
+  const second = await api<{ action: string }[]>(
+    request,
+    service.url,
+    who,
+    'GET',
+    `/api/idol/${target.id}/travel/${dates[1]}`,
+  );
   await sheet.locator('ion-picker-column-option').nth(1).tap();
   await expect(sheet.locator('ion-picker-column-option.option-active')).toHaveText(fmtInPage(dates[1]));
   await expect(sheet).toHaveAttribute('data-index', '1');

@@ -5,7 +5,6 @@ import { newUser, openAppAs, toastsGone } from './idolSession';
 // Phones of this app's users keep China time; the service's travel days are China days.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-
 /** A real JPEG drawn by the browser. */
 async function jpeg(page: Page): Promise<Buffer> {
   const b64 = await page.evaluate(async () => {
@@ -24,7 +23,11 @@ async function jpeg(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-test('the request to add an idol: picture upload, the button rule and the answer', async ({ page, request, service }) => {
+test('the request to add an idol: picture upload, the button rule and the answer', async ({
+  page,
+  request,
+  service,
+}) => {
   const who = await newUser(request, service.url);
   await openAppAs(page, service.url, who);
   await page.locator('.home-idol-button').click();
@@ -68,7 +71,10 @@ test('the request to add an idol: picture upload, the button rule and the answer
   expect(sent).toBe(1);
   await expect(page.locator('ion-toast').getByText('申请添加成功，请等待审核')).toBeVisible();
   // Home again, on the square.
-  await expect(page.locator('[data-route-name^="/home"]').last().locator('.home-slot[data-slot="0"]')).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-route-name^="/home"]').last().locator('.home-slot[data-slot="0"]')).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 });
 
 test('a picture with transparent parts is sent as a JPEG on white, not black', async ({ page, request, service }) => {

@@ -16,16 +16,36 @@ async function data<T>(res: { json(): Promise<unknown> }): Promise<T> {
  * A fresh user signed in through the service's one-tap sign-in with the demo carrier token, which
  * leaves the SMS sending limit of the number untouched for the app's own SMS screens.
  */
-export async function newUser(request: APIRequestContext, base: string, mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`): Promise<SignedInUser> {
-  const verified = await data<{ code: string }>(await request.post(`${base}/api/passport/query_mobile/android`, { data: { token: `demo-onepass:${mobile}` } }));
-  const { token } = await data<{ token: string }>(await request.post(`${base}/api/passport/login`, { data: { mobile, code: verified.code, platform: 'onepass' } }));
-  const user = await data<Record<string, unknown>>(await request.get(`${base}/api/user`, { headers: { Authorization: `Bearer ${token}` } }));
+export async function newUser(
+  request: APIRequestContext,
+  base: string,
+  mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+): Promise<SignedInUser> {
+  const verified = await data<{ code: string }>(
+    await request.post(`${base}/api/passport/query_mobile/android`, { data: { token: `demo-onepass:${mobile}` } }),
+  );
+  const { token } = await data<{ token: string }>(
+    await request.post(`${base}/api/passport/login`, { data: { mobile, code: verified.code, platform: 'onepass' } }),
+  );
+  const user = await data<Record<string, unknown>>(
+    await request.get(`${base}/api/user`, { headers: { Authorization: `Bearer ${token}` } }),
+  );
   return { mobile, token, user };
 }
 
-export async function api<T>(request: APIRequestContext, base: string, who: SignedInUser, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+export async function api<T>(
+  request: APIRequestContext,
+  base: string,
+  who: SignedInUser,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const headers = { Authorization: `Bearer ${who.token}` };
-  const res = method === 'GET' ? await request.get(`${base}${path}`, { headers }) : await request.post(`${base}${path}`, { headers, data: body });
+  const res =
+    method === 'GET'
+      ? await request.get(`${base}${path}`, { headers })
+      : await request.post(`${base}${path}`, { headers, data: body });
   return data<T>(res);
 }
 
@@ -50,5 +70,11 @@ export async function openAppAs(page: Page, base: string, who: SignedInUser | nu
 
 /** Screenshots wait until no toast covers the screen. */
 export async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')), undefined, { timeout: 8000 }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      () => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')),
+      undefined,
+      { timeout: 8000 },
+    )
+    .catch(() => undefined);
 }

@@ -23,10 +23,11 @@ async function startSignedOut(page: Page, url: string, host?: 'android' | 'ios')
 }
 
 function setHostAnswer(page: Page, method: string, answer: unknown): Promise<void> {
-  return page.evaluate(
-    ([channel, m, a]) => (window as any).dovanTestHost.setAnswer(channel, m, a),
-    [MAIN, method, answer] as const,
-  );
+  return page.evaluate(([channel, m, a]) => (window as any).dovanTestHost.setAnswer(channel, m, a), [
+    MAIN,
+    method,
+    answer,
+  ] as const);
 }
 
 const hostCalls = (page: Page): Promise<HostCall[]> =>
@@ -149,7 +150,8 @@ test.describe('one-tap sign-in', () => {
 
     // Signed out on this device only; the account has now signed in before.
     await page.evaluate(() => {
-      for (const k of Object.keys(localStorage)) if (k.endsWith('dovan_token') || k.endsWith('.user')) localStorage.removeItem(k);
+      for (const k of Object.keys(localStorage))
+        if (k.endsWith('dovan_token') || k.endsWith('.user')) localStorage.removeItem(k);
     });
     await page.reload();
     await expect.poll(() => routeNames(page)).toEqual(['/home?checkUpdate=1']);
@@ -164,7 +166,10 @@ test.describe('one-tap sign-in', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/home?checkUpdate=1', '/other_login']);
   });
 
-  test('as iOS: the host screen reports a token by event and the app signs in through the ios lookup', async ({ page, service }) => {
+  test('as iOS: the host screen reports a token by event and the app signs in through the ios lookup', async ({
+    page,
+    service,
+  }) => {
     const mobile = '13912345671';
     await startSignedOut(page, service.url, 'ios');
     expect(await page.evaluate((ch) => (window as any).dovanTestHost.listening(ch), EVENTS)).toBe(true);

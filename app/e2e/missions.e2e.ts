@@ -54,10 +54,15 @@ const dashboard = (request: APIRequestContext, base: string, who: SignedInUser) 
   api<Asset>(request, base, who, 'GET', '/api/user/coin_asset_dashboard');
 
 const ledger = async (request: APIRequestContext, base: string, who: SignedInUser) =>
-  (await api<{ results: LedgerEntry[] }>(request, base, who, 'GET', '/api/user_asset/coin/log?page=1&limit=50')).results;
+  (await api<{ results: LedgerEntry[] }>(request, base, who, 'GET', '/api/user_asset/coin/log?page=1&limit=50'))
+    .results;
 
 test.describe('mission hall', () => {
-  test('the sign-in pays once: toast, coin total on the dashboard, the profile card and in the support dialog; a second sign is refused', async ({ page, request, service }) => {
+  test('the sign-in pays once: toast, coin total on the dashboard, the profile card and in the support dialog; a second sign is refused', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     const [idol] = await api<{ id: number; name: string }[]>(request, service.url, who, 'GET', '/api/idol');
     await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
@@ -72,7 +77,9 @@ test.describe('mission hall', () => {
     await expect(sign.locator('.mh-subtitle')).toHaveText('饭币 +20/次  完成0/1');
     await expect(sign.locator('img')).toHaveAttribute('src', /(^|\/)assets\/images\/profile\/sign\.png$/);
     // Pictures resolve from the app's root, whatever address the page shows.
-    await expect.poll(() => sign.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => sign.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
     await expect(card(page, 'watch_ad').getByRole('button')).toHaveText('去完成');
     await expect(card(page, 'asset_coin_to_idol').getByRole('button')).toHaveText('去完成');
     await quiet(page);
@@ -91,7 +98,9 @@ test.describe('mission hall', () => {
     const signs: string[] = [];
     page.on('request', (r) => r.url().endsWith('/api/user/sign') && signs.push(r.url()));
     await sign.getByRole('button').click();
-    const again = await request.post(`${service.url}/api/user/sign`, { headers: { Authorization: `Bearer ${who.token}` } });
+    const again = await request.post(`${service.url}/api/user/sign`, {
+      headers: { Authorization: `Bearer ${who.token}` },
+    });
     expect(await again.json()).toMatchObject({ success: false, code: 409 });
     expect(signs).toEqual([]);
 
@@ -109,7 +118,11 @@ test.describe('mission hall', () => {
     await expect(card(page, 'sign')).toHaveAttribute('data-status', '2');
   });
 
-  test('a watched video pays once per close (two closes within 8 s pay once); the ledger lists credits and a spend', async ({ page, request, service }) => {
+  test('a watched video pays once per close (two closes within 8 s pay once); the ledger lists credits and a spend', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     const [idol] = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
     await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
@@ -161,7 +174,11 @@ test.describe('mission hall', () => {
     const who = await newUser(request, service.url);
     await openApp(page, service.url, who, { 'dovan.host': 'ios' });
     const script = (method: string, answer: unknown) =>
-      page.evaluate(([ch, m, a]) => (window as any).dovanTestHost.setAnswer(ch, m, a), [FITNESS, method, answer] as const);
+      page.evaluate(([ch, m, a]) => (window as any).dovanTestHost.setAnswer(ch, m, a), [
+        FITNESS,
+        method,
+        answer,
+      ] as const);
     await script('hasPermission', true);
     await script('read', [{ value: 9000, date_from: 0, date_to: 1, source: 'test' }]);
     await openHallFromSquare(page);
@@ -182,7 +199,11 @@ test.describe('mission hall', () => {
     expect((await dashboard(request, service.url, who)).today_income).toBe('30');
   });
 
-  test('iOS: without step permission the walking task asks, and a refusal shows the advice', async ({ page, request, service }) => {
+  test('iOS: without step permission the walking task asks, and a refusal shows the advice', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openApp(page, service.url, who, { 'dovan.host': 'ios' });
     await page.evaluate((ch) => {
@@ -200,14 +221,24 @@ test.describe('mission hall', () => {
     await expect(walk.locator('.mh-title')).toHaveText('每日步行8000步');
   });
 
-  test('Android: no walking task; "为爱豆打榜" opens the first tab of home on an empty stack', async ({ page, request, service }) => {
+  test('Android: no walking task; "为爱豆打榜" opens the first tab of home on an empty stack', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openApp(page, service.url, who, { 'dovan.host': 'android' });
     // A task of an event this app does not know yet, added to the service's answer.
     await page.route('**/api/task', async (route) => {
       const res = await route.fetch();
       const body = await res.json();
-      body.data[0].items.push({ ...body.data[0].items[0], id: 99, title: '分享动态', event: 'share_moment', status: 0 });
+      body.data[0].items.push({
+        ...body.data[0].items[0],
+        id: 99,
+        title: '分享动态',
+        event: 'share_moment',
+        status: 0,
+      });
       await route.fulfill({ response: res, json: body });
     });
     await openHallFromSquare(page);
@@ -232,7 +263,11 @@ test.describe('mission hall', () => {
     expect(sent.filter((u) => /\/api\/(event|user\/sign)/.test(u))).toEqual([]);
   });
 
-  test('with the service stopped the hall and the ledger keep what they show and say why', async ({ page, request, service }) => {
+  test('with the service stopped the hall and the ledger keep what they show and say why', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openApp(page, service.url, who);
     const ledgerRows = page.locator('[data-route-name="profile/fancoinRecord"] [data-testid="coin-row"]');
@@ -255,17 +290,25 @@ test.describe('mission hall', () => {
     await page.locator(HALL).getByRole('button', { name: '返回' }).click();
     await page.locator('.profile-coin-column').first().click();
     await expect(toast(page, '网络异常，请尝试切换网络！')).toBeVisible();
-    await expect(page.locator('[data-route-name="profile/fancoinRecord"] .refresh-header')).toHaveAttribute('data-status', 'failed');
+    await expect(page.locator('[data-route-name="profile/fancoinRecord"] .refresh-header')).toHaveAttribute(
+      'data-status',
+      'failed',
+    );
   });
 
-  test('the ledger loads ten entries, then the rest when scrolled to its end, and says when there is no more', async ({ page, request, service }) => {
+  test('the ledger loads ten entries, then the rest when scrolled to its end, and says when there is no more', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     const [idol] = await api<{ id: number }[]>(request, service.url, who, 'GET', '/api/idol');
     await api(request, service.url, who, 'POST', '/api/idol/follow', { ids: [idol.id] });
     await api(request, service.url, who, 'POST', '/api/user/sign');
     for (let i = 0; i < 5; i++) await api(request, service.url, who, 'POST', '/api/event', { event: 'watch_ad' });
     await api(request, service.url, who, 'POST', '/api/event', { event: 'event_walk_eight_thousand', payload: 9000 });
-    for (let i = 1; i <= 4; i++) await api(request, service.url, who, 'POST', '/api/user/billboard/add_point', { idol_id: idol.id, point: i });
+    for (let i = 1; i <= 4; i++)
+      await api(request, service.url, who, 'POST', '/api/user/billboard/add_point', { idol_id: idol.id, point: i });
     const asked: string[] = [];
     page.on('request', (r) => r.url().includes('/api/user_asset/coin/log') && asked.push(new URL(r.url()).search));
     await openApp(page, service.url, who);

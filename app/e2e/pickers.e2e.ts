@@ -15,7 +15,9 @@ async function wheelCentre(page: Page) {
 }
 
 test.describe('wheel pickers', () => {
-  test('the period picker starts at the given index and 确定 without turning hands it back', async ({ harness: page }) => {
+  test('the period picker starts at the given index and 确定 without turning hands it back', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.periodPicker(2, true));
     await expect(activeText(page)).toHaveText('第3期  2024-03-03');
     const rowBox = (await options(page).nth(2).boundingBox())!;
@@ -37,7 +39,9 @@ test.describe('wheel pickers', () => {
     await expect.poll(() => harnessLog(page)).toEqual(['period 3 3']);
   });
 
-  test('取消 calls onCancel and closes the sheet; so does a tap on the scrim, without a callback', async ({ harness: page }) => {
+  test('取消 calls onCancel and closes the sheet; so does a tap on the scrim, without a callback', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.periodPicker(0, true));
     await sheet(page).getByRole('button', { name: '取消' }).tap();
     await expect(sheet(page)).toHaveCount(0);
@@ -49,7 +53,9 @@ test.describe('wheel pickers', () => {
     expect(await stack(page)).toEqual(['/']);
   });
 
-  test('the trip picker always opens on the first date and hands back index and date text', async ({ harness: page }) => {
+  test('the trip picker always opens on the first date and hands back index and date text', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.tripPicker(5));
     await expect(activeText(page)).toHaveText('2024-05-1');
     // A tap on the row below the centre turns the wheel to it.

@@ -3,17 +3,35 @@ import { api, newUser, openAppAs } from './idolSession';
 import { jpeg, openProfile, routeNames, topRoute } from './profileSupport';
 
 test.describe('profile page', () => {
-  test('shows the name, the id, the coins the service reports and the menu; "去使用" goes to the first tab', async ({ page, request, service }) => {
+  test('shows the name, the id, the coins the service reports and the menu; "去使用" goes to the first tab', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
-    const asset = await api<{ total: string; today_income: string; today_income_limit: string }>(request, service.url, who, 'GET', '/api/user/coin_asset_dashboard');
+    const asset = await api<{ total: string; today_income: string; today_income_limit: string }>(
+      request,
+      service.url,
+      who,
+      'GET',
+      '/api/user/coin_asset_dashboard',
+    );
     await openAppAs(page, service.url, who);
     await openProfile(page);
     const profile = page.locator('.home-slot-page[data-slot="2"]');
     await expect(profile.locator('.profile-name')).toHaveText(`Dovan${who.user.st_uid}`);
     await expect(profile.locator('.profile-uid')).toHaveText(`Dovanid:${who.user.st_uid}`);
     await expect(profile.locator('.profile-coin-figure').first()).toHaveText(asset.total);
-    await expect(profile.locator('.profile-coin-figure').nth(1)).toHaveText(`${asset.today_income}/${asset.today_income_limit}`);
-    await expect(profile.locator('.menu-item .menu-item-row > span:first-child')).toHaveText(['账号与安全', '意见反馈', '清除缓存', '关于Dovan', '当前版本']);
+    await expect(profile.locator('.profile-coin-figure').nth(1)).toHaveText(
+      `${asset.today_income}/${asset.today_income_limit}`,
+    );
+    await expect(profile.locator('.menu-item .menu-item-row > span:first-child')).toHaveText([
+      '账号与安全',
+      '意见反馈',
+      '清除缓存',
+      '关于Dovan',
+      '当前版本',
+    ]);
     await expect(profile.locator('[data-title="当前版本"]')).toContainText(/V \d+\.\d+\.\d+/);
     await expect(profile.locator('[data-title="清除缓存"]')).toContainText(/\d+\.\d\dB|K|M/);
 
@@ -26,7 +44,11 @@ test.describe('profile page', () => {
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('profile/fancoinRecord');
   });
 
-  test('"退出登录" asks first, then lands on the first tab signed out; the profile slot asks for sign-in again', async ({ page, request, service }) => {
+  test('"退出登录" asks first, then lands on the first tab signed out; the profile slot asks for sign-in again', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
     await openProfile(page);
@@ -37,12 +59,18 @@ test.describe('profile page', () => {
     await expect.poll(() => routeNames(page)).toEqual(['/home?index=0']);
     await expect(page.locator('.home-slot[data-slot="0"]')).toHaveAttribute('aria-current', 'page');
     // The session is gone on the service as well.
-    expect((await fetch(`${service.url}/api/user`, { headers: { Authorization: `Bearer ${who.token}` } })).status).toBe(401);
+    expect((await fetch(`${service.url}/api/user`, { headers: { Authorization: `Bearer ${who.token}` } })).status).toBe(
+      401,
+    );
     await openProfile(page);
     await expect.poll(() => routeNames(page)).toEqual(['/home?index=0', '/other_login']);
   });
 
-  test('a picked avatar stays in the cache; clearing empties it and shows the new size', async ({ page, request, service }) => {
+  test('a picked avatar stays in the cache; clearing empties it and shows the new size', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
     await openProfile(page);
@@ -54,7 +82,9 @@ test.describe('profile page', () => {
     const chooser = page.waitForEvent('filechooser');
     await topRoute(page, 'profile/myProfle').getByRole('button', { name: '更换头像' }).click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
-    await expect(topRoute(page, 'profile/myProfle').locator('.profile-edit-avatar img[src*="/uploads/"]')).toBeVisible();
+    await expect(
+      topRoute(page, 'profile/myProfle').locator('.profile-edit-avatar img[src*="/uploads/"]'),
+    ).toBeVisible();
     await topRoute(page, 'profile/myProfle').getByRole('button', { name: '返回' }).click();
     await expect(row).toContainText(/\d+\.\d\dK/);
     await expect(row).not.toContainText('0.00B');
@@ -68,7 +98,11 @@ test.describe('profile page', () => {
 });
 
 test.describe('profile editing', () => {
-  test('a new avatar, nickname, sex and birthday show at once and survive a reload', async ({ page, request, service }) => {
+  test('a new avatar, nickname, sex and birthday show at once and survive a reload', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
     await openProfile(page);
@@ -136,10 +170,16 @@ test.describe('profile editing', () => {
 });
 
 test.describe('failures', () => {
-  test('unread coins show "--"; a save that does not reach the service leaves the name as it was; a failed logout still signs out', async ({ page, request, service }) => {
+  test('unread coins show "--"; a save that does not reach the service leaves the name as it was; a failed logout still signs out', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
-    await page.route('**/api/user', (route) => (route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue()));
+    await page.route('**/api/user', (route) =>
+      route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue(),
+    );
     await page.route('**/api/passport/logout', (route) => route.abort('connectionrefused'));
     await page.route('**/api/user/coin_asset_dashboard', (route) => route.abort('connectionrefused'));
     await openProfile(page);
@@ -153,7 +193,9 @@ test.describe('failures', () => {
     await nick.getByLabel('昵称').fill('不会保存');
     await nick.locator('.nickname-confirm').click();
     await expect(page.getByText('网络异常，请尝试切换网络！')).toBeVisible();
-    await expect.poll(() => routeNames(page)).toEqual([expect.stringMatching(/home/), 'profile/myProfle', 'setting/nicknameUpdate']);
+    await expect
+      .poll(() => routeNames(page))
+      .toEqual([expect.stringMatching(/home/), 'profile/myProfle', 'setting/nicknameUpdate']);
     await nick.getByRole('button', { name: '返回' }).click();
     await expect(edit.locator('[data-title="昵称"]')).toContainText(`Dovan${who.user.st_uid}`);
     expect((await api<Record<string, unknown>>(request, service.url, who, 'GET', '/api/user')).nickname).toBeNull();
@@ -168,7 +210,11 @@ test.describe('failures', () => {
 });
 
 test.describe('about and feedback', () => {
-  test('about shows the version and opens both documents; feedback shows the service page', async ({ page, request, service }) => {
+  test('about shows the version and opens both documents; feedback shows the service page', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
     await openProfile(page);
@@ -211,8 +257,20 @@ test.describe('about and feedback', () => {
     await openProfile(page);
     await page.locator('[data-title="意见反馈"] .menu-item').click();
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(JSON.stringify((window as any).dovanTestHost.calls)).filter((c: { method: string }) => c.method === 'feedbackWeb')))
-      .toEqual([{ channel: 'ostrel/Ksco', method: 'feedbackWeb', args: { nickname: `Dovan${who.user.st_uid}`, openid: String(who.user.st_uid), avatar: '' } }]);
+      .poll(() =>
+        page.evaluate(() =>
+          JSON.parse(JSON.stringify((window as any).dovanTestHost.calls)).filter(
+            (c: { method: string }) => c.method === 'feedbackWeb',
+          ),
+        ),
+      )
+      .toEqual([
+        {
+          channel: 'ostrel/Ksco',
+          method: 'feedbackWeb',
+          args: { nickname: `Dovan${who.user.st_uid}`, openid: String(who.user.st_uid), avatar: '' },
+        },
+      ]);
     expect((await routeNames(page)).at(-1)).toMatch(/home/);
   });
 

@@ -5,7 +5,12 @@ import { latestCode, openProfile, routeNames, statusOf, storedToken, topRoute } 
 
 const MAIN = 'ostrel/Ksco';
 
-async function sendAndType(page: Page, screen: ReturnType<typeof topRoute>, serviceUrl: string, mobile: string): Promise<void> {
+async function sendAndType(
+  page: Page,
+  screen: ReturnType<typeof topRoute>,
+  serviceUrl: string,
+  mobile: string,
+): Promise<void> {
   const before = Date.now() - 1000;
   await screen.getByRole('button', { name: '获取验证码' }).click();
   // The toast of an earlier send may still be fading out.
@@ -17,7 +22,11 @@ async function sendAndType(page: Page, screen: ReturnType<typeof topRoute>, serv
 const fresh = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 test.describe('account security', () => {
-  test('change of number: both codes, then the account screen shows the new number and the old one signs in elsewhere', async ({ page, request, service }) => {
+  test('change of number: both codes, then the account screen shows the new number and the old one signs in elsewhere', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     const next = fresh();
     await openAppAs(page, service.url, who);
@@ -58,7 +67,11 @@ test.describe('account security', () => {
     expect(moved.user.id).toBe(who.user.id);
   });
 
-  test('closing the account: notice, code, the second confirmation, then home signed out and the token refused', async ({ page, request, service }) => {
+  test('closing the account: notice, code, the second confirmation, then home signed out and the token refused', async ({
+    page,
+    request,
+    service,
+  }) => {
     const who = await newUser(request, service.url);
     await openAppAs(page, service.url, who);
     await openProfile(page);

@@ -2,7 +2,10 @@ import { expect, test } from './support/fixtures';
 import { billboard, follow, openApp, recordBillboardCalls, settle, signInByApi } from './squareSupport';
 
 test.describe('rank tab', () => {
-  test('the period picker shows an earlier week; picking the shown one asks nothing', async ({ page, service }, info) => {
+  test('the period picker shows an earlier week; picking the shown one asks nothing', async ({
+    page,
+    service,
+  }, info) => {
     const calls = recordBillboardCalls(page);
     await openApp(page, service);
     await page.getByRole('tab', { name: '榜单' }).click();
@@ -46,12 +49,19 @@ test.describe('rank tab', () => {
     await sheet.getByText('确定').click();
     await expect(tab.getByTestId('period-line')).toContainText(`第${periods[1].no}周  ${periods[1].begin_day}`);
     await expect
-      .poll(async () => (await rows.evaluateAll((els) => els.slice(0, 5).map((e) => e.getAttribute('data-id')))))
+      .poll(async () => await rows.evaluateAll((els) => els.slice(0, 5).map((e) => e.getAttribute('data-id'))))
       .toEqual(earlierFirst);
-    expect(calls.filter((c) => c.path === '/api/user/billboard').at(-1)?.body).toEqual({ type: 1, id: periods[1].id, page: 1 });
+    expect(calls.filter((c) => c.path === '/api/user/billboard').at(-1)?.body).toEqual({
+      type: 1,
+      id: periods[1].id,
+      page: 1,
+    });
   });
 
-  test('monthly: the stage panel at the service\'s ratio, the stage lines, and the user\'s idols along the bottom', async ({ page, service }, info) => {
+  test("monthly: the stage panel at the service's ratio, the stage lines, and the user's idols along the bottom", async ({
+    page,
+    service,
+  }, info) => {
     const session = await signInByApi(service, '13800000052');
     await follow(service, session, [1, 2, 3, 4, 5, 6]);
     const calls = recordBillboardCalls(page);
@@ -89,7 +99,9 @@ test.describe('rank tab', () => {
     await settle(page);
     await page.screenshot({ path: info.outputPath('rank-monthly.png') });
     const monthCalls = calls.filter((c) => c.body.type === 2 || c.path.endsWith('my_idols'));
-    expect(monthCalls.map((c) => c.path)).toEqual(expect.arrayContaining(['/api/user/billboard', '/api/user/billboard/my_idols']));
+    expect(monthCalls.map((c) => c.path)).toEqual(
+      expect.arrayContaining(['/api/user/billboard', '/api/user/billboard/my_idols']),
+    );
 
     await panel.getByText('总饭币').click();
     const dialog = page.locator('.integral-dialog');
@@ -108,7 +120,10 @@ test.describe('rank tab', () => {
     expect(calls.length).toBe(asked);
   });
 
-  test('the end of the ranking loads the next page of the shown period; the strip slides away and back at the top', async ({ page, service }) => {
+  test('the end of the ranking loads the next page of the shown period; the strip slides away and back at the top', async ({
+    page,
+    service,
+  }) => {
     const session = await signInByApi(service, '13800000053');
     await follow(service, session, [7, 8]);
     const calls = recordBillboardCalls(page);
@@ -120,19 +135,26 @@ test.describe('rank tab', () => {
     const strip = tab.getByTestId('my-idols');
     await expect(strip.locator('.sq-strip-item')).toHaveCount(2);
     await expect(strip).not.toHaveClass(/sq-strip-out/);
-    const weekId = ((await billboard(service, { type: 1, id: null, page: 1 })).billboard_no as Array<{ id: number }>)[0].id;
+    const weekId = ((await billboard(service, { type: 1, id: null, page: 1 })).billboard_no as Array<{ id: number }>)[0]
+      .id;
 
     await tab.locator('.sq-list-end').scrollIntoViewIfNeeded();
     await expect(rows).toHaveCount(40);
     await expect(strip).toHaveClass(/sq-strip-out/);
-    expect(calls.filter((c) => c.path === '/api/user/billboard').at(-1)?.body).toEqual({ type: 1, id: weekId, page: 2 });
+    expect(calls.filter((c) => c.path === '/api/user/billboard').at(-1)?.body).toEqual({
+      type: 1,
+      id: weekId,
+      page: 2,
+    });
 
     await tab.locator('.sq-tabrow').scrollIntoViewIfNeeded();
-    await tab.locator('ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await tab
+      .locator('ion-content')
+      .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await expect(strip).not.toHaveClass(/sq-strip-out/);
   });
 
-  test('the idol page\'s billboard link shows the rank tab with the monthly billboard', async ({ page, service }) => {
+  test("the idol page's billboard link shows the rank tab with the monthly billboard", async ({ page, service }) => {
     const session = await signInByApi(service, '13800000054');
     await follow(service, session, [1, 2]);
     const calls = recordBillboardCalls(page);

@@ -8,7 +8,9 @@ async function recordViolations(page: Page): Promise<string[]> {
   await page.exposeFunction('dovanCspViolation', (v: string) => violations.push(v));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { dovanCspViolation(v: string): void }).dovanCspViolation(`${e.violatedDirective} ${e.blockedURI}`);
+      (window as unknown as { dovanCspViolation(v: string): void }).dovanCspViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      );
     });
   });
   page.on('console', (m) => {
@@ -18,7 +20,10 @@ async function recordViolations(page: Page): Promise<string[]> {
 }
 
 test.describe("the service's security headers", () => {
-  test('the app runs under its policy: the square with its banners and pictures, no violation reported', async ({ page, service }) => {
+  test('the app runs under its policy: the square with its banners and pictures, no violation reported', async ({
+    page,
+    service,
+  }) => {
     const violations = await recordViolations(page);
     const answer = page.waitForResponse((r) => r.url() === `${service.url}/`);
     await openApp(page, service);
@@ -29,7 +34,12 @@ test.describe("the service's security headers", () => {
     const tab = page.getByTestId('tab-square');
     await expect(tab.getByTestId('week-list').getByTestId('star-row')).toHaveCount(20);
     await expect(tab.getByTestId('banner').locator('.swiper-slide img').first()).toBeVisible();
-    const pictures = await tab.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
+    const pictures = await tab
+      .locator('img')
+      .evaluateAll(
+        (imgs) =>
+          imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length,
+      );
     expect(pictures).toBeGreaterThan(0);
     expect(violations).toEqual([]);
   });
@@ -55,7 +65,17 @@ test.describe("the service's security headers", () => {
         }),
       `${service.url}/privacy`,
     );
-    const shown = await Promise.all(page.frames().filter((f) => f !== page.mainFrame()).map((f) => f.locator('body').innerText().catch(() => '')));
+    const shown = await Promise.all(
+      page
+        .frames()
+        .filter((f) => f !== page.mainFrame())
+        .map((f) =>
+          f
+            .locator('body')
+            .innerText()
+            .catch(() => ''),
+        ),
+    );
     expect(shown.join('')).not.toContain('隐私政策');
   });
 });

@@ -6,7 +6,10 @@ const routeNames = (page: Page) =>
   page.locator('[data-route-name]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? ''));
 
 test.describe('splash and consent', () => {
-  test('first run asks, the agreement opens and returns to the dialog, agreeing leads home for good', async ({ page, service }) => {
+  test('first run asks, the agreement opens and returns to the dialog, agreeing leads home for good', async ({
+    page,
+    service,
+  }) => {
     await page.goto(service.url);
     await expect(page.locator('[data-first-screen]')).toBeVisible();
     await expect(consent(page)).toBeVisible();

@@ -2,7 +2,10 @@ import { expect, test, touchDrag } from './support/fixtures';
 import { billboard, openApp, recordBillboardCalls, settle, signInByApi } from './squareSupport';
 
 test.describe('square tab', () => {
-  test('shows banners, the weekly leader and ranked rows; monthly loads once; the end loads the next page', async ({ page, service }, info) => {
+  test('shows banners, the weekly leader and ranked rows; monthly loads once; the end loads the next page', async ({
+    page,
+    service,
+  }, info) => {
     const calls = recordBillboardCalls(page);
     await openApp(page, service);
     const tab = page.getByTestId('tab-square');
@@ -17,7 +20,9 @@ test.describe('square tab', () => {
     const firstName = await rows.first().locator('.sq-row-name').textContent();
     await expect(tab.getByTestId('big-week').locator('.sq-bigtab-name')).toHaveText(firstName!);
     await expect(tab.getByTestId('period-line')).toContainText(/第\d+周\s+\d{4}-\d{2}-\d{2}/);
-    const badges = await rows.locator('.sq-row-badge').evaluateAll((els) => els.slice(0, 5).map((e) => [e.getAttribute('data-badge'), e.textContent]));
+    const badges = await rows
+      .locator('.sq-row-badge')
+      .evaluateAll((els) => els.slice(0, 5).map((e) => [e.getAttribute('data-badge'), e.textContent]));
     expect(badges).toEqual([
       ['square/no1_icon', 'NO.1'],
       ['square/no2_icon', 'NO.2'],
@@ -74,14 +79,18 @@ test.describe('square tab', () => {
       if (/\/api\/idol\/\d+$/.test(new URL(r.url()).pathname)) idolAsked = true;
     });
     await rows.first().click();
-    await expect(page.locator('[data-route-name="/other_login"], [data-route-name="/phone_login"]').last()).toBeVisible();
+    await expect(
+      page.locator('[data-route-name="/other_login"], [data-route-name="/phone_login"]').last(),
+    ).toBeVisible();
     expect(idolAsked).toBe(false);
   });
 
   test('"领饭币" asks for sign-in first, then opens the mission hall', async ({ page, service }) => {
     await openApp(page, service);
     await page.getByText('领饭币', { exact: true }).click();
-    await expect(page.locator('[data-route-name="/other_login"], [data-route-name="/phone_login"]').last()).toBeVisible();
+    await expect(
+      page.locator('[data-route-name="/other_login"], [data-route-name="/phone_login"]').last(),
+    ).toBeVisible();
 
     const session = await signInByApi(service, '13800000055');
     const signedIn = await page.context().newPage();
@@ -98,7 +107,9 @@ test.describe('square tab', () => {
     await expect(rows).toHaveCount(20);
     await tab.locator('.sq-list-end').scrollIntoViewIfNeeded();
     await expect(rows).toHaveCount(40);
-    await tab.locator('ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await tab
+      .locator('ion-content')
+      .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await touchDrag(page, { x: 180, y: 300 }, { x: 182, y: 650 });
     await expect(rows).toHaveCount(20);
     expect(calls.filter((c) => c.path === '/api/user/billboard').map((c) => c.body.page)).toEqual([1, 2, 1]);
@@ -117,7 +128,9 @@ test.describe('square tab', () => {
   });
 
   test('the route "square/squarepage" opens the square on its own', async ({ harness }) => {
-    await harness.evaluate(() => (window as unknown as { dovanHarness: { push(p: string): void } }).dovanHarness.push('square/squarepage'));
+    await harness.evaluate(() =>
+      (window as unknown as { dovanHarness: { push(p: string): void } }).dovanHarness.push('square/squarepage'),
+    );
     const square = harness.locator('[data-route-name="square/squarepage"]');
     await expect(square.getByTestId('square-page')).toBeVisible();
     await expect(square.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');

@@ -57,7 +57,8 @@ export function recordBillboardCalls(page: Page): BillboardCall[] {
   page.on('request', (req: Request) => {
     const url = new URL(req.url());
     if (!url.pathname.startsWith('/api/user/billboard') || url.pathname.endsWith('add_point')) return;
-    const body = req.method() === 'GET' ? Object.fromEntries(url.searchParams) : (req.postDataJSON() as Record<string, unknown>);
+    const body =
+      req.method() === 'GET' ? Object.fromEntries(url.searchParams) : (req.postDataJSON() as Record<string, unknown>);
     calls.push({ path: url.pathname, body });
   });
   return calls;
@@ -73,7 +74,10 @@ export async function follow(service: RunningService, session: Session, ids: num
 }
 
 /** The service's own answer for a billboard, as the app would ask it. */
-export async function billboard(service: RunningService, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+export async function billboard(
+  service: RunningService,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const res = await call(`${service.url}/api/user/billboard`, { method: 'POST', body: JSON.stringify(body) });
   return res.data as Record<string, unknown>;
 }
@@ -83,7 +87,10 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const pages = document.querySelector('.sq-pages');
     const resting = !pages || pages.clientWidth === 0 || pages.scrollLeft % pages.clientWidth === 0;
-    return resting && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    return (
+      resting &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
   });
   await page.waitForTimeout(200);
 }

@@ -29,7 +29,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('keyboard', () => {
-  test('a tap on empty background releases the text field; a tap on a button still works', async ({ harness: page }) => {
+  test('a tap on empty background releases the text field; a tap on a button still works', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.push('harness/page?label=K'));
     const input = page.locator('.nav-page:not([inert]) .harness-input');
     const focused = () => input.evaluate((el) => document.activeElement === el);

@@ -22,7 +22,11 @@ async function installed(page: Page): Promise<void> {
   });
 }
 
-test('the installed app starts with the network cut off and shows home with its offline error', async ({ page, context, service }) => {
+test('the installed app starts with the network cut off and shows home with its offline error', async ({
+  page,
+  context,
+  service,
+}) => {
   await openAppAs(page, service.url, null);
   await installed(page);
   const manifest = await (await page.request.get(`${service.url}/manifest.webmanifest`)).json();
@@ -36,7 +40,9 @@ test('the installed app starts with the network cut off and shows home with its 
   // The API was asked and failed: its answers never come from the worker.
   const cached = await page.evaluate(async () => {
     const names = await caches.keys();
-    const urls = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat();
+    const urls = (
+      await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))
+    ).flat();
     return urls.filter((u) => new URL(u).pathname.startsWith('/api'));
   });
   expect(cached).toEqual([]);
@@ -53,7 +59,11 @@ test('reloading on an idol page shows that idol page', async ({ page, request, s
   expect(path(page)).toBe(`/idol/${idol.id}`);
 });
 
-test('an idol page opened in a fresh browser asks for consent first, then shows the idol; back returns home', async ({ page, request, service }) => {
+test('an idol page opened in a fresh browser asks for consent first, then shows the idol; back returns home', async ({
+  page,
+  request,
+  service,
+}) => {
   const idol = await someIdol(request, service.url);
   await page.goto(`${service.url}/idol/${idol.id}`);
   await expect(consent(page)).toBeVisible();

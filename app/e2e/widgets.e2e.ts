@@ -28,7 +28,9 @@ test.describe('StateLayout', () => {
 });
 
 test.describe('refresh list', () => {
-  test('refreshes on first display, loads at the end, and the footer follows the load state', async ({ harness: page }) => {
+  test('refreshes on first display, loads at the end, and the footer follows the load state', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.push('harness/refresh'));
     const footer = top(page).locator('.refresh-footer');
     await expect.poll(() => harnessLog(page)).toEqual(['refresh']);
@@ -46,7 +48,9 @@ test.describe('refresh list', () => {
     await onHarness(page, (h) => h.refresh!.refreshFailed());
     await expect(top(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 
-    await top(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await top(page)
+      .locator('ion-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect.poll(() => harnessLog(page)).toEqual(['refresh', 'refresh', 'load']);
     await expect(footer.locator('ion-spinner')).toBeVisible();
 
@@ -68,7 +72,9 @@ test.describe('refresh list', () => {
 });
 
 test.describe('refresh list pull-up', () => {
-  test('a list shorter than the screen loads more by a pull-up, with "松手,加载更多!" before letting go', async ({ harness: page }) => {
+  test('a list shorter than the screen loads more by a pull-up, with "松手,加载更多!" before letting go', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.push('harness/refresh?rows=3'));
     const footer = top(page).locator('.refresh-footer');
     await expect.poll(() => harnessLog(page)).toEqual(['refresh']);
@@ -80,7 +86,8 @@ test.describe('refresh list pull-up', () => {
     const cdp = await page.context().newCDPSession(page);
     const finger = (y: number) => [{ x: 180, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(600) });
-    for (let y = 590; y >= 420; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) });
+    for (let y = 590; y >= 420; y -= 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(y) });
     await expect(footer).toHaveText('松手,加载更多!');
     expect(await harnessLog(page)).toEqual(['refresh']);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -109,7 +116,8 @@ test.describe('WebPage', () => {
   let base = '';
   test.beforeAll(async () => {
     server = createServer((req, res) => {
-      const answer = () => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>慢页面</body></html>');
+      const answer = () =>
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>慢页面</body></html>');
       if (released) answer();
       else waiting.push(answer);
     });
@@ -119,7 +127,10 @@ test.describe('WebPage', () => {
   test.afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
 
   test('covers the page with a spinner until it has loaded, and shows the title', async ({ harness: page }) => {
-    await onHarness(page, (h, q) => h.push(`/web?title=${q.title}&url=${q.url}`), { title: bytes('用户协议'), url: bytes(`${base}/slow`) });
+    await onHarness(page, (h, q) => h.push(`/web?title=${q.title}&url=${q.url}`), {
+      title: bytes('用户协议'),
+      url: bytes(`${base}/slow`),
+    });
     await expect(top(page).locator('ion-title')).toHaveText('用户协议');
     await expect(top(page).locator('[data-cover="loading"] ion-spinner')).toBeVisible();
     await expect.poll(() => waiting.length).toBeGreaterThan(0);
@@ -134,13 +145,16 @@ test.describe('WebPage', () => {
     const own = `${harnessUrl}/own-page.html`;
     await onHarness(page, (h, url) => h.push(`/web?url=${url}`), bytes(own));
     await expect(top(page).locator('[data-cover]')).toHaveCount(0);
-    const reach = await page.frameLocator('.web-page-frame').locator('html').evaluate(() => {
-      try {
-        return `${window.origin} ${localStorage.length}`;
-      } catch {
-        return `${window.origin} blocked`;
-      }
-    });
+    const reach = await page
+      .frameLocator('.web-page-frame')
+      .locator('html')
+      .evaluate(() => {
+        try {
+          return `${window.origin} ${localStorage.length}`;
+        } catch {
+          return `${window.origin} blocked`;
+        }
+      });
     expect(reach).toBe('null blocked');
   });
 
@@ -165,7 +179,9 @@ test.describe('design units', () => {
       const box = (await top(page).locator('.units-box').boundingBox())!;
       expect(box.width).toBeCloseTo((240 * w) / 720, 1);
       expect(box.height).toBeCloseTo((160 * h) / 1280, 1);
-      const font = await top(page).locator('.units-text').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      const font = await top(page)
+        .locator('.units-text')
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
       expect(font).toBeCloseTo(32 * Math.min(w / 720, h / 1280), 1);
     });
   }
@@ -174,7 +190,9 @@ test.describe('design units', () => {
     [1280, 800, (800 * 360) / 740],
     [1200, 1100, 480],
   ]) {
-    test(`a ${w} × ${h} window shows the app as a centred column of a phone's proportions, at most 480 px wide`, async ({ harness: page }) => {
+    test(`a ${w} × ${h} window shows the app as a centred column of a phone's proportions, at most 480 px wide`, async ({
+      harness: page,
+    }) => {
       await page.setViewportSize({ width: w, height: h });
       const app = (await page.locator('ion-app').boundingBox())!;
       expect(app.width).toBeCloseTo(width, 0);
@@ -215,7 +233,9 @@ test.describe('common widgets', () => {
     expect(bars[2].value).toBe(bars[2].width + 4);
   });
 
-  test('cached images: an empty address shows the error picture at once, a dead one after failing', async ({ harness: page }) => {
+  test('cached images: an empty address shows the error picture at once, a dead one after failing', async ({
+    harness: page,
+  }) => {
     await onHarness(page, (h) => h.push('harness/widgets'));
     const images = top(page).locator('.cached-image');
     await expect(images.nth(0)).toHaveAttribute('data-phase', 'empty');
@@ -226,10 +246,13 @@ test.describe('common widgets', () => {
     await expect(images.nth(1)).toHaveAttribute('data-phase', 'failed');
     await expect(images.nth(1)).toHaveText('失败');
     await expect(images.nth(2)).toHaveAttribute('data-phase', 'loaded');
-    const disc = await images.nth(2).locator('img').evaluate((el) => {
-      const s = getComputedStyle(el);
-      return [el.getBoundingClientRect().width, s.borderRadius, s.borderTopWidth, s.borderTopColor];
-    });
+    const disc = await images
+      .nth(2)
+      .locator('img')
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [el.getBoundingClientRect().width, s.borderRadius, s.borderTopWidth, s.borderTopColor];
+      });
     expect(disc).toEqual([60, '50%', '2px', 'rgb(53, 66, 255)']);
   });
 });

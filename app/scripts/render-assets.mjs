@@ -50,25 +50,31 @@ const sheet = args.includes('--sheet') ? args[args.indexOf('--sheet') + 1] : und
 
 // Chromium's own encoder: the PNG is drawn on a canvas and encoded there (alpha kept).
 async function toWebp(page, png, quality) {
-  const dataUrl = await page.evaluate(async ({ b64, q }) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d').drawImage(bitmap, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: q });
-    return await new Promise((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result);
-      reader.readAsDataURL(blob);
-    });
-  }, { b64: png.toString('base64'), q: quality });
+  const dataUrl = await page.evaluate(
+    async ({ b64, q }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d').drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality: q });
+      return await new Promise((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result);
+        reader.readAsDataURL(blob);
+      });
+    },
+    { b64: png.toString('base64'), q: quality },
+  );
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
-    '--disable-gpu', '--disable-background-networking', '--disable-component-update',
-    '--disable-sync', '--no-first-run',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ],
 });
@@ -92,12 +98,15 @@ try {
 
   if (sheet) {
     // A contact sheet of every picture on a light and a dark ground, for looking at the set as a whole.
-    const cells = (ground) => rendered.map(({ rel, target, width, height }) => {
-      const scale = Math.min(1, 220 / width, 220 / height);
-      return `<figure><div style="background:${ground}"><img src="${pathToFileURL(target).href}"
+    const cells = (ground) =>
+      rendered
+        .map(({ rel, target, width, height }) => {
+          const scale = Math.min(1, 220 / width, 220 / height);
+          return `<figure><div style="background:${ground}"><img src="${pathToFileURL(target).href}"
         width="${Math.round(width * scale)}" height="${Math.round(height * scale)}"></div>
         <figcaption>${rel} (${width}×${height})</figcaption></figure>`;
-    }).join('');
+        })
+        .join('');
     const html = `<!doctype html><meta charset="utf-8"><style>
       body{margin:0;font:12px sans-serif;background:#fff}
       section{display:flex;flex-wrap:wrap;gap:12px;padding:12px}

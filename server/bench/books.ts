@@ -11,7 +11,10 @@ export interface Books {
 }
 
 export async function readBooks(db: Db, periodIds: number[]): Promise<Books> {
-  const last = await db.kysely.selectFrom('coin_ledger').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+  const last = await db.kysely
+    .selectFrom('coin_ledger')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
   const points = new Map<string, number>();
   const totals = new Map<number, number>();
   for (const p of periodIds) {

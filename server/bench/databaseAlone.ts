@@ -8,7 +8,13 @@ import { checkBooks, readBooks } from './books.js';
  * The spend statement alone, sent from this process over a pool of the given size with as many spends in
  * flight: what PostgreSQL itself carries on this machine, without HTTP, the service or the sign-in lookup.
  */
-export async function spendsAlone(url: string, books: { db: Db; periods: number[] }, connections: number, seconds: number, mobilePrefix: string) {
+export async function spendsAlone(
+  url: string,
+  books: { db: Db; periods: number[] },
+  connections: number,
+  seconds: number,
+  mobilePrefix: string,
+) {
   const db = openDb({ databaseUrl: url, dataDir: '.', poolSize: connections });
   try {
     const fans = await db.kysely
@@ -30,7 +36,17 @@ export async function spendsAlone(url: string, books: { db: Db; periods: number[
         while (Date.now() < until) {
           const f = fans[next++ % fans.length];
           const now = Date.now();
-          const outcome = await idolSupportRepo.spendPg(db.kysely, { userId: f.id, idolId: f.idol_id, point: 1, now, day: dayKey(now), key: null, week, month, shard: 1 + (f.id % PENDING_SHARDS) });
+          const outcome = await idolSupportRepo.spendPg(db.kysely, {
+            userId: f.id,
+            idolId: f.idol_id,
+            point: 1,
+            now,
+            day: dayKey(now),
+            key: null,
+            week,
+            month,
+            shard: 1 + (f.id % PENDING_SHARDS),
+          });
           if (outcome.spent) spent++;
         }
       }),

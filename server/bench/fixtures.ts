@@ -17,15 +17,48 @@ export async function benchUsers(db: Db, now: number): Promise<string[]> {
   for (let i = 0; i < BENCH_USERS; i++) {
     const u = await db.kysely
       .insertInto('users')
-      .values({ mobile: `1770${String(i).padStart(7, '0')}`, sex: 0, balance: grant, income_day: '', income_today: 0, login_count: 2, created_at: now, updated_at: now })
+      .values({
+        mobile: `1770${String(i).padStart(7, '0')}`,
+        sex: 0,
+        balance: grant,
+        income_day: '',
+        income_today: 0,
+        login_count: 2,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.kysely.insertInto('coin_ledger').values({ user_id: u.id, asset_type: 1, action_type: 1, fee: grant, before: 0, after: grant, description: '压测额度', event: 'grant', day: dayKey(now), created_at: now }).execute();
+    await db.kysely
+      .insertInto('coin_ledger')
+      .values({
+        user_id: u.id,
+        asset_type: 1,
+        action_type: 1,
+        fee: grant,
+        before: 0,
+        after: grant,
+        description: '压测额度',
+        event: 'grant',
+        day: dayKey(now),
+        created_at: now,
+      })
+      .execute();
     const token = `bench-${i}-${sha256(String(Math.random())).slice(0, 24)}`;
-    await db.kysely.insertInto('sessions').values({ user_id: u.id, token_hash: sha256(token), created_at: now, expires_at: now + 86400_000 }).execute();
+    await db.kysely
+      .insertInto('sessions')
+      .values({ user_id: u.id, token_hash: sha256(token), created_at: now, expires_at: now + 86400_000 })
+      .execute();
     await db.kysely
       .insertInto('follows')
-      .values(Array.from({ length: FOLLOWED }, (_, k) => ({ user_id: u.id, idol_id: idolFor(i, k), created_at: now, updated_at: now })))
+      .values(
+        Array.from({ length: FOLLOWED }, (_, k) => ({
+          user_id: u.id,
+          idol_id: idolFor(i, k),
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .execute();
     tokens.push(token);
   }
@@ -47,14 +80,54 @@ export async function rushUsers(db: Db, now: number, n = RUSH_USERS): Promise<st
     const block = Array.from({ length: Math.min(500, n - start) }, (_, k) => start + k);
     const users = await db.kysely
       .insertInto('users')
-      .values(block.map((i) => ({ mobile: `1780${String(i).padStart(7, '0')}`, sex: 0, balance: grant, income_day: '', income_today: 0, login_count: 2, created_at: now, updated_at: now })))
+      .values(
+        block.map((i) => ({
+          mobile: `1780${String(i).padStart(7, '0')}`,
+          sex: 0,
+          balance: grant,
+          income_day: '',
+          income_today: 0,
+          login_count: 2,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .returning('id')
       .execute();
     const ids = users.map((u) => u.id);
     const blockTokens = ids.map((id) => `rush-${id}-${sha256(String(Math.random())).slice(0, 24)}`);
-    await db.kysely.insertInto('coin_ledger').values(ids.map((id) => ({ user_id: id, asset_type: 1, action_type: 1, fee: grant, before: 0, after: grant, description: '压测额度', event: 'grant', day: dayKey(now), created_at: now }))).execute();
-    await db.kysely.insertInto('sessions').values(ids.map((id, k) => ({ user_id: id, token_hash: sha256(blockTokens[k]), created_at: now, expires_at: now + 86400_000 }))).execute();
-    await db.kysely.insertInto('follows').values(ids.map((id) => ({ user_id: id, idol_id: HOT_IDOL, created_at: now, updated_at: now }))).execute();
+    await db.kysely
+      .insertInto('coin_ledger')
+      .values(
+        ids.map((id) => ({
+          user_id: id,
+          asset_type: 1,
+          action_type: 1,
+          fee: grant,
+          before: 0,
+          after: grant,
+          description: '压测额度',
+          event: 'grant',
+          day: dayKey(now),
+          created_at: now,
+        })),
+      )
+      .execute();
+    await db.kysely
+      .insertInto('sessions')
+      .values(
+        ids.map((id, k) => ({
+          user_id: id,
+          token_hash: sha256(blockTokens[k]),
+          created_at: now,
+          expires_at: now + 86400_000,
+        })),
+      )
+      .execute();
+    await db.kysely
+      .insertInto('follows')
+      .values(ids.map((id) => ({ user_id: id, idol_id: HOT_IDOL, created_at: now, updated_at: now })))
+      .execute();
     tokens.push(...blockTokens);
   }
   return tokens;
@@ -64,19 +137,27 @@ export async function rushUsers(db: Db, now: number, n = RUSH_USERS): Promise<st
 export async function bulkLoad(db: Db, idols: number, ledgerRows: number, users: number, now: number) {
   const k = db.kysely;
   const series = (n: number) =>
-    db.engine === 'postgres' ? sql.raw(`SELECT generate_series(1, ${n}) AS i`) : sql.raw(`WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${n}) SELECT i FROM s`);
+    db.engine === 'postgres'
+      ? sql.raw(`SELECT generate_series(1, ${n}) AS i`)
+      : sql.raw(`WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < ${n}) SELECT i FROM s`);
   await sql`INSERT INTO idols (name, en_name, logo_img, full_img, follows, created_at, updated_at)
-    SELECT 'idol ' || i, 'Idol ' || i, '/demo/avatar/' || i || '.svg', '/demo/avatar/' || i || '.svg', 0, ${now}, ${now} FROM (${series(idols)}) s`.execute(k);
+    SELECT 'idol ' || i, 'Idol ' || i, '/demo/avatar/' || i || '.svg', '/demo/avatar/' || i || '.svg', 0, ${now}, ${now} FROM (${series(idols)}) s`.execute(
+    k,
+  );
   await sql`INSERT INTO users (mobile, sex, balance, income_day, income_today, login_count, created_at, updated_at)
     SELECT '150' || (10000000 + i), 0, 0, '', 0, 1, ${now}, ${now} FROM (${series(users)}) s`.execute(k);
   await sql`INSERT INTO coin_ledger (user_id, asset_type, action_type, fee, before, after, description, event, idol_id, day, created_at)
-    SELECT (i % ${users}) + 1, 1, 1, 10, 0, 10, 'bulk', 'grant', NULL, ${dayKey(now)}, CAST(${now} AS BIGINT) - i FROM (${series(ledgerRows)}) s`.execute(k);
+    SELECT (i % ${users}) + 1, 1, 1, 10, 0, 10, 'bulk', 'grant', NULL, ${dayKey(now)}, CAST(${now} AS BIGINT) - i FROM (${series(ledgerRows)}) s`.execute(
+    k,
+  );
 }
 
 /** Spreads coins over the current period's idols (a fixed scatter, so both engines rank the same). */
 export async function scatterPoints(db: Db, periodId: number) {
   await sql`UPDATE idol_points SET points = (idol_id * 7919) % 100003 WHERE period_id = ${periodId}`.execute(db.kysely);
-  await sql`UPDATE period_totals SET total = (SELECT SUM(points) FROM idol_points WHERE period_id = ${periodId}) WHERE period_id = ${periodId} AND shard = 0`.execute(db.kysely);
+  await sql`UPDATE period_totals SET total = (SELECT SUM(points) FROM idol_points WHERE period_id = ${periodId}) WHERE period_id = ${periodId} AND shard = 0`.execute(
+    db.kysely,
+  );
 }
 
 export async function analyze(db: Db) {
@@ -85,7 +166,10 @@ export async function analyze(db: Db) {
 }
 
 /** A throw-away PostgreSQL database next to the one the URL names. */
-export async function freshPgDatabase(adminUrl: string, name: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPgDatabase(
+  adminUrl: string,
+  name: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const c = new pg.Client({ connectionString: adminUrl });
   await c.connect();
   await c.query(`DROP DATABASE IF EXISTS ${name}`);

@@ -18,7 +18,18 @@ import { currentPeriods, freshRanks } from '../src/services/periods.js';
 import * as billboards from '../src/services/billboards.js';
 import * as idols from '../src/services/idols.js';
 import { idolPointsRepo } from '../src/repositories/idolPoints.js';
-import { analyze, benchUsers, bulkLoad, freshPgDatabase, rushUsers, scatterPoints, FOLLOWED, HOT_IDOL, idolFor, RUSH_USERS } from './fixtures.js';
+import {
+  analyze,
+  benchUsers,
+  bulkLoad,
+  freshPgDatabase,
+  rushUsers,
+  scatterPoints,
+  FOLLOWED,
+  HOT_IDOL,
+  idolFor,
+  RUSH_USERS,
+} from './fixtures.js';
 import { checkBooks, readBooks } from './books.js';
 import { spendsAlone } from './databaseAlone.js';
 
@@ -62,7 +73,14 @@ async function stop(proc: ChildProcess) {
   });
 }
 
-type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string>; setupRequest?: string; supportFile?: string };
+type Req = {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+  setupRequest?: string;
+  supportFile?: string;
+};
 
 /** Two client threads, so that the load generator is not what runs out of CPU first. */
 const CLIENT_THREADS = 2;
@@ -78,7 +96,9 @@ async function run(url: string, engine: string, route: string, req: Req, figures
   await measure(url, req, 2, connections); // warm-up
   const m = await measure(url, req, DURATION, connections);
   figures.push({ engine, route, ...m });
-  console.log(`  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}`);
+  console.log(
+    `  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}`,
+  );
 }
 
 /** add_point as each bench user on one of its idols: the builder is a file so that autocannon's worker threads can load it. */
@@ -87,7 +107,12 @@ function supportRequest(tokens: string[], idolsOf: (i: number) => number[]): { r
   const file = path.join(dir, 'support.json');
   fs.writeFileSync(file, JSON.stringify({ tokens, idols: tokens.map((_, i) => idolsOf(i)) }));
   return {
-    req: { method: 'POST', path: '/api/user/billboard/add_point', setupRequest: path.join(serverDir, 'bench', 'supportRequest.cjs'), supportFile: file },
+    req: {
+      method: 'POST',
+      path: '/api/user/billboard/add_point',
+      setupRequest: path.join(serverDir, 'bench', 'supportRequest.cjs'),
+      supportFile: file,
+    },
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
@@ -106,7 +131,15 @@ async function prepare(db: Db) {
  * gives in the run's time), so that every answer is counted and the ledger must hold exactly the spends
  * answered. Prints the figure and the books' verdict.
  */
-async function spendRun(url: string, engine: string, route: string, req: Req, figures: Figure[], books: { db: Db; periods: number[] }, connections = CONNECTIONS) {
+async function spendRun(
+  url: string,
+  engine: string,
+  route: string,
+  req: Req,
+  figures: Figure[],
+  books: { db: Db; periods: number[] },
+  connections = CONNECTIONS,
+) {
   const counted = async (amount: number) => {
     process.env.BENCH_SUPPORT = req.supportFile; // read by the request builder's threads
     return autocannon({ url, connections, amount, requests: [req], workers: CLIENT_THREADS });
@@ -118,19 +151,31 @@ async function spendRun(url: string, engine: string, route: string, req: Req, fi
   const m = { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
   figures.push({ engine, route, ...m });
   const failures = await checkBooks(books.db, books.periods, before, r['2xx']);
-  const verdict = failures.length ? `BOOKS WRONG: ${failures.slice(0, 5).join('; ')}` : `books hold (${r['2xx']} spends)`;
-  console.log(`  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}  ${verdict}`);
+  const verdict = failures.length
+    ? `BOOKS WRONG: ${failures.slice(0, 5).join('; ')}`
+    : `books hold (${r['2xx']} spends)`;
+  console.log(
+    `  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}  ${verdict}`,
+  );
   if (failures.length) process.exitCode = 1;
 }
 
 async function routeRuns(figures: Figure[], spendsOnly: boolean) {
-  const engines: { name: string; env: Record<string, string>; db: () => Promise<{ db: Db; cleanup: () => Promise<void>; env: Record<string, string> }> }[] = [];
+  const engines: {
+    name: string;
+    env: Record<string, string>;
+    db: () => Promise<{ db: Db; cleanup: () => Promise<void>; env: Record<string, string> }>;
+  }[] = [];
   engines.push({
     name: 'sqlite',
     env: {},
     db: async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-'));
-      return { db: openDb({ dataDir: dir }), env: { DATA_DIR: dir }, cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+      return {
+        db: openDb({ dataDir: dir }),
+        env: { DATA_DIR: dir },
+        cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }),
+      };
     },
   });
   if (pgAdmin) {
@@ -144,7 +189,11 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
           await fresh.drop();
           fs.rmSync(dir, { recursive: true, force: true });
         };
-        return { db: openDb({ databaseUrl: fresh.url, dataDir: dir }), env: { DATABASE_URL: fresh.url, DATA_DIR: dir }, cleanup };
+        return {
+          db: openDb({ databaseUrl: fresh.url, dataDir: dir }),
+          env: { DATABASE_URL: fresh.url, DATA_DIR: dir },
+          cleanup,
+        };
       },
     });
   } else console.log('  (PostgreSQL skipped: set BENCH_DATABASE_URL)');
@@ -153,14 +202,23 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
     const { db, env, cleanup } = await e.db();
     const { tokens, rush: rushTokens } = await prepare(db);
     // The books are read through this handle while the service runs.
-    const config = { ...loadConfig({ ...env, READ_CACHE_MS: '0', RATE_LIMIT_PER_MINUTE: '0' }), databaseUrl: env.DATABASE_URL };
+    const config = {
+      ...loadConfig({ ...env, READ_CACHE_MS: '0', RATE_LIMIT_PER_MINUTE: '0' }),
+      databaseUrl: env.DATABASE_URL,
+    };
     const { app: inProcess, ctx } = await buildApp({ config, db, logger: false, printSms: false });
     const { week, month } = await currentPeriods(ctx);
     await inProcess.close();
     const books = { db, periods: [week, month] };
     const support = supportRequest(tokens, (i) => Array.from({ length: FOLLOWED }, (_, k) => idolFor(i, k)));
     const rush = supportRequest(rushTokens, () => [HOT_IDOL]);
-    const variants = e.name === 'postgres' ? [{ label: 'postgres', workers: '1' }, { label: 'postgres ×4', workers: '4' }] : [{ label: 'sqlite', workers: '1' }];
+    const variants =
+      e.name === 'postgres'
+        ? [
+            { label: 'postgres', workers: '1' },
+            { label: 'postgres ×4', workers: '4' },
+          ]
+        : [{ label: 'sqlite', workers: '1' }];
     for (const v of variants) {
       const { url, proc } = await startServer({ ...env, WORKERS: v.workers });
       try {
@@ -168,14 +226,33 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
           await run(url, v.label, 'trivial GET /healthz', { method: 'GET', path: '/healthz' }, figures);
           if (!spendsOnly) {
             await run(url, v.label, 'GET /api/idol/{id}', { method: 'GET', path: '/api/idol/3' }, figures);
-            await run(url, v.label, 'billboard page', { method: 'POST', path: '/api/user/billboard', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type: 1, page: 1 }) }, figures);
+            await run(
+              url,
+              v.label,
+              'billboard page',
+              {
+                method: 'POST',
+                path: '/api/user/billboard',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify({ type: 1, page: 1 }),
+              },
+              figures,
+            );
           }
         }
         await spendRun(url, v.label, 'add_point', support.req, figures, books);
         await spendRun(url, v.label, 'rush on one idol', rush.req, figures, books);
         // The same load per process as the one-process run: 50 connections on each.
         if (v.workers === '4') {
-          await spendRun(url, v.label, `add_point, ${4 * CONNECTIONS} conns`, support.req, figures, books, 4 * CONNECTIONS);
+          await spendRun(
+            url,
+            v.label,
+            `add_point, ${4 * CONNECTIONS} conns`,
+            support.req,
+            figures,
+            books,
+            4 * CONNECTIONS,
+          );
           await spendRun(url, v.label, `rush, ${4 * CONNECTIONS} conns`, rush.req, figures, books, 4 * CONNECTIONS);
         }
       } finally {
@@ -183,12 +260,24 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
       }
     }
     if (e.name === 'postgres') {
-      for (const [what, prefix] of [['spread out', '1770'], ['one idol', '1780']]) {
+      for (const [what, prefix] of [
+        ['spread out', '1770'],
+        ['one idol', '1780'],
+      ]) {
         for (const conns of [10, 40]) {
           const { rate, failures } = await spendsAlone(env.DATABASE_URL, books, conns, DURATION / 2, prefix);
-          figures.push({ engine: 'postgres alone', route: `${what}, ${conns} conns`, rps: rate, p50: 0, p99: 0, errors: 0 });
+          figures.push({
+            engine: 'postgres alone',
+            route: `${what}, ${conns} conns`,
+            rps: rate,
+            p50: 0,
+            p99: 0,
+            errors: 0,
+          });
           const verdict = failures.length ? `BOOKS WRONG: ${failures.slice(0, 5).join('; ')}` : 'books hold';
-          console.log(`  ${'postgres alone'.padEnd(14)} ${`${what}, ${conns} conns`.padEnd(26)} ${rate.toFixed(0).padStart(7)} spends/s (the statement alone, from this process)  ${verdict}`);
+          console.log(
+            `  ${'postgres alone'.padEnd(14)} ${`${what}, ${conns} conns`.padEnd(26)} ${rate.toFixed(0).padStart(7)} spends/s (the statement alone, from this process)  ${verdict}`,
+          );
           if (failures.length) process.exitCode = 1;
         }
       }
@@ -231,7 +320,14 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
     // a fan of ten idols spread over the whole billboard
     await db.kysely
       .insertInto('follows')
-      .values(Array.from({ length: 10 }, (_, k) => ({ user_id: 1, idol_id: 1 + k * 9_973, created_at: now, updated_at: now })))
+      .values(
+        Array.from({ length: 10 }, (_, k) => ({
+          user_id: 1,
+          idol_id: 1 + k * 9_973,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .execute();
     await analyze(db);
     const loadSecs = (performance.now() - t0) / 1000;
@@ -240,7 +336,9 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
     const rebuild = performance.now() - t0;
     const base = 'http://127.0.0.1';
     const query1 = await timeIt(() => idolPointsRepo.pageWithIdols(db.kysely, week, billboards.PAGE_SIZE, 0));
-    const query50 = await timeIt(() => idolPointsRepo.pageWithIdols(db.kysely, week, billboards.PAGE_SIZE, 49 * billboards.PAGE_SIZE));
+    const query50 = await timeIt(() =>
+      idolPointsRepo.pageWithIdols(db.kysely, week, billboards.PAGE_SIZE, 49 * billboards.PAGE_SIZE),
+    );
     const page1 = await timeIt(() => billboards.billboard(ctx, null, { type: 1, page: 1 }, base));
     const mine = await timeIt(() => billboards.myIdols(ctx, 1, { id: null, page: 1 }, base));
     const detail = await timeIt(() => idols.detail(ctx, 50_000, 1, base));
@@ -256,7 +354,9 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
 }
 
 async function main() {
-  console.log(`Dovan service benchmark: ${CONNECTIONS} connections, ${CLIENT_THREADS} client threads, ${DURATION} s per route after a 2 s warm-up, loopback, ${os.cpus().length} CPUs`);
+  console.log(
+    `Dovan service benchmark: ${CONNECTIONS} connections, ${CLIENT_THREADS} client threads, ${DURATION} s per route after a 2 s warm-up, loopback, ${os.cpus().length} CPUs`,
+  );
   const figures: Figure[] = [];
   const scaleOnly = process.argv.includes('--scale');
   const spendsOnly = process.argv.includes('--spends');
@@ -273,12 +373,21 @@ async function main() {
   const one = figures.find((f) => f.engine === 'postgres' && f.route === 'add_point');
   const four = figures.find((f) => f.engine === 'postgres ×4' && f.route === 'add_point');
   const fourLoaded = figures.find((f) => f.engine === 'postgres ×4' && f.route.startsWith('add_point, '));
-  if (one && four) console.log(`  postgres  add_point, 4 processes / 1 process: ${(four.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections`);
-  if (one && fourLoaded) console.log(`  postgres  add_point, 4 processes / 1 process: ${(fourLoaded.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections per process`);
+  if (one && four)
+    console.log(
+      `  postgres  add_point, 4 processes / 1 process: ${(four.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections`,
+    );
+  if (one && fourLoaded)
+    console.log(
+      `  postgres  add_point, 4 processes / 1 process: ${(fourLoaded.rps / one.rps).toFixed(2)}× at ${CONNECTIONS} connections per process`,
+    );
 
   console.log(`\nRush: ${RUSH_USERS} fans spending on one idol, to the spread-out spends of the same run:`);
   for (const engine of ['sqlite', 'postgres', 'postgres ×4']) {
-    for (const [spread, rush] of [['add_point', 'rush on one idol'], [`add_point, ${4 * CONNECTIONS} conns`, `rush, ${4 * CONNECTIONS} conns`]]) {
+    for (const [spread, rush] of [
+      ['add_point', 'rush on one idol'],
+      [`add_point, ${4 * CONNECTIONS} conns`, `rush, ${4 * CONNECTIONS} conns`],
+    ]) {
       const s = figures.find((f) => f.engine === engine && f.route === spread);
       const r = figures.find((f) => f.engine === engine && f.route === rush);
       if (s && r) console.log(`  ${engine.padEnd(12)} ${rush.padEnd(20)} ${(r.rps / s.rps).toFixed(2)}× of ${spread}`);

@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { registerAppFiles, sendAppPage } from './web/appFiles.js';
 import fastifyMultipart from '@fastify/multipart';
@@ -83,7 +89,9 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     // A path that cannot be decoded (a broken percent-encoding) is the caller's fault, answered as any other.
     frameworkErrors: (err, _req, reply) => {
       const status = err.code === 'FST_ERR_BAD_URL' ? 400 : (err.statusCode ?? 400);
-      baselineHeaders(reply).code(status).send(fail(status, status === 400 ? '请求地址不正确' : '请求无法处理'));
+      baselineHeaders(reply)
+        .code(status)
+        .send(fail(status, status === 400 ? '请求地址不正确' : '请求无法处理'));
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
@@ -91,7 +99,8 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   await securityHeaders(app, config);
   await apiRateLimit(app, config);
 
-  const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.pgPoolSize });
+  const db =
+    opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.pgPoolSize });
   if (opts.migrate !== false) await migrate(db);
   const now = opts.now ?? Date.now;
   const ctx: Ctx = {
@@ -135,7 +144,12 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   // Signed-in calls are refused before their bodies are looked at.
   app.addHook('preValidation', async (req) => {
     const route = `${req.method} ${req.routeOptions.url ?? ''}`;
-    if (route.startsWith('GET /api') || route.startsWith('POST /api') || route.startsWith('PUT /api') || route.startsWith('DELETE /api')) {
+    if (
+      route.startsWith('GET /api') ||
+      route.startsWith('POST /api') ||
+      route.startsWith('PUT /api') ||
+      route.startsWith('DELETE /api')
+    ) {
       if (!PUBLIC_CALLS.has(route)) requireUserId(req);
     }
   });
@@ -148,7 +162,8 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
 
   app.setErrorHandler((err: FastifyError & { validation?: unknown }, req, reply) => {
     // The HTTP status is the envelope's code whenever that code is an HTTP status.
-    if (err instanceof AppError) return reply.code(err.code >= 400 && err.code < 600 ? err.code : err.status).send(fail(err.code, err.message));
+    if (err instanceof AppError)
+      return reply.code(err.code >= 400 && err.code < 600 ? err.code : err.status).send(fail(err.code, err.message));
     if (err.validation) {
       const field = fieldOf(err.validation as never);
       return reply.code(400).send(fail(400, field ? `请求参数不正确：${field}` : '请求参数不正确'));
@@ -192,8 +207,11 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
     if (pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith('/dev/')) {
-      const allowed = ['GET', 'POST', 'PUT', 'DELETE'].filter((m) => m !== req.method && known.find(m as never, pathname));
-      if (allowed.length) return reply.code(405).header('allow', allowed.join(', ')).send(fail(405, '请求方法不被允许'));
+      const allowed = ['GET', 'POST', 'PUT', 'DELETE'].filter(
+        (m) => m !== req.method && known.find(m as never, pathname),
+      );
+      if (allowed.length)
+        return reply.code(405).header('allow', allowed.join(', ')).send(fail(405, '请求方法不被允许'));
       return reply.code(404).send(fail(404, '请求的接口不存在'));
     }
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');

@@ -92,7 +92,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const monthConfRaw = env.MONTH_CONF || '100000,500000,1000000,3000000';
   const monthConf = monthConfRaw.split(',').map((s) => Number(s.trim()));
-  if (monthConf.length < 2 || monthConf.some((n, i) => !Number.isInteger(n) || n <= 0 || (i > 0 && n <= monthConf[i - 1]))) {
+  if (
+    monthConf.length < 2 ||
+    monthConf.some((n, i) => !Number.isInteger(n) || n <= 0 || (i > 0 && n <= monthConf[i - 1]))
+  ) {
     throw new ConfigError('MONTH_CONF must list at least two ascending positive whole numbers, e.g. 100000,500000');
   }
   const workers = int(env, 'WORKERS', 1, 1, 64);
@@ -100,24 +103,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('WORKERS > 1 needs PostgreSQL (DATABASE_URL); the embedded database serves one process');
   }
   const redisUrl = env.REDIS_URL || undefined;
-  if (redisUrl && !/^rediss?:\/\//.test(redisUrl)) throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl))
+    throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
   const onepassProvider = (env.ONEPASS_PROVIDER || (mode === 'demo' ? 'demo' : 'none')) as Config['onepassProvider'];
   if (!['demo', 'webhook', 'none'].includes(onepassProvider)) {
     throw new ConfigError(`ONEPASS_PROVIDER must be "webhook", "demo" or "none", got "${env.ONEPASS_PROVIDER}"`);
   }
   if (onepassProvider === 'demo' && mode === 'production') {
-    throw new ConfigError('the one-tap demo verifier is not available in production mode; set ONEPASS_PROVIDER=webhook or leave it empty');
+    throw new ConfigError(
+      'the one-tap demo verifier is not available in production mode; set ONEPASS_PROVIDER=webhook or leave it empty',
+    );
   }
   if (onepassProvider === 'webhook') {
-    if (!/^https?:\/\//.test(env.ONEPASS_WEBHOOK_URL || '')) throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_URL (http:// or https://)');
-    if (!env.ONEPASS_WEBHOOK_TOKEN) throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_TOKEN (the bearer secret of the verifier)');
+    if (!/^https?:\/\//.test(env.ONEPASS_WEBHOOK_URL || ''))
+      throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_URL (http:// or https://)');
+    if (!env.ONEPASS_WEBHOOK_TOKEN)
+      throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_TOKEN (the bearer secret of the verifier)');
   }
   const frameAncestors = (env.FRAME_ANCESTORS ?? 'capacitor://localhost,https://localhost')
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean);
   for (const o of frameAncestors) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(o)) throw new ConfigError(`FRAME_ANCESTORS lists origins such as capacitor://localhost, got "${o}"`);
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(o))
+      throw new ConfigError(`FRAME_ANCESTORS lists origins such as capacitor://localhost, got "${o}"`);
   }
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoDir, '.data'));
   return {

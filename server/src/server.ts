@@ -73,7 +73,9 @@ function supervise(config: Config) {
     startedAt.delete(w.id);
     if (shuttingDown) return;
     delayMs = lived < 5000 ? Math.min(Math.max(delayMs * 2, 100), 10_000) : 0;
-    console.error(`worker ${w.process.pid} exited (${signal ?? code}); starting another${delayMs ? ` in ${delayMs} ms` : ''}`);
+    console.error(
+      `worker ${w.process.pid} exited (${signal ?? code}); starting another${delayMs ? ` in ${delayMs} ms` : ''}`,
+    );
     setTimeout(() => {
       if (!shuttingDown) fork();
     }, delayMs);

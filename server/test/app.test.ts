@@ -17,7 +17,12 @@ describe.each(engines)('envelope and bad inputs on %s', (engine) => {
   afterAll(() => t.close());
 
   it('answers the health check', async () => {
-    expect((await t.call('GET', '/healthz')).body).toEqual({ code: 200, message: '操作成功', success: true, data: { status: 'ok' } });
+    expect((await t.call('GET', '/healthz')).body).toEqual({
+      code: 200,
+      message: '操作成功',
+      success: true,
+      data: { status: 'ok' },
+    });
   });
 
   const json = { 'content-type': 'application/json' };
@@ -26,9 +31,27 @@ describe.each(engines)('envelope and bad inputs on %s', (engine) => {
     ['JSON of the wrong type', 'POST', '/api/user/billboard/add_point', { body: [1, 2], headers: {} }, 400],
     ['a missing key', 'POST', '/api/passport/sms', { body: {}, headers: {} }, 400],
     ['a number where text belongs', 'POST', '/api/passport/sms', { body: { mobile: 13800000000 }, headers: {} }, 400],
-    ['a body over the limit', 'PUT', '/api/user', { raw: JSON.stringify({ nickname: 'x'.repeat(5000) }), headers: json }, 413],
-    ['an unsupported content type', 'POST', '/api/idol/follow', { raw: 'ids=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
-    ['SQL in a name', 'PUT', '/api/user', { body: { nickname: "'; DELETE FROM users; --".repeat(2) }, headers: {} }, 400],
+    [
+      'a body over the limit',
+      'PUT',
+      '/api/user',
+      { raw: JSON.stringify({ nickname: 'x'.repeat(5000) }), headers: json },
+      413,
+    ],
+    [
+      'an unsupported content type',
+      'POST',
+      '/api/idol/follow',
+      { raw: 'ids=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+    ],
+    [
+      'SQL in a name',
+      'PUT',
+      '/api/user',
+      { body: { nickname: "'; DELETE FROM users; --".repeat(2) }, headers: {} },
+      400,
+    ],
     ['SQL in a search text', 'GET', `/api/idol/1%20OR%201=1`, { headers: {} }, 400],
     ['an unknown path', 'GET', '/api/nothing/here', { headers: {} }, 404],
     ['a wrong method', 'GET', '/api/passport/login', { headers: {} }, 405],
@@ -67,13 +90,21 @@ describe('web pages and the built app', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('serves the app at "/", falls back to index.html for page paths, and keeps the API answers', async () => {
-    const { app } = await buildApp({ config: loadConfig({ DATA_DIR: path.join(dir, 'data'), APP_DIST: dist }), logger: false, printSms: false });
+    const { app } = await buildApp({
+      config: loadConfig({ DATA_DIR: path.join(dir, 'data'), APP_DIST: dist }),
+      logger: false,
+      printSms: false,
+    });
     const html = { accept: 'text/html' };
     expect((await app.inject({ url: '/', headers: html })).body).toContain('Dovan app');
     expect((await app.inject({ url: '/app.js' })).body).toContain('console.log');
     expect((await app.inject({ url: '/square/benefitspage?x=1', headers: html })).body).toContain('Dovan app');
     expect((await app.inject({ url: '/api/unknown', headers: html })).json()).toMatchObject({ code: 404 });
-    for (const [url, text] of [['/privacy', '隐私政策'], ['/register_agreement', '用户协议'], ['/feedback', '意见反馈']]) {
+    for (const [url, text] of [
+      ['/privacy', '隐私政策'],
+      ['/register_agreement', '用户协议'],
+      ['/feedback', '意见反馈'],
+    ]) {
       const res = await app.inject({ url });
       expect(res.headers['content-type']).toContain('text/html');
       expect(res.body).toContain(text);
@@ -84,17 +115,30 @@ describe('web pages and the built app', () => {
   });
 
   it('says the app is not built when its folder is missing', async () => {
-    const { app } = await buildApp({ config: loadConfig({ DATA_DIR: path.join(dir, 'data2'), APP_DIST: path.join(dir, 'none') }), logger: false, printSms: false });
+    const { app } = await buildApp({
+      config: loadConfig({ DATA_DIR: path.join(dir, 'data2'), APP_DIST: path.join(dir, 'none') }),
+      logger: false,
+      printSms: false,
+    });
     const res = await app.inject({ url: '/', headers: { accept: 'text/html' } });
     expect(res.body).toContain('应用尚未构建');
     await app.close();
   });
 
   it('has no development outbox in production mode', async () => {
-    const config = loadConfig({ DATA_DIR: path.join(dir, 'data3'), DOVAN_MODE: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' });
+    const config = loadConfig({
+      DATA_DIR: path.join(dir, 'data3'),
+      DOVAN_MODE: 'production',
+      SMS_PROVIDER: 'webhook',
+      SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+    });
     const { app } = await buildApp({ config, logger: false });
     expect((await app.inject({ url: '/dev/sms-outbox?mobile=13800000000' })).statusCode).toBe(404);
-    const q = await app.inject({ method: 'POST', url: '/api/passport/query_mobile/android', payload: { token: 'demo-onepass:13800000000' } });
+    const q = await app.inject({
+      method: 'POST',
+      url: '/api/passport/query_mobile/android',
+      payload: { token: 'demo-onepass:13800000000' },
+    });
     expect(q.json()).toMatchObject({ success: false, code: 503 });
     await app.close();
   });
@@ -103,7 +147,13 @@ describe('web pages and the built app', () => {
 describe('configuration', () => {
   it('uses the documented defaults', () => {
     const c = loadConfig({});
-    expect(c).toMatchObject({ port: 8080, host: '127.0.0.1', mode: 'demo', databaseUrl: undefined, smsProvider: 'outbox' });
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      mode: 'demo',
+      databaseUrl: undefined,
+      smsProvider: 'outbox',
+    });
     expect(c.dataDir.endsWith('.data')).toBe(true);
     expect(c.appDist.endsWith(path.join('app', 'dist'))).toBe(true);
   });

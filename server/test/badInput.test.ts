@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, makeApp, multipart, PNG, snapshot, type TestApp } from './helpers.js';
 
-const envelope = (code: number) => ({ code, message: expect.stringMatching(/[\u4e00-\u9fa5]/), success: false, data: null });
+const envelope = (code: number) => ({
+  code,
+  message: expect.stringMatching(/[\u4e00-\u9fa5]/),
+  success: false,
+  data: null,
+});
 
 describe.each(engines)('bad input on %s', (engine) => {
   let t: TestApp;
@@ -12,7 +17,12 @@ describe.each(engines)('bad input on %s', (engine) => {
     t = await makeApp(engine);
     token = await t.signIn('13300000001');
     const up = multipart('file', 'a.png', PNG);
-    const r = await t.app.inject({ method: 'POST', url: '/api/upload', payload: up.payload, headers: { ...up.headers, authorization: `Bearer ${token}` } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      payload: up.payload,
+      headers: { ...up.headers, authorization: `Bearer ${token}` },
+    });
     avatar = r.json().data.url;
   });
   afterAll(() => t.close());
@@ -23,16 +33,41 @@ describe.each(engines)('bad input on %s', (engine) => {
     ['a line break in a nickname', 'PUT', '/api/user', () => ({ nickname: '饭\n圈' })],
     ['a NUL in a birthday', 'PUT', '/api/user', (x) => ({ birthday: `946684800000${x}` })],
     ['a NUL in an event', 'POST', '/api/event', (x) => ({ event: `sign${x}` })],
-    ['a NUL in a step payload', 'POST', '/api/event', (x) => ({ event: 'event_walk_eight_thousand', payload: `9000${x}` })],
+    [
+      'a NUL in a step payload',
+      'POST',
+      '/api/event',
+      (x) => ({ event: 'event_walk_eight_thousand', payload: `9000${x}` }),
+    ],
     ['a NUL in feedback', 'POST', '/api/feedback', (x) => ({ content: `很好${x}` })],
     ['an escape in feedback', 'POST', '/api/feedback', () => ({ content: '很好\u001b[31m' })],
     ['a NUL in a contact', 'POST', '/api/feedback', (x) => ({ content: '很好', contact: `qq${x}` })],
     ['a NUL in an idol request name', 'POST', '/api/idol/feedback', (x) => ({ name: `新${x}人`, avatar: 'AVATAR' })],
-    ['a NUL in an idol request introduction', 'POST', '/api/idol/feedback', (x) => ({ name: '新人', avatar: 'AVATAR', intro: `介绍${x}` })],
-    ['a C1 control in an idol request introduction', 'POST', '/api/idol/feedback', () => ({ name: '新人', avatar: 'AVATAR', intro: '介绍\u0085' })],
+    [
+      'a NUL in an idol request introduction',
+      'POST',
+      '/api/idol/feedback',
+      (x) => ({ name: '新人', avatar: 'AVATAR', intro: `介绍${x}` }),
+    ],
+    [
+      'a C1 control in an idol request introduction',
+      'POST',
+      '/api/idol/feedback',
+      () => ({ name: '新人', avatar: 'AVATAR', intro: '介绍\u0085' }),
+    ],
     ['a NUL in a mobile number', 'POST', '/api/passport/sms', (x) => ({ mobile: `1330000000${x}` })],
-    ['a NUL in a sign-in code', 'POST', '/api/passport/login', (x) => ({ platform: 'mobile', mobile: '13300000001', code: `12345${x}` })],
-    ['a NUL in a one-tap token', 'POST', '/api/passport/query_mobile/android', (x) => ({ token: `demo-onepass:13300000009${x}` })],
+    [
+      'a NUL in a sign-in code',
+      'POST',
+      '/api/passport/login',
+      (x) => ({ platform: 'mobile', mobile: '13300000001', code: `12345${x}` }),
+    ],
+    [
+      'a NUL in a one-tap token',
+      'POST',
+      '/api/passport/query_mobile/android',
+      (x) => ({ token: `demo-onepass:13300000009${x}` }),
+    ],
     ['a NUL in a key', 'PUT', '/api/user', (x) => ({ [`nick${x}name`]: '饭' })],
   ];
   it.each(texts)('%s is refused with the envelope and changes nothing', async (_name, method, url, body) => {
@@ -52,12 +87,21 @@ describe.each(engines)('bad input on %s', (engine) => {
   it('keeps line breaks and tabs in fields that hold lines', async () => {
     const r = await t.call('POST', '/api/feedback', { token, body: { content: '第一行\n第二行\r\n\t缩进' } });
     expect(r.body).toMatchObject({ success: true });
-    const row = await t.db.kysely.selectFrom('feedback').select('content').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const row = await t.db.kysely
+      .selectFrom('feedback')
+      .select('content')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(row.content).toBe('第一行\n第二行\r\n\t缩进');
   });
 
   const upload = (payload: Buffer | string, contentType: string) =>
-    t.app.inject({ method: 'POST', url: '/api/upload', payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
+    t.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      payload,
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    });
   const whole = multipart('file', 'a.png', PNG);
   it.each([
     ['no boundary', whole.payload, 'multipart/form-data'],
@@ -71,12 +115,15 @@ describe.each(engines)('bad input on %s', (engine) => {
     expect(fs.readdirSync(t.ctx.storage.root).length).toBe(before);
   });
 
-  it.each(['/api/idol/%E0%A4%A', '/api/idol/%', '/privacy%ZZ', '/api/user/%C0%AF'])('a broken percent-encoding in %s answers the envelope', async (url) => {
-    const r = await t.call('GET', url, { token });
-    expect(r.status).toBe(400);
-    expect(r.body).toEqual(envelope(400));
-    expect(r.headers['x-content-type-options']).toBe('nosniff');
-  });
+  it.each(['/api/idol/%E0%A4%A', '/api/idol/%', '/privacy%ZZ', '/api/user/%C0%AF'])(
+    'a broken percent-encoding in %s answers the envelope',
+    async (url) => {
+      const r = await t.call('GET', url, { token });
+      expect(r.status).toBe(400);
+      expect(r.body).toEqual(envelope(400));
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it('answers a spend beyond the balance with HTTP 402, as its envelope says', async () => {
     await t.call('POST', '/api/idol/follow', { token, body: { ids: [1] } });

@@ -13,7 +13,8 @@ function childrenOf(pid: number): number[] {
     try {
       const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (ppid === pid && fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('server.ts')) out.push(Number(name));
+      if (ppid === pid && fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('server.ts'))
+        out.push(Number(name));
     } catch {
       /* ended meanwhile */
     }
@@ -44,7 +45,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
     drop = schema.drop;
     // The service migrates at start; schemas of parallel test files are not dropped meanwhile.
     svc = await pgTurn(() =>
-      startService({ DATABASE_URL: schema.url, WORKERS: '4', TRUST_PROXY: 'true', SMS_DAILY_PER_IP: '10', RATE_LIMIT_PER_MINUTE: '0', PG_POOL_SIZE: '5' }),
+      startService({
+        DATABASE_URL: schema.url,
+        WORKERS: '4',
+        TRUST_PROXY: 'true',
+        SMS_DAILY_PER_IP: '10',
+        RATE_LIMIT_PER_MINUTE: '0',
+        PG_POOL_SIZE: '5',
+      }),
     );
     await until(() => listening(svc) === 4, 'four workers listening');
     const call = httpCaller(svc.url);
@@ -59,7 +67,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
 
   afterAll(async () => {
     // the service's own account of any failure, for whoever reads a failed run
-    const failures = svc?.output().split('\n').filter((l) => l.includes('"level":50')) ?? [];
+    const failures =
+      svc
+        ?.output()
+        .split('\n')
+        .filter((l) => l.includes('"level":50')) ?? [];
     if (failures.length) console.error(failures.slice(0, 3).join('\n'));
     if (svc && svc.child.exitCode === null) {
       svc.child.kill('SIGKILL');

@@ -22,12 +22,20 @@ describe('security headers', () => {
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-dist-'));
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Dovan</title><script type="module" src="/assets/main.js"></script>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><title>Dovan</title><script type="module" src="/assets/main.js"></script>',
+    );
     fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
     t = await makeApp('sqlite', { seed: false, env: { APP_DIST: dist } });
     const token = await t.signIn('13300000002');
     const up = multipart('file', 'a.png', PNG);
-    const r = await t.app.inject({ method: 'POST', url: '/api/upload', payload: up.payload, headers: { ...up.headers, authorization: `Bearer ${token}` } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      payload: up.payload,
+      headers: { ...up.headers, authorization: `Bearer ${token}` },
+    });
     upload = new URL(r.json().data.url).pathname;
   });
   afterAll(async () => {
@@ -48,24 +56,27 @@ describe('security headers', () => {
     ['an API answer', '/api/idol', 'application/json'],
     ['an API refusal', '/api/user', 'application/json'],
     ['an unknown API path', '/api/none', 'application/json'],
-  ])('%s carries the policy, frame protection, nosniff, referrer and permissions policies', async (_name, url, accept) => {
-    const r = await get(url === 'UPLOAD' ? upload : url, accept);
-    expect(r.statusCode).toBeLessThan(500);
-    const policy = csp(r.headers['content-security-policy']);
-    expect(policy).toMatchObject({
-      'default-src': "'self'",
-      'script-src': "'self'",
-      'img-src': "'self' data:",
-      'frame-src': "'self'",
-      'object-src': "'none'",
-      'frame-ancestors': "'self' capacitor://localhost https://localhost",
-    });
-    expect(policy['script-src']).not.toMatch(/unsafe/);
-    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(r.headers['x-content-type-options']).toBe('nosniff');
-    expect(r.headers['referrer-policy']).toBe('no-referrer');
-    expect(r.headers['permissions-policy']).toMatch(/camera=\(\)/);
-  });
+  ])(
+    '%s carries the policy, frame protection, nosniff, referrer and permissions policies',
+    async (_name, url, accept) => {
+      const r = await get(url === 'UPLOAD' ? upload : url, accept);
+      expect(r.statusCode).toBeLessThan(500);
+      const policy = csp(r.headers['content-security-policy']);
+      expect(policy).toMatchObject({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'img-src': "'self' data:",
+        'frame-src': "'self'",
+        'object-src': "'none'",
+        'frame-ancestors': "'self' capacitor://localhost https://localhost",
+      });
+      expect(policy['script-src']).not.toMatch(/unsafe/);
+      expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+      expect(r.headers['permissions-policy']).toMatch(/camera=\(\)/);
+    },
+  );
 
   it('serves the pages without inline script or style, their own files instead', async () => {
     for (const url of ['/privacy', '/register_agreement', '/feedback', '/benefits']) {

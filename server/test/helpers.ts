@@ -39,13 +39,20 @@ export interface TestApp {
   clock: { now: number };
   close(): Promise<void>;
   /** Calls the service in-process and answers the parsed envelope. */
-  call(method: string, url: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string | Buffer; ip?: string }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  call(
+    method: string,
+    url: string,
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string | Buffer; ip?: string },
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   signIn(mobile: string): Promise<string>;
   smsCode(mobile: string): Promise<string>;
   count(table: string): Promise<number>;
 }
 
-export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
+export async function makeApp(
+  engine: 'sqlite' | 'postgres',
+  opts: { seed?: boolean; env?: Record<string, string> } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-test-'));
   let schema: string | undefined;
   if (engine === 'postgres') {
@@ -56,7 +63,13 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
     await c.end();
   }
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, RANK_REFRESH_MS: '0', READ_CACHE_MS: '0', RATE_LIMIT_PER_MINUTE: '0', ...opts.env }),
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      RANK_REFRESH_MS: '0',
+      READ_CACHE_MS: '0',
+      RATE_LIMIT_PER_MINUTE: '0',
+      ...opts.env,
+    }),
     databaseUrl: engine === 'postgres' ? process.env.TEST_DATABASE_URL : undefined,
   };
   const db = openDb({ databaseUrl: config.databaseUrl, dataDir, pgSchema: schema });
@@ -78,7 +91,13 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
       payload = JSON.stringify(o.body);
       headers['content-type'] ??= 'application/json';
     }
-    const res = await app.inject({ method: method as never, url, headers, payload, ...(o.ip ? { remoteAddress: o.ip } : {}) });
+    const res = await app.inject({
+      method: method as never,
+      url,
+      headers,
+      payload,
+      ...(o.ip ? { remoteAddress: o.ip } : {}),
+    });
     let body: unknown;
     try {
       body = res.json();
@@ -98,13 +117,18 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
     const sent = await call('POST', '/api/passport/sms', { body: { mobile } });
     if (!sent.body.success) throw new Error(`sms: ${sent.body.message}`);
     const code = await smsCode(mobile);
-    const r = await call('POST', '/api/passport/login', { body: { platform: 'mobile', code, token: '', mobile, user_id: '' } });
+    const r = await call('POST', '/api/passport/login', {
+      body: { platform: 'mobile', code, token: '', mobile, user_id: '' },
+    });
     if (!r.body.success) throw new Error(`login: ${r.body.message}`);
     return r.body.data.token as string;
   };
 
   const count = async (table: string) => {
-    const r = await db.kysely.selectFrom(table as never).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const r = await db.kysely
+      .selectFrom(table as never)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number((r as { n: number }).n);
   };
 
@@ -135,12 +159,31 @@ export async function makeApp(engine: 'sqlite' | 'postgres', opts: { seed?: bool
 
 /** Row counts of every table, to prove a refused request stored nothing. */
 export async function snapshot(t: TestApp): Promise<Record<string, number>> {
-  const tables = ['users', 'sessions', 'sms_codes', 'one_time_codes', 'idols', 'follows', 'idol_requests', 'feedback', 'periods', 'idol_points', 'coin_ledger', 'daily_events'];
+  const tables = [
+    'users',
+    'sessions',
+    'sms_codes',
+    'one_time_codes',
+    'idols',
+    'follows',
+    'idol_requests',
+    'feedback',
+    'periods',
+    'idol_points',
+    'coin_ledger',
+    'daily_events',
+  ];
   const out: Record<string, number> = {};
   for (const name of tables) out[name] = await t.count(name);
-  const sums = await t.db.kysely.selectFrom('users').select((eb) => eb.fn.sum<number>('balance').as('b')).executeTakeFirstOrThrow();
+  const sums = await t.db.kysely
+    .selectFrom('users')
+    .select((eb) => eb.fn.sum<number>('balance').as('b'))
+    .executeTakeFirstOrThrow();
   out.balances = Number(sums.b ?? 0);
-  const pts = await t.db.kysely.selectFrom('idol_points').select((eb) => eb.fn.sum<number>('points').as('p')).executeTakeFirstOrThrow();
+  const pts = await t.db.kysely
+    .selectFrom('idol_points')
+    .select((eb) => eb.fn.sum<number>('points').as('p'))
+    .executeTakeFirstOrThrow();
   out.points = Number(pts.p ?? 0);
   return out;
 }
@@ -152,7 +195,12 @@ export const PNG = Buffer.from(
 
 export function multipart(field: string, filename: string, bytes: Buffer, type = 'image/png') {
   const boundary = '----dovan' + crypto.randomBytes(8).toString('hex');
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat([head, bytes, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

@@ -36,65 +36,99 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-describe.skipIf(!redisServer)(`rate limit shared through Redis${redisServer ? '' : ' (skipped: redis-server is not installed)'}`, () => {
-  let dir: string;
-  let port: number;
-  let a: TestApp;
-  let b: TestApp;
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-redis-'));
-    port = await freePort();
-    execFileSync(redisServer, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'yes', '--pidfile', path.join(dir, 'redis.pid'), '--dir', dir]);
-    const probe = new Redis(port, '127.0.0.1', { lazyConnect: true, maxRetriesPerRequest: 50, retryStrategy: (n) => (n > 100 ? null : 20) });
-    await probe.connect();
-    expect(await probe.ping()).toBe('PONG');
-    probe.disconnect();
-    const env = { RATE_LIMIT_PER_MINUTE: '6', REDIS_URL: `redis://127.0.0.1:${port}` };
-    a = await makeApp('sqlite', { seed: false, env });
-    b = await makeApp('sqlite', { seed: false, env });
-  });
-  afterAll(async () => {
-    await a?.close();
-    await b?.close();
-    const pidFile = path.join(dir, 'redis.pid');
-    if (fs.existsSync(pidFile)) process.kill(Number(fs.readFileSync(pidFile, 'utf8')), 'SIGTERM');
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+describe.skipIf(!redisServer)(
+  `rate limit shared through Redis${redisServer ? '' : ' (skipped: redis-server is not installed)'}`,
+  () => {
+    let dir: string;
+    let port: number;
+    let a: TestApp;
+    let b: TestApp;
+    beforeAll(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-redis-'));
+      port = await freePort();
+      execFileSync(redisServer, [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        '--daemonize',
+        'yes',
+        '--pidfile',
+        path.join(dir, 'redis.pid'),
+        '--dir',
+        dir,
+      ]);
+      const probe = new Redis(port, '127.0.0.1', {
+        lazyConnect: true,
+        maxRetriesPerRequest: 50,
+        retryStrategy: (n) => (n > 100 ? null : 20),
+      });
+      await probe.connect();
+      expect(await probe.ping()).toBe('PONG');
+      probe.disconnect();
+      const env = { RATE_LIMIT_PER_MINUTE: '6', REDIS_URL: `redis://127.0.0.1:${port}` };
+      a = await makeApp('sqlite', { seed: false, env });
+      b = await makeApp('sqlite', { seed: false, env });
+    });
+    afterAll(async () => {
+      await a?.close();
+      await b?.close();
+      const pidFile = path.join(dir, 'redis.pid');
+      if (fs.existsSync(pidFile)) process.kill(Number(fs.readFileSync(pidFile, 'utf8')), 'SIGTERM');
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
 
-  it('counts the calls of one address on every instance together', async () => {
-    const statuses = [];
-    for (let i = 0; i < 8; i++) statuses.push((await (i % 2 ? a : b).call('GET', '/api/task', { ip: '10.2.2.2' })).status);
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
-    expect((await a.call('GET', '/api/task', { ip: '10.2.2.3' })).status).toBe(200);
-  });
-
-  it('lets requests through when Redis cannot be reached', async () => {
-    const down = await makeApp('sqlite', { seed: false, env: { RATE_LIMIT_PER_MINUTE: '1', REDIS_URL: `redis://127.0.0.1:${await freePort()}` } });
-    try {
+    it('counts the calls of one address on every instance together', async () => {
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await down.call('GET', '/api/task', { ip: '10.2.2.4' })).status);
-      expect(statuses).toEqual([200, 200, 200]);
-    } finally {
-      await down.close();
-    }
-  });
-});
+      for (let i = 0; i < 8; i++)
+        statuses.push((await (i % 2 ? a : b).call('GET', '/api/task', { ip: '10.2.2.2' })).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
+      expect((await a.call('GET', '/api/task', { ip: '10.2.2.3' })).status).toBe(200);
+    });
+
+    it('lets requests through when Redis cannot be reached', async () => {
+      const down = await makeApp('sqlite', {
+        seed: false,
+        env: { RATE_LIMIT_PER_MINUTE: '1', REDIS_URL: `redis://127.0.0.1:${await freePort()}` },
+      });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 3; i++) statuses.push((await down.call('GET', '/api/task', { ip: '10.2.2.4' })).status);
+        expect(statuses).toEqual([200, 200, 200]);
+      } finally {
+        await down.close();
+      }
+    });
+  },
+);
 
 describe.each(engines)('daily caps on feedback and idol requests on %s', (engine) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await makeApp(engine, {
       seed: false,
-      env: { FEEDBACK_DAILY_PER_USER: '2', FEEDBACK_DAILY_PER_IP: '3', IDOL_REQUEST_DAILY_PER_USER: '2', IDOL_REQUEST_DAILY_PER_IP: '3' },
+      env: {
+        FEEDBACK_DAILY_PER_USER: '2',
+        FEEDBACK_DAILY_PER_IP: '3',
+        IDOL_REQUEST_DAILY_PER_USER: '2',
+        IDOL_REQUEST_DAILY_PER_IP: '3',
+      },
     });
   });
   afterAll(() => t.close());
 
   it('throttles feedback per address (signed out too) and per user, and counts only what was stored', async () => {
-    const send = (ip: string, token?: string) => t.call('POST', '/api/feedback', { ip, token, body: { content: '建议' } });
+    const send = (ip: string, token?: string) =>
+      t.call('POST', '/api/feedback', { ip, token, body: { content: '建议' } });
     const anonymous = await Promise.all(Array.from({ length: 6 }, () => send('10.3.3.3')));
     expect(anonymous.filter((r) => r.status === 200)).toHaveLength(3);
-    expect(anonymous.filter((r) => r.status === 429).map((r) => r.body.message)).toEqual(Array(3).fill('今日反馈次数已达上限，请明天再试'));
+    expect(anonymous.filter((r) => r.status === 429).map((r) => r.body.message)).toEqual(
+      Array(3).fill('今日反馈次数已达上限，请明天再试'),
+    );
     expect(await t.count('feedback')).toBe(3);
 
     const token = await t.signIn('13300000003');
@@ -112,8 +146,16 @@ describe.each(engines)('daily caps on feedback and idol requests on %s', (engine
   it('throttles idol requests per user and per address', async () => {
     const tokens = [await t.signIn('13300000004'), await t.signIn('13300000005')];
     const up = multipart('file', 'a.png', PNG);
-    const url = (await t.app.inject({ method: 'POST', url: '/api/upload', payload: up.payload, headers: { ...up.headers, authorization: `Bearer ${tokens[0]}` } })).json().data.url;
-    const ask = (token: string, ip: string) => t.call('POST', '/api/idol/feedback', { token, ip, body: { name: '新人', avatar: url } });
+    const url = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        payload: up.payload,
+        headers: { ...up.headers, authorization: `Bearer ${tokens[0]}` },
+      })
+    ).json().data.url;
+    const ask = (token: string, ip: string) =>
+      t.call('POST', '/api/idol/feedback', { token, ip, body: { name: '新人', avatar: url } });
     const first = await Promise.all([1, 2, 3, 4].map((i) => ask(tokens[0], `10.4.4.${i}`)));
     expect(first.map((r) => r.status).sort()).toEqual([200, 200, 429, 429]);
     const second = await Promise.all([1, 2].map(() => ask(tokens[1], '10.4.4.9')));

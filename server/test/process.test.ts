@@ -14,16 +14,25 @@ type Call = ReturnType<typeof httpCaller>;
 async function signIn(call: Call, mobile: string, ip: string): Promise<string> {
   await call('POST', '/api/passport/sms', { body: { mobile }, ip });
   const code = (await call('GET', `/dev/sms-outbox?mobile=${mobile}`)).body.data[0].code;
-  const r = await call('POST', '/api/passport/login', { body: { platform: 'mobile', code, token: '', mobile, user_id: '' }, ip });
+  const r = await call('POST', '/api/passport/login', {
+    body: { platform: 'mobile', code, token: '', mobile, user_id: '' },
+    ip,
+  });
   if (!r.body.success) throw new Error(r.body.message);
   return r.body.data.token;
 }
 
 /** Where a service keeps its data between starts, on either engine. */
-async function storage(engine: 'sqlite' | 'postgres'): Promise<{ env: Record<string, string>; db: () => Db; drop: () => Promise<void> }> {
+async function storage(
+  engine: 'sqlite' | 'postgres',
+): Promise<{ env: Record<string, string>; db: () => Db; drop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-proc-'));
   if (engine === 'sqlite') {
-    return { env: { DATA_DIR: dataDir }, db: () => openDb({ dataDir }), drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+    return {
+      env: { DATA_DIR: dataDir },
+      db: () => openDb({ dataDir }),
+      drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
+    };
   }
   const pgData = await pgSchemaWithData(Date.now());
   return {
@@ -75,9 +84,17 @@ describe.each(engines)('killed under load on %s', (engine) => {
       for (let n = 0; !dead; n++) {
         const key = `u${u}-${n}`;
         try {
-          const r = await call('POST', '/api/user/billboard/add_point', { token: users[u], body: { idol_id: 1, point: 1 }, headers: { 'idempotency-key': key } });
+          const r = await call('POST', '/api/user/billboard/add_point', {
+            token: users[u],
+            body: { idol_id: 1, point: 1 },
+            headers: { 'idempotency-key': key },
+          });
           if (r.body.success) acked.push({ user: u, key });
-          if (n % 10 === 0 && (await call('POST', '/api/event', { token: users[u], body: { event: 'watch_ad' } })).body.success) credits++;
+          if (
+            n % 10 === 0 &&
+            (await call('POST', '/api/event', { token: users[u], body: { event: 'watch_ad' } })).body.success
+          )
+            credits++;
         } catch {
           return; // the connection died with the service
         }
@@ -95,14 +112,26 @@ describe.each(engines)('killed under load on %s', (engine) => {
     expect((await call('GET', '/healthz')).status).toBe(200);
     db = where.db();
     const keys = new Set(
-      (await db.kysely.selectFrom('coin_ledger').select('idempotency_key').where('idempotency_key', 'is not', null).execute()).map((r) => r.idempotency_key),
+      (
+        await db.kysely
+          .selectFrom('coin_ledger')
+          .select('idempotency_key')
+          .where('idempotency_key', 'is not', null)
+          .execute()
+      ).map((r) => r.idempotency_key),
     );
     expect(acked.filter((a) => !keys.has(a.key))).toEqual([]);
-    const ads = await db.kysely.selectFrom('coin_ledger').select((eb) => eb.fn.countAll<number>().as('n')).where('event', '=', 'watch_ad').executeTakeFirstOrThrow();
+    const ads = await db.kysely
+      .selectFrom('coin_ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('event', '=', 'watch_ad')
+      .executeTakeFirstOrThrow();
     expect(Number(ads.n)).toBeGreaterThanOrEqual(credits);
     await expectLedgerInvariants(db);
     // the service takes writes again
-    expect((await call('POST', '/api/user/billboard/add_point', { token: users[0], body: { idol_id: 1, point: 1 } })).body).toMatchObject({ success: true });
+    expect(
+      (await call('POST', '/api/user/billboard/add_point', { token: users[0], body: { idol_id: 1, point: 1 } })).body,
+    ).toMatchObject({ success: true });
   }, 120_000);
 });
 
@@ -144,7 +173,12 @@ describe('graceful stop', () => {
       port,
       method: 'POST',
       path: '/api/upload',
-      headers: { ...form.headers, authorization: `Bearer ${token}`, 'content-length': form.payload.length, expect: '100-continue' },
+      headers: {
+        ...form.headers,
+        authorization: `Bearer ${token}`,
+        'content-length': form.payload.length,
+        expect: '100-continue',
+      },
     });
     const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
       req.on('response', (res) => {
@@ -165,7 +199,10 @@ describe('graceful stop', () => {
 
     const r = await answer;
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ success: true, data: { url: expect.stringMatching(/\/uploads\/[a-f0-9]{32}\.png$/) } });
+    expect(r.body).toMatchObject({
+      success: true,
+      data: { url: expect.stringMatching(/\/uploads\/[a-f0-9]{32}\.png$/) },
+    });
     expect(await svc.exited).toEqual({ code: 0, signal: null });
     expect(fs.readdirSync(path.join(dataDir, 'uploads'))).toHaveLength(1);
   });

@@ -20,10 +20,21 @@ export interface ServiceProcess {
 }
 
 /** Starts the service as its own process (the sources through tsx unless a command is given). */
-export async function startService(env: Record<string, string>, command: string[] = [process.execPath, '--import', 'tsx', 'src/server.ts']): Promise<ServiceProcess> {
+export async function startService(
+  env: Record<string, string>,
+  command: string[] = [process.execPath, '--import', 'tsx', 'src/server.ts'],
+): Promise<ServiceProcess> {
   const child = spawn(command[0], command.slice(1), {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DOVAN_MODE: 'demo', APP_DIST: 'no-app-here', LOG_LEVEL: 'info', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DOVAN_MODE: 'demo',
+      APP_DIST: 'no-app-here',
+      LOG_LEVEL: 'info',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -37,7 +48,9 @@ export async function startService(env: Record<string, string>, command: string[
   };
   child.stdout!.on('data', onData);
   child.stderr!.on('data', onData);
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   const waitFor = (text: string | RegExp) =>
     new Promise<void>((resolve, reject) => {
       const test = (s: string) => (typeof text === 'string' ? s.includes(text) : text.test(s));
@@ -83,12 +96,20 @@ export async function pgSchemaWithData(now: number): Promise<{ url: string; db: 
 
 /** Calls a service over HTTP and reads the envelope. */
 export function httpCaller(url: string) {
-  return async (method: string, p: string, o: { body?: unknown; token?: string; ip?: string; headers?: Record<string, string> } = {}) => {
+  return async (
+    method: string,
+    p: string,
+    o: { body?: unknown; token?: string; ip?: string; headers?: Record<string, string> } = {},
+  ) => {
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
     if (o.ip) headers['x-forwarded-for'] = o.ip;
     if (o.body !== undefined) headers['content-type'] = 'application/json';
-    const res = await fetch(url + p, { method, headers, body: o.body === undefined ? undefined : JSON.stringify(o.body) });
+    const res = await fetch(url + p, {
+      method,
+      headers,
+      body: o.body === undefined ? undefined : JSON.stringify(o.body),
+    });
     const text = await res.text();
     let body: any = text;
     try {

@@ -3,7 +3,11 @@ import type { Db } from '../src/db/engine.js';
 
 /** A running service, in this process or in others, seen through its HTTP calls and its database. */
 export interface Target {
-  call(method: string, url: string, opts?: { body?: unknown; token?: string; ip?: string }): Promise<{ status: number; body: any }>;
+  call(
+    method: string,
+    url: string,
+    opts?: { body?: unknown; token?: string; ip?: string },
+  ): Promise<{ status: number; body: any }>;
   smsCode(mobile: string): Promise<string>;
   db: Db;
   smsDailyPerIp: number;
@@ -28,7 +32,10 @@ async function signInSms(t: Target, mobile: string): Promise<string> {
   const sent = await t.call('POST', '/api/passport/sms', { body: { mobile }, ip });
   if (!sent.body.success) throw new Error(`sms: ${sent.body.message}`);
   const code = await t.smsCode(mobile);
-  const r = await t.call('POST', '/api/passport/login', { body: { platform: 'mobile', code, token: '', mobile, user_id: '' }, ip });
+  const r = await t.call('POST', '/api/passport/login', {
+    body: { platform: 'mobile', code, token: '', mobile, user_id: '' },
+    ip,
+  });
   if (!r.body.success) throw new Error(`login: ${r.body.message}`);
   return r.body.data.token;
 }
@@ -52,12 +59,19 @@ async function expectFollowCounters(db: Db) {
 }
 
 const followedSet = async (db: Db, token: string, t: Target) =>
-  ((await t.call('GET', '/api/user/idols', { token })).body.data as { id: number }[]).map((i) => i.id).sort((a, b) => a - b);
+  ((await t.call('GET', '/api/user/idols', { token })).body.data as { id: number }[])
+    .map((i) => i.id)
+    .sort((a, b) => a - b);
 
 /** Balance = sum of the ledger, never negative, each movement starting where the last one ended. */
 export async function expectLedgerInvariants(db: Db) {
   const users = await db.kysely.selectFrom('users').select(['id', 'balance']).execute();
-  const rows = await db.kysely.selectFrom('coin_ledger').select(['user_id', 'action_type', 'fee', 'before', 'after']).orderBy('user_id').orderBy('id').execute();
+  const rows = await db.kysely
+    .selectFrom('coin_ledger')
+    .select(['user_id', 'action_type', 'fee', 'before', 'after'])
+    .orderBy('user_id')
+    .orderBy('id')
+    .execute();
   const byUser = new Map<number, typeof rows>();
   for (const r of rows) byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), r]);
   for (const u of users) {
@@ -73,7 +87,11 @@ export async function expectLedgerInvariants(db: Db) {
   }
 }
 
-const shuffled = <T>(xs: T[]) => xs.map((x) => [Math.random(), x] as const).sort((a, b) => a[0] - b[0]).map(([, x]) => x);
+const shuffled = <T>(xs: T[]) =>
+  xs
+    .map((x) => [Math.random(), x] as const)
+    .sort((a, b) => a[0] - b[0])
+    .map(([, x]) => x);
 
 /** Races that once broke on PostgreSQL: parallel requests, then the rule that must hold. */
 export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = [
@@ -100,9 +118,22 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
     'follow_replace by one user: the final set is exactly one call’s set',
     async (t, tag) => {
       const token = await signInSms(t, `1571${tag}000001`);
-      const sets = [[1, 2], [3, 4], [5, 6], [7, 8], [9, 10], [2, 3], [4, 5], [6, 7], [8, 9], [1, 10]];
+      const sets = [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+        [7, 8],
+        [9, 10],
+        [2, 3],
+        [4, 5],
+        [6, 7],
+        [8, 9],
+        [1, 10],
+      ];
       for (let round = 0; round < 3; round++) {
-        const answers = await Promise.all(sets.map((ids) => t.call('POST', '/api/idol/follow_replace', { token, body: { ids } })));
+        const answers = await Promise.all(
+          sets.map((ids) => t.call('POST', '/api/idol/follow_replace', { token, body: { ids } })),
+        );
         expectNoFailure(answers);
         expect(answers.every((a) => a.status === 200)).toBe(true);
         expect(sets.map((s) => s.join())).toContain((await followedSet(t.db, token, t)).join());
@@ -117,17 +148,27 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
       const code = await t.smsCode(mobile);
       const wrong = (k: number) => String((Number(code) + 1 + k) % 1_000_000).padStart(6, '0');
-      const login = (c: string) => t.call('POST', '/api/passport/login', { body: { platform: 'mobile', code: c, token: '', mobile, user_id: '' } });
+      const login = (c: string) =>
+        t.call('POST', '/api/passport/login', {
+          body: { platform: 'mobile', code: c, token: '', mobile, user_id: '' },
+        });
 
       const answers = await Promise.all(Array.from({ length: 12 }, (_, k) => login(wrong(k))));
       expectNoFailure(answers);
       const messages = answers.map((a) => a.body.message);
       expect(messages.filter((m) => m === '验证码错误')).toHaveLength(5);
       expect(messages.filter((m) => m === '验证码错误次数过多，请重新获取')).toHaveLength(7);
-      const row = await t.db.kysely.selectFrom('sms_codes').select('attempts').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+      const row = await t.db.kysely
+        .selectFrom('sms_codes')
+        .select('attempts')
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow();
       expect(row.attempts).toBe(5);
       const right = await login(code);
-      expect({ status: right.status, message: right.body.message }).toEqual({ status: 429, message: '验证码错误次数过多，请重新获取' });
+      expect({ status: right.status, message: right.body.message }).toEqual({
+        status: 429,
+        message: '验证码错误次数过多，请重新获取',
+      });
     },
   ],
   [
@@ -136,12 +177,23 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       const mobile = `1573${tag}000001`;
       await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
       const code = await t.smsCode(mobile);
-      const guesses = shuffled([code, ...Array.from({ length: 11 }, (_, k) => String((Number(code) + 1 + k) % 1_000_000).padStart(6, '0'))]);
+      const guesses = shuffled([
+        code,
+        ...Array.from({ length: 11 }, (_, k) => String((Number(code) + 1 + k) % 1_000_000).padStart(6, '0')),
+      ]);
       const answers = await Promise.all(
-        guesses.map((c) => t.call('POST', '/api/passport/login', { body: { platform: 'mobile', code: c, token: '', mobile, user_id: '' } })),
+        guesses.map((c) =>
+          t.call('POST', '/api/passport/login', {
+            body: { platform: 'mobile', code: c, token: '', mobile, user_id: '' },
+          }),
+        ),
       );
       expectNoFailure(answers);
-      const row = await t.db.kysely.selectFrom('sms_codes').select(['attempts', 'used_at']).where('mobile', '=', mobile).executeTakeFirstOrThrow();
+      const row = await t.db.kysely
+        .selectFrom('sms_codes')
+        .select(['attempts', 'used_at'])
+        .where('mobile', '=', mobile)
+        .executeTakeFirstOrThrow();
       const signedIn = answers.filter((a) => a.status === 200).length;
       const compared = answers.filter((a) => a.body.message === '验证码错误').length + signedIn;
       expect(signedIn).toBeLessThanOrEqual(1);
@@ -163,12 +215,18 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       const ip = nextIp();
       const n = t.smsDailyPerIp + 8;
       const answers = await Promise.all(
-        Array.from({ length: n }, (_, i) => t.call('POST', '/api/passport/sms', { body: { mobile: `1574${tag}${String(i).padStart(6, '0')}` }, ip })),
+        Array.from({ length: n }, (_, i) =>
+          t.call('POST', '/api/passport/sms', { body: { mobile: `1574${tag}${String(i).padStart(6, '0')}` }, ip }),
+        ),
       );
       expectNoFailure(answers);
       expect(answers.filter((a) => a.status === 200)).toHaveLength(t.smsDailyPerIp);
       expect(answers.filter((a) => a.status === 429)).toHaveLength(8);
-      const stored = await t.db.kysely.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('client_ip', '=', ip).executeTakeFirstOrThrow();
+      const stored = await t.db.kysely
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('client_ip', '=', ip)
+        .executeTakeFirstOrThrow();
       expect(Number(stored.n)).toBe(t.smsDailyPerIp);
     },
   ],
@@ -177,7 +235,11 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
     async (t, tag) => {
       const mobile = `1575${tag}000001`;
       const code = await oneTapCode(t, mobile);
-      const answers = await Promise.all(Array.from({ length: 6 }, () => t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code, token: '', mobile } })));
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code, token: '', mobile } }),
+        ),
+      );
       expectNoFailure(answers);
       expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     },
@@ -189,7 +251,11 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       const signInAll = async () => {
         const codes = [];
         for (let i = 0; i < 6; i++) codes.push(await oneTapCode(t, mobile));
-        const answers = await Promise.all(codes.map((code) => t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code, token: '', mobile } })));
+        const answers = await Promise.all(
+          codes.map((code) =>
+            t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code, token: '', mobile } }),
+          ),
+        );
         expectNoFailure(answers);
         expect(answers.every((a) => a.status === 200)).toBe(true);
         return answers.map((a) => a.body.data.token as string);
@@ -214,7 +280,9 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       const holders = await t.db.kysely.selectFrom('users').select('id').where('mobile', '=', mobile).execute();
       expect(holders).toHaveLength(1);
       expect(await welcomes()).toBe(1);
-      expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token: first[0] })).body.data.total).toBe(String(t.welcomeCoins));
+      expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token: first[0] })).body.data.total).toBe(
+        String(t.welcomeCoins),
+      );
 
       await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
       const closed = await t.call('DELETE', '/api/user', { token: first[0], body: { code: await t.smsCode(mobile) } });
@@ -235,15 +303,26 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
     'welcome credit after a change of number, and for an account older than the grants',
     async (t, tag) => {
       const [a, b, c] = [`1577${tag}000001`, `1577${tag}000002`, `1577${tag}000003`];
-      const balance = async (token: string) => (await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total;
+      const balance = async (token: string) =>
+        (await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total;
       const oneTap = async (mobile: string) =>
-        (await t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code: await oneTapCode(t, mobile), token: '', mobile } })).body.data.token as string;
+        (
+          await t.call('POST', '/api/passport/login', {
+            body: { platform: 'onepass', code: await oneTapCode(t, mobile), token: '', mobile },
+          })
+        ).body.data.token as string;
 
       const first = await oneTap(a);
       await t.call('POST', '/api/passport/sms', { body: { mobile: a }, ip: nextIp() });
-      const proof = await t.call('POST', '/api/passport/get_security_code', { token: first, body: { code: await t.smsCode(a) } });
+      const proof = await t.call('POST', '/api/passport/get_security_code', {
+        token: first,
+        body: { code: await t.smsCode(a) },
+      });
       await t.call('POST', '/api/passport/sms', { body: { mobile: b }, ip: nextIp() });
-      const moved = await t.call('PUT', '/api/user/update_mobile', { token: first, body: { security_code: proof.body.data.security_code, code: await t.smsCode(b), mobile: b } });
+      const moved = await t.call('PUT', '/api/user/update_mobile', {
+        token: first,
+        body: { security_code: proof.body.data.security_code, code: await t.smsCode(b), mobile: b },
+      });
       expect(moved.body).toMatchObject({ success: true });
       expect(await balance(await oneTap(a))).toBe('0'); // the number the account left
       expect(await balance(await oneTap(b))).toBe(String(t.welcomeCoins)); // the account itself, still there
@@ -252,7 +331,9 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       const old = await oneTap(c);
       await t.db.kysely.deleteFrom('welcome_grants').execute();
       await t.call('POST', '/api/passport/sms', { body: { mobile: c }, ip: nextIp() });
-      expect((await t.call('DELETE', '/api/user', { token: old, body: { code: await t.smsCode(c) } })).body).toMatchObject({ success: true });
+      expect(
+        (await t.call('DELETE', '/api/user', { token: old, body: { code: await t.smsCode(c) } })).body,
+      ).toMatchObject({ success: true });
       expect(await balance(await oneTap(c))).toBe('0');
     },
   ],

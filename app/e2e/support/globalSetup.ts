@@ -15,7 +15,8 @@ function newestSource(): number {
   };
   walk(resolve(appDir, 'src'));
   walk(resolve(appDir, 'public'));
-  for (const f of ['index.html', 'harness.html', 'vite.config.ts']) newest = Math.max(newest, statSync(resolve(appDir, f)).mtimeMs);
+  for (const f of ['index.html', 'harness.html', 'vite.config.ts'])
+    newest = Math.max(newest, statSync(resolve(appDir, f)).mtimeMs);
   return newest;
 }
 

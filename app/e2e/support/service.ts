@@ -13,7 +13,9 @@ export interface RunningService {
 
 /** Starts the real service on a free port with fresh demo data (or on a given port with given data); resolves
  * once it listens. */
-export async function startService(opts: { appDist?: string; env?: NodeJS.ProcessEnv; dataDir?: string; port?: number } = {}): Promise<RunningService> {
+export async function startService(
+  opts: { appDist?: string; env?: NodeJS.ProcessEnv; dataDir?: string; port?: number } = {},
+): Promise<RunningService> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'dovan-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(repoDir, 'server/src/server.ts')], {
     cwd: resolve(repoDir, 'server'),

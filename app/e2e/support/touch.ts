@@ -6,7 +6,12 @@ export interface Point {
 }
 
 /** A finger drag through CDP touch events (Playwright has no touch-move of its own). */
-export async function touchDrag(page: Page, from: Point, to: Point, opts: { steps?: number; holdMs?: number } = {}): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  opts: { steps?: number; holdMs?: number } = {},
+): Promise<void> {
   const steps = opts.steps ?? 12;
   const cdp = await page.context().newCDPSession(page);
   try {

@@ -11,7 +11,11 @@ flow('mission hall: the daily sign pays once and shows as done', async ({ screen
   const hall = '[data-route-name="profile/missionHall"]';
   const sign = `${hall} [data-testid="mission"][data-event="sign"]`;
   await screen.hasText(`${sign} .mh-subtitle`, '饭币 +20/次 完成0/1');
-  const icons = () => screen.script<number[]>(`return [...document.querySelectorAll(arguments[0])].map((i) => i.complete ? i.naturalWidth : -1)`, `${hall} .mh-icon`);
+  const icons = () =>
+    screen.script<number[]>(
+      `return [...document.querySelectorAll(arguments[0])].map((i) => i.complete ? i.naturalWidth : -1)`,
+      `${hall} .mh-icon`,
+    );
   await screen.until('the task pictures', icons, (w) => w.length > 0 && w.every((n) => n > 0));
   await screen.shot('missions-before-sign');
 

@@ -22,7 +22,15 @@ const teardown = globalSetup();
 
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${workers}`, `--test-timeout=${FILE_MS}`, ...files],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    `--test-concurrency=${workers}`,
+    `--test-timeout=${FILE_MS}`,
+    ...files,
+  ],
   { stdio: 'inherit', detached: true, env: process.env },
 );
 // The runner and every flow process share one group: a run that overruns or is interrupted stops all of it.

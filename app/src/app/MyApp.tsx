@@ -23,7 +23,8 @@ export interface MyAppProps {
   firstScreen?: unknown;
 }
 
-const TEXT_ENTRY = 'input, textarea, select, [contenteditable=""], [contenteditable="true"], ion-input, ion-textarea, ion-searchbar';
+const TEXT_ENTRY =
+  'input, textarea, select, [contenteditable=""], [contenteditable="true"], ion-input, ion-textarea, ion-searchbar';
 
 /** A tap outside a text field releases the focus, which hides the on-screen keyboard; the tap still goes through. */
 function releaseFocusOnTap(ev: MouseEvent): void {
@@ -58,7 +59,11 @@ export function MyApp({ config, firstScreen = SplashScreen }: MyAppProps) {
     if (!started) {
       started = true;
       _init(ctx);
-      void appNavigator.push({ kind: 'page', name: '/', screen: { load: async () => ({ default: firstScreen }), props: {}, component: firstScreen } });
+      void appNavigator.push({
+        kind: 'page',
+        name: '/',
+        screen: { load: async () => ({ default: firstScreen }), props: {}, component: firstScreen },
+      });
     }
     return ctx;
   });

@@ -11,7 +11,11 @@ import { runInit } from './startup';
 /** `MyAppState._init`: called once by the root with its context. */
 export function _init(context: BuildContext): void {
   runInit(context, {
-    initRouter: () => Application.initRouter(() => new Router(), (r) => Routers.configureRoutes(r)),
+    initRouter: () =>
+      Application.initRouter(
+        () => new Router(),
+        (r) => Routers.configureRoutes(r),
+      ),
     configCallHandle: () => ToNativeMethodChnagel.configCallHandle(LoginUtil.hostCalls),
     registerEventChanel: () => ToNativeEngineChangel.registerEventChanel(LoginUtil.hostEvents),
   });

@@ -8,9 +8,11 @@ import { Log } from '../utils/Log';
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const register = () => void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => Log.e(e));
+  const register = () =>
+    void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => Log.e(e));
   // Installing fetches the whole shell: it waits until the page is loaded and the first screen is drawn.
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 200));
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 200);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }

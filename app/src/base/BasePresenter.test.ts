@@ -68,10 +68,30 @@ describe('requestDataFromNetwork', () => {
     ['a list', '/list', { isList: true }, ['showProgress', 'closeProgress', 'list:1']],
     ['isClose false leaves the dialog up', '/ok', { isClose: false }, ['showProgress', 'success:5']],
     ['isShow false opens nothing', '/ok', { isShow: false }, ['closeProgress', 'success:5']],
-    ['an error closes, toasts, then calls onError', '/fail', {}, ['showProgress', 'closeProgress', 'toast:失败了', 'error:42:失败了']],
-    ['an error with isClose false still closes', '/fail', { isClose: false }, ['showProgress', 'closeProgress', 'toast:失败了', 'error:42:失败了']],
-    ['isShowError false shows no toast', '/fail', { isShowError: false }, ['showProgress', 'closeProgress', 'error:42:失败了']],
-    ['isShow false with an error still calls closeProgress', '/fail', { isShow: false }, ['closeProgress', 'toast:失败了', 'error:42:失败了']],
+    [
+      'an error closes, toasts, then calls onError',
+      '/fail',
+      {},
+      ['showProgress', 'closeProgress', 'toast:失败了', 'error:42:失败了'],
+    ],
+    [
+      'an error with isClose false still closes',
+      '/fail',
+      { isClose: false },
+      ['showProgress', 'closeProgress', 'toast:失败了', 'error:42:失败了'],
+    ],
+    [
+      'isShowError false shows no toast',
+      '/fail',
+      { isShowError: false },
+      ['showProgress', 'closeProgress', 'error:42:失败了'],
+    ],
+    [
+      'isShow false with an error still calls closeProgress',
+      '/fail',
+      { isShow: false },
+      ['closeProgress', 'toast:失败了', 'error:42:失败了'],
+    ],
     ['401 toasts the empty message', '/denied', {}, ['showProgress', 'closeProgress', 'toast:', 'error:401:']],
   ] as const)('%s', async (_name, url, opts, expected) => {
     expect(await run(url, opts as RequestOptions<User>)).toEqual(expected);
@@ -86,7 +106,9 @@ describe('requestDataFromNetwork', () => {
   });
 
   it('a request outlives its disposed presenter: callbacks and the error toast still run', async () => {
-    server.routes.set('/late', (_q, res) => setTimeout(() => json(200, { code: 7, message: '晚了', success: false })(_q, res, ''), 30));
+    server.routes.set('/late', (_q, res) =>
+      setTimeout(() => json(200, { code: 7, message: '晚了', success: false })(_q, res, ''), 30),
+    );
     const view = new FakeView();
     const p = new BasePresenter<FakeView>();
     p.view = view;

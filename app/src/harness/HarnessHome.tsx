@@ -16,7 +16,9 @@ function defineHarnessRoutes(): void {
   const router = Application.router as Router;
   router.define('harness/home', () => screen(() => import('./HarnessHome')));
   router.define('harness/page', (p) => screen(() => import('./HarnessPage'), { label: p.text('label', '') }));
-  router.define('harness/state', (p) => screen(() => import('./StateDemo'), { type: p.text('type', 'loading'), hint: p.first('hint') }));
+  router.define('harness/state', (p) =>
+    screen(() => import('./StateDemo'), { type: p.text('type', 'loading'), hint: p.first('hint') }),
+  );
   router.define('harness/refresh', (p) => screen(() => import('./RefreshDemo'), { rows: p.int('rows', 30) }));
   router.define('harness/units', () => screen(() => import('./UnitsDemo')));
   router.define('harness/widgets', () => screen(() => import('./WidgetsDemo')));
@@ -54,7 +56,13 @@ export default function HarnessHome() {
       <IonContent>
         <div data-harness="home" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
           {buttons.map(([label, run]) => (
-            <button key={label} type="button" className="harness-button" onClick={() => run(api!)} style={{ padding: '8px 10px', fontSize: 14 }}>
+            <button
+              key={label}
+              type="button"
+              className="harness-button"
+              onClick={() => run(api!)}
+              style={{ padding: '8px 10px', fontSize: 14 }}
+            >
               {label}
             </button>
           ))}

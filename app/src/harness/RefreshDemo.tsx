@@ -15,7 +15,16 @@ export default function RefreshDemo({ rows: count = 30 }: { rows?: number }) {
   const list = (
     <div>
       {rows.map((r) => (
-        <div key={r} style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 16px', borderBottom: '1px solid #eee' }}>
+        <div
+          key={r}
+          style={{
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 16px',
+            borderBottom: '1px solid #eee',
+          }}
+        >
           {r}
         </div>
       ))}
@@ -24,7 +33,9 @@ export default function RefreshDemo({ rows: count = 30 }: { rows?: number }) {
   return (
     <>
       <AppBar title="刷新列表" />
-      {MyRefreshUtil.refresh(list, controller, () => harness().log.push('refresh'), { onLoad: () => harness().log.push('load') })}
+      {MyRefreshUtil.refresh(list, controller, () => harness().log.push('refresh'), {
+        onLoad: () => harness().log.push('load'),
+      })}
     </>
   );
 }

@@ -24,7 +24,17 @@ export default function WidgetsDemo() {
           {menuItem(() => harness().log.push('menu 1'), '已绑定', '手机号')}
           {menuItem(() => harness().log.push('menu 2'), null, '无箭头', { rightIcon: false })}
           {divider()}
-          <CornerTitleButton title="去冲榜" backgroundColor="#3542FF" borderColor="#8DFDC6" textColor="#fff" textSize={14} height={32} radius={16} width={96} onTap={(t) => harness().log.push(`tap ${t}`)} />
+          <CornerTitleButton
+            title="去冲榜"
+            backgroundColor="#3542FF"
+            borderColor="#8DFDC6"
+            textColor="#fff"
+            textSize={14}
+            height={32}
+            radius={16}
+            width={96}
+            onTap={(t) => harness().log.push(`tap ${t}`)}
+          />
           <div className="bars" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
             <GradientLinearProgressBar strokeWidth={8} value={0} colors={['#3542FF', '#8DFDC6']} />
             <GradientLinearProgressBar strokeWidth={8} value={0.6} colors={['#3542FF', '#8DFDC6']} />
@@ -33,7 +43,9 @@ export default function WidgetsDemo() {
           <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
             {ImageLoadUtil.cacheImage(err, '', grey)}
             {ImageLoadUtil.cacheImage(err, 'http://127.0.0.1:1/none.png', grey)}
-            {ImageLoadUtil.decorationCacheImage(2, err, grey, 60, assetUrl('assets/images/login/app_icon.webp'), { color: '#3542FF' })}
+            {ImageLoadUtil.decorationCacheImage(2, err, grey, 60, assetUrl('assets/images/login/app_icon.webp'), {
+              color: '#3542FF',
+            })}
             {ImageUtils.decorationRImage('#3542FF', 'assets/images/login/app_icon.webp', 48)}
           </div>
           <div style={{ height: 120 }}>{listEmptyWidget(StateType.network)}</div>

@@ -63,7 +63,9 @@ export function installHarnessApi(): HarnessApi {
     goBack: (result) => NavigatorUtils.goBack(ctx(), result),
     goBackUntil: (path) => NavigatorUtils.goBackUntil(ctx(), path),
     openDialog(name, dismissible = true) {
-      void showDialog(ctx(), { name, barrierDismissible: dismissible, build: () => null }).then((r) => log.push(`closed ${name} ${JSON.stringify(r ?? null)}`));
+      void showDialog(ctx(), { name, barrierDismissible: dismissible, build: () => null }).then((r) =>
+        log.push(`closed ${name} ${JSON.stringify(r ?? null)}`),
+      );
     },
     toast: (msg) => ToastUtil.showToast(msg),
     progress(times, msg) {
@@ -78,7 +80,14 @@ export function installHarnessApi(): HarnessApi {
       });
     },
     submitDialog() {
-      showMsgDialogOfSubmit(ctx(), '取消', () => log.push('submit'), '请在系统设置中允许访问相册，以便选择图片。', '去设置', '权限申请');
+      showMsgDialogOfSubmit(
+        ctx(),
+        '取消',
+        () => log.push('submit'),
+        '请在系统设置中允许访问相册，以便选择图片。',
+        '去设置',
+        '权限申请',
+      );
     },
     periodPicker(start, isMonth) {
       const index = { current: start };

@@ -16,7 +16,10 @@ import { PreferencesBackend } from '../common/global/storage/PreferencesBackend'
 import HarnessHome from './HarnessHome';
 
 async function main() {
-  await Application.initSp({ openPrefs: () => CachedKeyValueStore.open(new PreferencesBackend()), secure: new MemorySecureStore() });
+  await Application.initSp({
+    openPrefs: () => CachedKeyValueStore.open(new PreferencesBackend()),
+    secure: new MemorySecureStore(),
+  });
   createRoot(document.getElementById('root')!).render(<MyApp config={new AppConfig()} firstScreen={HarnessHome} />);
 }
 

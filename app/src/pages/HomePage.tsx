@@ -45,7 +45,15 @@ function IdolButton({ url, onTap }: { url: string; onTap: () => void }) {
           src={url}
           alt=""
           onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', border: `2px solid ${mint}`, boxSizing: 'border-box', display: 'block' }}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            borderRadius: '50%',
+            border: `2px solid ${mint}`,
+            boxSizing: 'border-box',
+            display: 'block',
+          }}
         />
       )}
     </button>
@@ -56,7 +64,12 @@ export default function HomePage({ index = '', data }: HomePageProps) {
   const state = useScreenState(() => new HomePageState(index, data));
   const home = useModel(state.getContext().models.homeModel);
   state.dialogs = {
-    askToFollow: (onOk) => showCustomDialog(state.getContext(), '提示', '还没有关注明星，赶快去关注?', { leftFunStr: '取消', rightFunStr: '确定', rightFunCall: onOk }),
+    askToFollow: (onOk) =>
+      showCustomDialog(state.getContext(), '提示', '还没有关注明星，赶快去关注?', {
+        leftFunStr: '取消',
+        rightFunStr: '确定',
+        rightFunCall: onOk,
+      }),
   };
   useBackHandler(() => !state.doubleClickBack());
 
@@ -64,7 +77,13 @@ export default function HomePage({ index = '', data }: HomePageProps) {
   return (
     <div className="home-page" style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {pages.map((Page, i) => (
-        <div key={i} className="home-slot-page" data-slot={i} hidden={home.index !== i} style={{ position: 'absolute', inset: 0, display: home.index === i ? 'block' : 'none' }}>
+        <div
+          key={i}
+          className="home-slot-page"
+          data-slot={i}
+          hidden={home.index !== i}
+          style={{ position: 'absolute', inset: 0, display: home.index === i ? 'block' : 'none' }}
+        >
           <Page />
         </div>
       ))}
@@ -93,13 +112,25 @@ export default function HomePage({ index = '', data }: HomePageProps) {
             aria-label={['广场', '爱豆', '我的'][s]}
             aria-current={home.index === s ? 'page' : undefined}
             onClick={() => state.onSlotTap(s)}
-            style={{ flex: 1, border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              flex: 1,
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <span style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <img
                 src={asset(home.index === s ? slot.active : slot.normal)}
                 alt=""
-                style={s === 1 ? { width: 10, height: 10, filter: 'brightness(0) invert(1)' } : { width: 22, height: 22, objectFit: 'contain' }}
+                style={
+                  s === 1
+                    ? { width: 10, height: 10, filter: 'brightness(0) invert(1)' }
+                    : { width: 22, height: 22, objectFit: 'contain' }
+                }
               />
             </span>
           </button>

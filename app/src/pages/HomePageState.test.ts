@@ -10,7 +10,8 @@ import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
 import { IdolFollowed } from './idol/models';
 import { flushBus, recordRequests, recordToasts, signIn, testContext } from './idol/testing';
 
-const idols = (...ids: number[]) => ids.map((id) => IdolFollowed.fromJson({ id, logo_img: `/img/${id}.png`, name: `i${id}` }));
+const idols = (...ids: number[]) =>
+  ids.map((id) => IdolFollowed.fromJson({ id, logo_img: `/img/${id}.png`, name: `i${id}` }));
 
 function setUp({ index = '', signedIn = true, now = (() => 0) as () => number } = {}) {
   signIn(signedIn);
@@ -163,7 +164,9 @@ describe('the one-tap number', () => {
     presenter.view = { getContext: () => ctx } as never;
     const heard = vi.fn();
     ctx.models.homeModel.addListener(heard);
-    vi.spyOn(ToNativeMethodChnagel, 'phoneNumber', 'get').mockReturnValue(answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+    vi.spyOn(ToNativeMethodChnagel, 'phoneNumber', 'get').mockReturnValue(
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
     await presenter.getPhoneNumber();
     expect(ctx.models.homeModel.mobile).toBe(stored);
     expect(heard).not.toHaveBeenCalled();

@@ -9,8 +9,12 @@ export class LoginRouter implements IRouterProvider {
 
   initRouter(router: Router): void {
     // checkUpdate is read and compared, with no further effect.
-    router.define(LoginRouter.loginPhone, (p) => screen(() => import('../pages/login/LoginPhonePage'), { checkUpdate: p.text('checkUpdate') === '1' }));
+    router.define(LoginRouter.loginPhone, (p) =>
+      screen(() => import('../pages/login/LoginPhonePage'), { checkUpdate: p.text('checkUpdate') === '1' }),
+    );
     router.define(LoginRouter.loginOther, () => screen(() => import('../pages/login/LoginOtherPage')));
-    router.define(LoginRouter.verificationCode, (p) => screen(() => import('../pages/login/VerificationCodePage'), { phone: p.text('phone', '') }));
+    router.define(LoginRouter.verificationCode, (p) =>
+      screen(() => import('../pages/login/VerificationCodePage'), { phone: p.text('phone', '') }),
+    );
   }
 }

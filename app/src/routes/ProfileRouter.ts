@@ -22,9 +22,15 @@ export class ProfileRouter implements IRouterProvider {
     router.define(ProfileRouter.helpCenter, () => screen(() => import('../pages/profile/HelpCenterPage')));
     router.define(ProfileRouter.nicknameUpdate, () => screen(() => import('../pages/profile/NicknameUpdatePage')));
     router.define(ProfileRouter.fancoinRecord, () => screen(() => import('../pages/profile/coin/FanCoinRecordPage')));
-    router.define(ProfileRouter.missionHall, () => screen(() => import('../pages/profile/missionHall/MissionHallPage')));
+    router.define(ProfileRouter.missionHall, () =>
+      screen(() => import('../pages/profile/missionHall/MissionHallPage')),
+    );
     router.define(ProfileRouter.verifyMobile, (p) =>
-      screen(() => import('../pages/profile/VerifyMobilePage'), { type: p.int('type', 0), token: p.text('token', ''), logintype: p.text('logintype', '') }),
+      screen(() => import('../pages/profile/VerifyMobilePage'), {
+        type: p.int('type', 0),
+        token: p.text('token', ''),
+        logintype: p.text('logintype', ''),
+      }),
     );
     router.define(ProfileRouter.logoffStepOne, () => screen(() => import('../pages/profile/LogoffStepOnePage')));
   }

@@ -38,7 +38,12 @@ describe('route table', () => {
       'idol/list',
       'idol/add',
     ]);
-    expect(Routers._listRouter.map((g) => g.constructor)).toEqual([LoginRouter, SquareRouter, ProfileRouter, IdolRouter]);
+    expect(Routers._listRouter.map((g) => g.constructor)).toEqual([
+      LoginRouter,
+      SquareRouter,
+      ProfileRouter,
+      IdolRouter,
+    ]);
   });
 
   it('refills the group list when configured again', () => {

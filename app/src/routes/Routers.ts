@@ -25,7 +25,10 @@ export class Routers {
       }),
     );
     router.define(Routers.web, (p) =>
-      screen(() => import('../widgets/WebPage'), { title: decode(p.text('title', '')), url: decode(p.text('url', '')) }),
+      screen(() => import('../widgets/WebPage'), {
+        title: decode(p.text('title', '')),
+        url: decode(p.text('url', '')),
+      }),
     );
     Routers._listRouter.length = 0;
     Routers._listRouter.push(new LoginRouter(), new SquareRouter(), new ProfileRouter(), new IdolRouter());

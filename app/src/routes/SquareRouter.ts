@@ -20,6 +20,8 @@ export class SquareRouter implements IRouterProvider {
 
   initRouter(router: Router): void {
     router.define(SquareRouter.square, () => screen(() => import('../pages/square/SquarePage')));
-    router.define(SquareRouter.benefits, (p) => screen(() => import('../pages/square/benefits/ListBenefitsPage'), benefitsProps(p)));
+    router.define(SquareRouter.benefits, (p) =>
+      screen(() => import('../pages/square/benefits/ListBenefitsPage'), benefitsProps(p)),
+    );
   }
 }

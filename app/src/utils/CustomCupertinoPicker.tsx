@@ -46,6 +46,9 @@ export function CustomCupertinoPicker({ list, isMonth, index, onSubmit, onCancel
   );
 }
 
-export function showCustomCupertinoPicker(context: BuildContext | undefined, props: CustomCupertinoPickerProps): Promise<unknown> {
+export function showCustomCupertinoPicker(
+  context: BuildContext | undefined,
+  props: CustomCupertinoPickerProps,
+): Promise<unknown> {
   return showModalBottomSheet(context, { name: 'periodPicker', build: () => <CustomCupertinoPicker {...props} /> });
 }

@@ -36,6 +36,9 @@ export function CustomCupertinoPickerTrip({ dates, onSubmit, onCancel }: CustomC
   );
 }
 
-export function showCustomCupertinoPickerTrip(context: BuildContext | undefined, props: CustomCupertinoPickerTripProps): Promise<unknown> {
+export function showCustomCupertinoPickerTrip(
+  context: BuildContext | undefined,
+  props: CustomCupertinoPickerTripProps,
+): Promise<unknown> {
   return showModalBottomSheet(context, { name: 'tripPicker', build: () => <CustomCupertinoPickerTrip {...props} /> });
 }

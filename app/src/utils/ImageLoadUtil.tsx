@@ -16,7 +16,11 @@ export function CachedImage(p: {
   const phase = state.url === p.url ? state.phase : 'loading';
   if (state.url !== p.url) setState({ url: p.url, phase: 'loading' });
   return (
-    <div className={`cached-image ${p.className ?? ''}`} data-phase={phase} style={{ position: 'relative', flex: 'none', ...p.boxStyle }}>
+    <div
+      className={`cached-image ${p.className ?? ''}`}
+      data-phase={phase}
+      style={{ position: 'relative', flex: 'none', ...p.boxStyle }}
+    >
       {phase !== 'failed' ? (
         <img
           src={p.url}
@@ -25,7 +29,12 @@ export function CachedImage(p: {
           decoding="async"
           onLoad={() => setState({ url: p.url, phase: 'loaded' })}
           onError={() => setState({ url: p.url, phase: 'failed' })}
-          style={{ display: 'block', objectFit: 'cover', visibility: phase === 'loaded' ? 'visible' : 'hidden', ...p.style }}
+          style={{
+            display: 'block',
+            objectFit: 'cover',
+            visibility: phase === 'loaded' ? 'visible' : 'hidden',
+            ...p.style,
+          }}
         />
       ) : null}
       {phase === 'loading' ? <div className="cached-image-cover">{p.placeholder}</div> : null}
@@ -40,7 +49,18 @@ export const ImageLoadUtil = {
     const box: CSSProperties = { width: 90, height: 90 };
     if (!url) {
       return (
-        <div className="cached-image" data-phase="empty" style={{ ...box, background: '#F2F2F2', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <div
+          className="cached-image"
+          data-phase="empty"
+          style={{
+            ...box,
+            background: '#F2F2F2',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+          }}
+        >
           {errorImage}
         </div>
       );
@@ -65,7 +85,20 @@ export const ImageLoadUtil = {
       border: `${px(borderWidth)} solid ${opts.color ?? '#FFFFFF'}`,
       boxSizing: 'border-box',
     };
-    if (!url) return <div className="cached-image" data-phase="failed">{errorWidget}</div>;
-    return <CachedImage url={url} placeholder={placeholder} error={errorWidget} style={img} boxStyle={{ minWidth: s, minHeight: s }} />;
+    if (!url)
+      return (
+        <div className="cached-image" data-phase="failed">
+          {errorWidget}
+        </div>
+      );
+    return (
+      <CachedImage
+        url={url}
+        placeholder={placeholder}
+        error={errorWidget}
+        style={img}
+        boxStyle={{ minWidth: s, minHeight: s }}
+      />
+    );
   },
 };

@@ -27,7 +27,13 @@ describe('picture flow permissions', () => {
     ['ios, camera refused', 'ios', { camera: d, photos: g }, '"无法使用相机', false],
     ['ios, photo library refused', 'ios', { camera: g, photos: p }, '"无法访问您的相册', false],
     ['android, all granted', 'android', { camera: g, photos: g, storage: g }, null, true],
-    ['android, storage permanently denied', 'android', { camera: g, photos: g, storage: p }, '相机与存储权限申请', false],
+    [
+      'android, storage permanently denied',
+      'android',
+      { camera: g, photos: g, storage: p },
+      '相机与存储权限申请',
+      false,
+    ],
     ['android, camera merely denied', 'android', { camera: d, photos: g, storage: g }, null, false],
     ['browser asks nothing', 'other', { camera: d, photos: d }, null, true],
   ] as const)('%s', async (_n, os, statuses, dialogTitle, uploads) => {

@@ -24,7 +24,14 @@ export interface PictureHost {
   pick(): Promise<PickedImage[] | undefined>;
   compress(images: PickedImage[] | undefined): Promise<CompressedImage | undefined>;
   /** `showMsgDialogOfSubmit(context, cancelLabel, onSubmit, message, submitLabel, title)`. */
-  showMsgDialogOfSubmit(context: BuildContext | undefined, cancelLabel: string, onSubmit: () => void, message: string, submitLabel: string, title: string): void;
+  showMsgDialogOfSubmit(
+    context: BuildContext | undefined,
+    cancelLabel: string,
+    onSubmit: () => void,
+    message: string,
+    submitLabel: string,
+    title: string,
+  ): void;
 }
 
 /** The browser's picker: a file input for one image (the browser asks no permission). */
@@ -116,11 +123,25 @@ export const ImagePickerUtil = {
     if (host.os === 'ios') {
       const st = await host.requestPermissions(false);
       if (st.camera !== 'granted') {
-        host.showMsgDialogOfSubmit(context, '不允许', () => host.openAppSettings(), '请到设置->隐私中开启本程序相相机权限 ', '好', '"无法使用相机');
+        host.showMsgDialogOfSubmit(
+          context,
+          '不允许',
+          () => host.openAppSettings(),
+          '请到设置->隐私中开启本程序相相机权限 ',
+          '好',
+          '"无法使用相机',
+        );
         return;
       }
       if (st.photos !== 'granted') {
-        host.showMsgDialogOfSubmit(context, '不允许', () => host.openAppSettings(), ' 请到设置->隐私中开启本程序相册权限 ', '好', '"无法访问您的相册');
+        host.showMsgDialogOfSubmit(
+          context,
+          '不允许',
+          () => host.openAppSettings(),
+          ' 请到设置->隐私中开启本程序相册权限 ',
+          '好',
+          '"无法访问您的相册',
+        );
         return;
       }
     } else if (host.os === 'android') {
@@ -154,7 +175,10 @@ export const ImagePickerUtil = {
 };
 
 /** The platform's own picture host; permission dialogs only on a real phone. */
-export function defaultPictureHost(showMsgDialogOfSubmit: PictureHost['showMsgDialogOfSubmit'], openAppSettings: () => void): PictureHost {
+export function defaultPictureHost(
+  showMsgDialogOfSubmit: PictureHost['showMsgDialogOfSubmit'],
+  openAppSettings: () => void,
+): PictureHost {
   const native = Capacitor.isNativePlatform();
   return {
     os: native && Platform.isAndroid ? 'android' : native && Platform.isIOS ? 'ios' : 'other',

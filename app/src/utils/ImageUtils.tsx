@@ -15,7 +15,15 @@ export const ImageUtils = {
         className="decoration-r-image"
         src={assetUrl(image)}
         alt=""
-        style={{ width: s, height: s, borderRadius: '50%', objectFit: 'cover', border: `1px solid ${borderColor}`, boxSizing: 'border-box', display: 'block' }}
+        style={{
+          width: s,
+          height: s,
+          borderRadius: '50%',
+          objectFit: 'cover',
+          border: `1px solid ${borderColor}`,
+          boxSizing: 'border-box',
+          display: 'block',
+        }}
       />
     );
   },

@@ -68,10 +68,7 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
   }, [gesture, controller, enablePullUp]);
 
   useEffect(() => {
-    controller.attach(
-      () => handlers.current.onRefresh(),
-      enablePullUp ? () => handlers.current.onLoad?.() : undefined,
-    );
+    controller.attach(() => handlers.current.onRefresh(), enablePullUp ? () => handlers.current.onLoad?.() : undefined);
     return () => controller.detach();
   }, [controller, enablePullUp]);
 
@@ -117,7 +114,10 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
           {band}
         </div>
       ) : null}
-      <div className="refresh-body" style={pull > 0 ? { transform: `translateY(${-Math.min(pull, 120) / 2}px)`, transition: 'none' } : undefined}>
+      <div
+        className="refresh-body"
+        style={pull > 0 ? { transform: `translateY(${-Math.min(pull, 120) / 2}px)`, transition: 'none' } : undefined}
+      >
         {children}
         <div className="refresh-footer" data-status={footerStatus}>
           <div
@@ -147,7 +147,12 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
 
 export const MyRefreshUtil = {
   /** Wraps a list in pull-to-refresh with the load-more footer; the screen's controller drives both. */
-  refresh(child: ReactNode, controller: RefreshController, onRefresh: () => void, opts: { enablePullUp?: boolean; onLoad?: () => void } = {}) {
+  refresh(
+    child: ReactNode,
+    controller: RefreshController,
+    onRefresh: () => void,
+    opts: { enablePullUp?: boolean; onLoad?: () => void } = {},
+  ) {
     return (
       <RefreshList controller={controller} onRefresh={onRefresh} enablePullUp={opts.enablePullUp} onLoad={opts.onLoad}>
         {child}

@@ -105,7 +105,8 @@ export class RefreshController extends ChangeNotifier {
 
   /** Pull-up past the trigger line without letting go. */
   setCanLoading(ready: boolean): void {
-    if (ready && this.footerStatus === 'idle' && this.headerStatus !== 'refreshing' && this.onLoad) this.set(this.headerStatus, 'canLoading');
+    if (ready && this.footerStatus === 'idle' && this.headerStatus !== 'refreshing' && this.onLoad)
+      this.set(this.headerStatus, 'canLoading');
     else if (!ready && this.footerStatus === 'canLoading') this.set(this.headerStatus, 'idle');
   }
 

@@ -35,7 +35,12 @@ describe('ToastUtil', () => {
 
   it('showTransparentDialog resolves with the result the dialog is closed with', async () => {
     const result = ToastUtil.showTransparentDialog<string>(undefined, () => null);
-    expect(appNavigator.top).toMatchObject({ kind: 'dialog', barrierColor: 'rgba(255, 255, 255, 0)', barrierDismissible: false, transitionMs: 150 });
+    expect(appNavigator.top).toMatchObject({
+      kind: 'dialog',
+      barrierColor: 'rgba(255, 255, 255, 0)',
+      barrierDismissible: false,
+      transitionMs: 150,
+    });
     appNavigator.pop('done');
     await expect(result).resolves.toBe('done');
   });

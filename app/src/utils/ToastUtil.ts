@@ -25,7 +25,14 @@ export const ToastUtil = {
   showProgress(_context: BuildContext | undefined, msg: string): RouteEntry | undefined {
     try {
       // The back key closes it like any top route.
-      void appNavigator.push({ kind: 'progress', name: 'progress', message: msg, barrierColor: 'rgba(255, 255, 255, 0)', barrierDismissible: false, transitionMs: 100 });
+      void appNavigator.push({
+        kind: 'progress',
+        name: 'progress',
+        message: msg,
+        barrierColor: 'rgba(255, 255, 255, 0)',
+        barrierDismissible: false,
+        transitionMs: 100,
+      });
       return appNavigator.top;
     } catch (e) {
       Log.e(e);

@@ -57,7 +57,12 @@ export function WheelSheet({ rows, start, onChange, onCancel, onConfirm }: Wheel
         {geo ? (
           <IonPicker
             className="wheel-sheet-picker"
-            style={{ width: geo.width, height: geo.height, transform: `scale(${geo.scale})`, ['--wheel-font' as string]: `${geo.fontPx}px` }}
+            style={{
+              width: geo.width,
+              height: geo.height,
+              transform: `scale(${geo.scale})`,
+              ['--wheel-font' as string]: `${geo.fontPx}px`,
+            }}
           >
             <IonPickerColumn
               value={value}

@@ -12,7 +12,12 @@ function fakeEncoder(fullSize: number, scaledSize = 300 * KiB) {
   return { encode, calls };
 }
 
-const photo = (width: number, height: number): PickedImage => ({ width, height, name: 'IMG_1.jpg', data: new Blob(['x']) });
+const photo = (width: number, height: number): PickedImage => ({
+  width,
+  height,
+  name: 'IMG_1.jpg',
+  data: new Blob(['x']),
+});
 
 describe('compressImage', () => {
   it.each([

@@ -9,7 +9,11 @@ export interface PickedImage {
 }
 
 /** Re-encodes a picture as JPEG at `quality` (0–100), optionally scaled to width × height. */
-export type JpegEncoder = (image: PickedImage, quality: number, size?: { width: number; height: number }) => Promise<Blob>;
+export type JpegEncoder = (
+  image: PickedImage,
+  quality: number,
+  size?: { width: number; height: number },
+) => Promise<Blob>;
 
 export interface CompressedImage {
   bytes: Blob;
@@ -37,7 +41,10 @@ export const maxUploadBytes = 1024 * 1024;
 export const scaledWidth = 1200;
 const quality = 75;
 
-export async function compressImage(images: PickedImage[] | null | undefined, encode: JpegEncoder = canvasJpegEncoder): Promise<CompressedImage | undefined> {
+export async function compressImage(
+  images: PickedImage[] | null | undefined,
+  encode: JpegEncoder = canvasJpegEncoder,
+): Promise<CompressedImage | undefined> {
   const image = images?.[0];
   if (!image) return undefined;
   let bytes = await encode(image, quality);

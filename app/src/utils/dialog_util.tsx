@@ -29,7 +29,12 @@ function DialogButton({ onTap, highlighted, label }: { onTap?: () => void; highl
 }
 
 /** One button of the question dialog: closes it with true, then runs onTap. */
-export function dialogButton(onTap: (() => void) | undefined, _context: BuildContext | undefined, highlighted: boolean, label: string) {
+export function dialogButton(
+  onTap: (() => void) | undefined,
+  _context: BuildContext | undefined,
+  highlighted: boolean,
+  label: string,
+) {
   return <DialogButton onTap={onTap} highlighted={highlighted} label={label} />;
 }
 
@@ -42,7 +47,12 @@ export interface CustomDialogOptions {
 }
 
 /** The two-button question; a tap outside closes it without running either action. */
-export function showCustomDialog(context: BuildContext | undefined, title: string, content: string, opts: CustomDialogOptions = {}): void {
+export function showCustomDialog(
+  context: BuildContext | undefined,
+  title: string,
+  content: string,
+  opts: CustomDialogOptions = {},
+): void {
   const { exachange = false, leftFunCall, leftFunStr = '取消', rightFunCall, rightFunStr = '确定' } = opts;
   void showDialog(context, {
     name: 'customDialog',
@@ -60,7 +70,13 @@ export function showCustomDialog(context: BuildContext | undefined, title: strin
   });
 }
 
-function SubmitDialog(p: { cancelLabel: string; onSubmit: () => void; message: string; submitLabel: string; title: string }) {
+function SubmitDialog(p: {
+  cancelLabel: string;
+  onSubmit: () => void;
+  message: string;
+  submitLabel: string;
+  title: string;
+}) {
   const close = useCloseRoute();
   return (
     <div className="submit-dialog" role="dialog" aria-label={p.title}>
@@ -98,6 +114,14 @@ export function showMsgDialogOfSubmit(
   void showDialog(context, {
     name: 'msgDialogOfSubmit',
     barrierDismissible: false,
-    build: () => <SubmitDialog cancelLabel={cancelLabel} onSubmit={onSubmit} message={message} submitLabel={submitLabel} title={title} />,
+    build: () => (
+      <SubmitDialog
+        cancelLabel={cancelLabel}
+        onSubmit={onSubmit}
+        message={message}
+        submitLabel={submitLabel}
+        title={title}
+      />
+    ),
   });
 }

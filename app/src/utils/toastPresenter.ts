@@ -12,7 +12,12 @@ defineCustomElement();
 export async function presentToast(msg: string): Promise<void> {
   // Creation may resolve out of call order: the last call wins.
   const mine = ++latest;
-  const toast = await toastController.create({ message: msg, duration: TOAST_MS, position: 'middle', cssClass: 'dovan-toast' });
+  const toast = await toastController.create({
+    message: msg,
+    duration: TOAST_MS,
+    position: 'middle',
+    cssClass: 'dovan-toast',
+  });
   if (mine !== latest) {
     toast.remove();
     return;

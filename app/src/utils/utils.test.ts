@@ -76,7 +76,7 @@ describe('PubMethod', () => {
   });
 });
 
-describe('FormatDate counts days on China\'s clock, whatever the phone\'s zone', () => {
+describe("FormatDate counts days on China's clock, whatever the phone's zone", () => {
   // The service's day key of Tuesday 22 December 2026: China's midnight, 16:00 UTC the day before.
   const dayKey = Date.UTC(2026, 11, 21, 16, 0, 0);
   const zone = process.env.TZ;
@@ -87,7 +87,11 @@ describe('FormatDate counts days on China\'s clock, whatever the phone\'s zone',
 
   it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati'])('in %s', (tz) => {
     process.env.TZ = tz;
-    expect([FormatDate.date(String(dayKey)), FormatDate.day(dayKey), FormatDate.week(dayKey)]).toEqual(['2026-12-22', '22', '周二']);
+    expect([FormatDate.date(String(dayKey)), FormatDate.day(dayKey), FormatDate.week(dayKey)]).toEqual([
+      '2026-12-22',
+      '22',
+      '周二',
+    ]);
     expect(FormatDate.dateTime(dayKey + 9 * 3600_000 + 5_000)).toBe('2026-12-22 09:00:05');
     expect(FormatDate.dateTime(String(dayKey - 1))).toBe('2026-12-21 23:59:59');
   });

@@ -30,7 +30,12 @@ export function CornerTitleButton(p: CornerTitleButtonProps) {
     fontSize: px(p.textSize),
   };
   return (
-    <button type="button" className={`corner-title-button${p.className ? ` ${p.className}` : ''}`} style={style} onClick={() => p.onTap?.(p.title)}>
+    <button
+      type="button"
+      className={`corner-title-button${p.className ? ` ${p.className}` : ''}`}
+      style={style}
+      onClick={() => p.onTap?.(p.title)}
+    >
       {p.title}
     </button>
   );

@@ -4,5 +4,11 @@
  * for the whole drag (a mouse would otherwise hand its moves to the frame).
  */
 export function FrameEdge() {
-  return <div className="frame-edge" aria-hidden="true" onPointerDown={(e) => e.currentTarget.setPointerCapture(e.pointerId)} />;
+  return (
+    <div
+      className="frame-edge"
+      aria-hidden="true"
+      onPointerDown={(e) => e.currentTarget.setPointerCapture(e.pointerId)}
+    />
+  );
 }

@@ -14,7 +14,12 @@ export interface GradientLinearProgressBarProps {
  * A rounded track with a rounded gradient line over it; the gradient always spans the filled part.
  * The strip is as wide as its parent and 8 design units high.
  */
-export function GradientLinearProgressBar({ strokeWidth: s, value, colors, trackColor = '#EBEDF0' }: GradientLinearProgressBarProps) {
+export function GradientLinearProgressBar({
+  strokeWidth: s,
+  value,
+  colors,
+  trackColor = '#EBEDF0',
+}: GradientLinearProgressBarProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [w, setW] = useState(0);
   const id = useId().replace(/:/g, '');
@@ -41,7 +46,18 @@ export function GradientLinearProgressBar({ strokeWidth: s, value, colors, track
             </linearGradient>
           </defs>
           <line x1={s / 2} y1={y} x2={w} y2={y} stroke={trackColor} strokeWidth={s} strokeLinecap="round" />
-          {value > 0 ? <line className="gradient-progress-value" x1={s / 2} y1={y} x2={end} y2={y} stroke={`url(#${id})`} strokeWidth={s} strokeLinecap="round" /> : null}
+          {value > 0 ? (
+            <line
+              className="gradient-progress-value"
+              x1={s / 2}
+              y1={y}
+              x2={end}
+              y2={y}
+              stroke={`url(#${id})`}
+              strokeWidth={s}
+              strokeLinecap="round"
+            />
+          ) : null}
         </svg>
       ) : null}
     </div>

@@ -102,7 +102,10 @@ export function TabBar(props: TabBarProps) {
       scrolledOnce.current = true;
       bar.scrollLeft = centredOffset(boundsRef.current, controller.index, bar.clientWidth, max);
     } else if (lastIndex.current !== controller.index) {
-      bar.scrollTo({ left: centredOffset(boundsRef.current, controller.index, bar.clientWidth, max), behavior: 'smooth' });
+      bar.scrollTo({
+        left: centredOffset(boundsRef.current, controller.index, bar.clientWidth, max),
+        behavior: 'smooth',
+      });
     } else if (!controller.indexIsChanging && controller.value !== controller.index) {
       bar.scrollLeft = swipeOffset(boundsRef.current, motion, bar.clientWidth, max);
     }
@@ -115,7 +118,10 @@ export function TabBar(props: TabBarProps) {
   const U = props.unselectedLabelStyle;
   const r = S.fontSize / U.fontSize;
   const selColor = argb(props.labelColor ?? themeLabelColor);
-  const unselColor = props.unselectedLabelColor !== undefined ? argb(props.unselectedLabelColor) : ([...selColor.slice(0, 3), 178 / 255] as typeof selColor);
+  const unselColor =
+    props.unselectedLabelColor !== undefined
+      ? argb(props.unselectedLabelColor)
+      : ([...selColor.slice(0, 3), 178 / 255] as typeof selColor);
   const looks = labelLooks(tabs.length, motion);
   const rect = indicatorRect(boundsRef.current, motion, lastRect.current);
   if (rect && !motion.indexIsChanging) lastRect.current = rect;
@@ -136,7 +142,15 @@ export function TabBar(props: TabBarProps) {
       {rect && (
         <div
           aria-hidden
-          style={{ position: 'absolute', top: 0, bottom: 0, left: rect.left, width: rect.right - rect.left, pointerEvents: 'none', ...props.indicator }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: rect.left,
+            width: rect.right - rect.left,
+            pointerEvents: 'none',
+            ...props.indicator,
+          }}
         />
       )}
       {tabs.map((tab, k) => {
@@ -185,4 +199,3 @@ export function TabBar(props: TabBarProps) {
     </div>
   );
 }
-

@@ -7,12 +7,66 @@ const r = 36 / 28;
 describe('label roles and scales', () => {
   it.each([
     // [case, count, motion, expected [role, t] per label]
-    ['at rest on 0', 2, rest(0), [['selected', 0], ['other', 0]]],
-    ['at rest on 1 of 4', 4, rest(1), [['other', 0], ['selected', 0], ['other', 0], ['other', 0]]],
-    ['swipe 0 → 1 a quarter', 3, { index: 0, previousIndex: 0, value: 0.25, indexIsChanging: false }, [['selected', 0.25], ['other', 0.25], ['other', 0]]],
-    ['tap 0 → 2 at the start', 3, { index: 2, previousIndex: 0, value: 0, indexIsChanging: true }, [['other', 1], ['other', 0], ['selected', 1]]],
-    ['tap 0 → 2 halfway', 3, { index: 2, previousIndex: 0, value: 1, indexIsChanging: true }, [['other', 0.5], ['other', 0], ['selected', 0.5]]],
-    ['tap 0 → 2 at the end', 3, { index: 2, previousIndex: 0, value: 2, indexIsChanging: true }, [['other', 0], ['other', 0], ['selected', 0]]],
+    [
+      'at rest on 0',
+      2,
+      rest(0),
+      [
+        ['selected', 0],
+        ['other', 0],
+      ],
+    ],
+    [
+      'at rest on 1 of 4',
+      4,
+      rest(1),
+      [
+        ['other', 0],
+        ['selected', 0],
+        ['other', 0],
+        ['other', 0],
+      ],
+    ],
+    [
+      'swipe 0 → 1 a quarter',
+      3,
+      { index: 0, previousIndex: 0, value: 0.25, indexIsChanging: false },
+      [
+        ['selected', 0.25],
+        ['other', 0.25],
+        ['other', 0],
+      ],
+    ],
+    [
+      'tap 0 → 2 at the start',
+      3,
+      { index: 2, previousIndex: 0, value: 0, indexIsChanging: true },
+      [
+        ['other', 1],
+        ['other', 0],
+        ['selected', 1],
+      ],
+    ],
+    [
+      'tap 0 → 2 halfway',
+      3,
+      { index: 2, previousIndex: 0, value: 1, indexIsChanging: true },
+      [
+        ['other', 0.5],
+        ['other', 0],
+        ['selected', 0.5],
+      ],
+    ],
+    [
+      'tap 0 → 2 at the end',
+      3,
+      { index: 2, previousIndex: 0, value: 2, indexIsChanging: true },
+      [
+        ['other', 0],
+        ['other', 0],
+        ['selected', 0],
+      ],
+    ],
   ] as const)('%s', (_name, count, motion, expected) => {
     expect(labelLooks(count, motion).map((l) => [l.role, l.t])).toEqual(expected);
   });
@@ -42,15 +96,25 @@ describe('indicator and scrolling', () => {
 
   it('follows the swipe towards the neighbour on the value side', () => {
     expect(indicatorRect(bounds, rest(1), undefined)).toEqual({ left: 100, right: 250 });
-    expect(indicatorRect(bounds, { index: 1, previousIndex: 1, value: 1.5, indexIsChanging: false }, undefined)).toEqual({ left: 175, right: 275 });
-    expect(indicatorRect(bounds, { index: 1, previousIndex: 1, value: 0.5, indexIsChanging: false }, undefined)).toEqual({ left: 50, right: 175 });
-    expect(indicatorRect(bounds, { index: 0, previousIndex: 0, value: 0, indexIsChanging: false }, undefined)).toEqual({ left: 0, right: 100 });
+    expect(
+      indicatorRect(bounds, { index: 1, previousIndex: 1, value: 1.5, indexIsChanging: false }, undefined),
+    ).toEqual({ left: 175, right: 275 });
+    expect(
+      indicatorRect(bounds, { index: 1, previousIndex: 1, value: 0.5, indexIsChanging: false }, undefined),
+    ).toEqual({ left: 50, right: 175 });
+    expect(indicatorRect(bounds, { index: 0, previousIndex: 0, value: 0, indexIsChanging: false }, undefined)).toEqual({
+      left: 0,
+      right: 100,
+    });
   });
 
   it('moves from the rectangle drawn last to the new cell on a tap', () => {
     const last = { left: 0, right: 100 };
     expect(indicatorRect(bounds, { index: 2, previousIndex: 0, value: 0, indexIsChanging: true }, last)).toEqual(last);
-    expect(indicatorRect(bounds, { index: 2, previousIndex: 0, value: 2, indexIsChanging: true }, last)).toEqual({ left: 250, right: 300 });
+    expect(indicatorRect(bounds, { index: 2, previousIndex: 0, value: 2, indexIsChanging: true }, last)).toEqual({
+      left: 250,
+      right: 300,
+    });
   });
 
   it('centres a tab, clamped to the scroll extent', () => {

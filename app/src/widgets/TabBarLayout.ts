@@ -63,7 +63,10 @@ export function cellRect(bounds: number[], k: number): Rect | undefined {
   return { left: bounds[k], right: bounds[k + 1] };
 }
 
-const lerpRect = (a: Rect, b: Rect, t: number): Rect => ({ left: lerp(a.left, b.left, t), right: lerp(a.right, b.right, t) });
+const lerpRect = (a: Rect, b: Rect, t: number): Rect => ({
+  left: lerp(a.left, b.left, t),
+  right: lerp(a.right, b.right, t),
+});
 
 export function indicatorRect(bounds: number[], m: TabMotion, lastDrawn: Rect | undefined): Rect | undefined {
   const cell = cellRect(bounds, m.index);
@@ -106,4 +109,5 @@ export function argb(c: number): Rgba {
   return [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, ((c >>> 24) & 0xff) / 255];
 }
 
-export const cssColor = (c: Rgba) => `rgba(${Math.round(c[0])}, ${Math.round(c[1])}, ${Math.round(c[2])}, ${c[3].toFixed(3)})`;
+export const cssColor = (c: Rgba) =>
+  `rgba(${Math.round(c[0])}, ${Math.round(c[1])}, ${Math.round(c[2])}, ${c[3].toFixed(3)})`;

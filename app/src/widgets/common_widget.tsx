@@ -40,7 +40,14 @@ export function menuRightIcon() {
 
 export function colorTitleWidget(text: string) {
   const bar: CSSProperties = { position: 'absolute', left: 0, bottom: 0, width: 85, height: 12, background: '#8DFDC6' };
-  const label: CSSProperties = { position: 'relative', marginLeft: 3, fontSize: 17, fontWeight: 700, color: '#3542FF', lineHeight: '25px' };
+  const label: CSSProperties = {
+    position: 'relative',
+    marginLeft: 3,
+    fontSize: 17,
+    fontWeight: 700,
+    color: '#3542FF',
+    lineHeight: '25px',
+  };
   return (
     <div className="color-title" style={{ position: 'relative', height: 25, display: 'inline-block', minWidth: 85 }}>
       <div style={bar} />
@@ -50,10 +57,21 @@ export function colorTitleWidget(text: string) {
 }
 
 /** A 57 px menu row; the whole row, empty parts included, is the tap target. */
-export function menuItem(onTap: () => void, subTitle: string | null | undefined, title: string, opts: { rightIcon?: boolean } = {}) {
+export function menuItem(
+  onTap: () => void,
+  subTitle: string | null | undefined,
+  title: string,
+  opts: { rightIcon?: boolean } = {},
+) {
   const rightIcon = opts.rightIcon ?? true;
   return (
-    <div className="menu-item" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+    <div
+      className="menu-item"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+    >
       <div className="menu-item-row">
         {menuText(title)}
         <div style={{ flex: 1 }} />

@@ -71,7 +71,13 @@ async function seed(tx: Exec, db: Db, now: number) {
         baike_url: null,
         baike_info: `${name}，中国内地${role}，出生于${city}。${2014 + (id % 9)}年正式出道，凭借${works[0]}受到广泛关注。${name}以真诚的性格和扎实的作品积累了大量粉丝，近年来活跃于音乐、影视与综艺等多个领域。（虚构人物，仅供演示）`,
         // The app joins these with nothing between them: each carries its own trailing gap.
-        baike_attributes: JSON.stringify([`职业：${role}　`, `出生地：${city}　`, `星座：${pick(SIGNS)}　`, `身高：${160 + Math.floor(rand() * 30)}cm　`, `代表作品：${works.join('、')}`]),
+        baike_attributes: JSON.stringify([
+          `职业：${role}　`,
+          `出生地：${city}　`,
+          `星座：${pick(SIGNS)}　`,
+          `身高：${160 + Math.floor(rand() * 30)}cm　`,
+          `代表作品：${works.join('、')}`,
+        ]),
         weibo_topic_title: `#${name}#`,
         weibo_topic_url: null,
         star_video: null,
@@ -84,7 +90,8 @@ async function seed(tx: Exec, db: Db, now: number) {
       .execute();
     idols.push({ id, name });
   }
-  if (db.engine === 'postgres') await sql`SELECT setval(pg_get_serial_sequence('idols', 'id'), (SELECT MAX(id) FROM idols))`.execute(tx);
+  if (db.engine === 'postgres')
+    await sql`SELECT setval(pg_get_serial_sequence('idols', 'id'), (SELECT MAX(id) FROM idols))`.execute(tx);
 
   // Itineraries: a week back and three weeks ahead
   const today = dayStart(now);
@@ -96,7 +103,20 @@ async function seed(tx: Exec, db: Db, now: number) {
       const [action, type, platform] = pick(TRIP_ACTIONS);
       const ts = day + (9 + Math.floor(rand() * 12)) * 3600_000;
       const city = pick(CITIES);
-      trips.push({ idol_id: idol.id, day_ts: day, ts, play_ts: type === '录制' ? ts + 14 * DAY_MS : null, action: `${idol.name}${action}`, area: city, city, nation: '中国', type, description: `${idol.name}将出席${city}的${action}。`, img: null, platform });
+      trips.push({
+        idol_id: idol.id,
+        day_ts: day,
+        ts,
+        play_ts: type === '录制' ? ts + 14 * DAY_MS : null,
+        action: `${idol.name}${action}`,
+        area: city,
+        city,
+        nation: '中国',
+        type,
+        description: `${idol.name}将出席${city}的${action}。`,
+        img: null,
+        platform,
+      });
     }
   }
   await chunked(trips, 200, (c) => tx.insertInto('trips').values(c).execute());
@@ -108,10 +128,25 @@ async function seed(tx: Exec, db: Db, now: number) {
     const created = now - HISTORY_DAYS * DAY_MS - DAY_MS;
     const u = await tx
       .insertInto('users')
-      .values({ mobile, nickname: `演示粉丝${i + 1}`, sex: i % 3, balance: 0, income_day: '', income_today: 0, login_count: 2, first_login_at: created, created_at: created, updated_at: created })
+      .values({
+        mobile,
+        nickname: `演示粉丝${i + 1}`,
+        sex: i % 3,
+        balance: 0,
+        income_day: '',
+        income_today: 0,
+        login_count: 2,
+        first_login_at: created,
+        created_at: created,
+        updated_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await tx.updateTable('users').set({ st_uid: 100000 + u.id, username: `Dovan${100000 + u.id}` }).where('id', '=', u.id).execute();
+    await tx
+      .updateTable('users')
+      .set({ st_uid: 100000 + u.id, username: `Dovan${100000 + u.id}` })
+      .where('id', '=', u.id)
+      .execute();
     fanIds.push(u.id);
   }
   const balance = new Map(fanIds.map((id) => [id, 0]));
@@ -122,7 +157,20 @@ async function seed(tx: Exec, db: Db, now: number) {
   for (const fan of fanIds) {
     const grant = 200000;
     const at = now - HISTORY_DAYS * DAY_MS - DAY_MS / 2;
-    ledger.push({ user_id: fan, asset_type: 1, action_type: 1, fee: grant, before: 0, after: grant, description: '运营活动奖励', event: 'grant', idol_id: null, day: dayKey(at), idempotency_key: null, created_at: at });
+    ledger.push({
+      user_id: fan,
+      asset_type: 1,
+      action_type: 1,
+      fee: grant,
+      before: 0,
+      after: grant,
+      description: '运营活动奖励',
+      event: 'grant',
+      idol_id: null,
+      day: dayKey(at),
+      idempotency_key: null,
+      created_at: at,
+    });
     balance.set(fan, grant);
   }
   // Popularity falls off with the idol number, so the billboards have a clear order.
@@ -136,7 +184,12 @@ async function seed(tx: Exec, db: Db, now: number) {
   for (let d = HISTORY_DAYS; d >= 1; d--) {
     const day = [];
     for (let k = 0; k < 12; k++) {
-      day.push({ at: now - d * DAY_MS + Math.floor(rand() * DAY_MS * 0.9), fan: pick(fanIds), idol: pickIdol(), fee: 10 * (1 + Math.floor(rand() * 50)) });
+      day.push({
+        at: now - d * DAY_MS + Math.floor(rand() * DAY_MS * 0.9),
+        fan: pick(fanIds),
+        idol: pickIdol(),
+        fee: 10 * (1 + Math.floor(rand() * 50)),
+      });
     }
     // Spends happen in time order, so each fan's ledger chains in the order it is listed.
     const times = day.map((e) => e.at).sort((a, b) => a - b);
@@ -146,7 +199,20 @@ async function seed(tx: Exec, db: Db, now: number) {
       if (before < fee) continue;
       balance.set(fan, before - fee);
       follows.add(`${fan}:${idol.id}`);
-      ledger.push({ user_id: fan, asset_type: 1, action_type: 2, fee, before, after: before - fee, description: `为${idol.name}打榜`, event: 'asset_coin_to_idol', idol_id: idol.id, day: dayKey(at), idempotency_key: null, created_at: at });
+      ledger.push({
+        user_id: fan,
+        asset_type: 1,
+        action_type: 2,
+        fee,
+        before,
+        after: before - fee,
+        description: `为${idol.name}打榜`,
+        event: 'asset_coin_to_idol',
+        idol_id: idol.id,
+        day: dayKey(at),
+        idempotency_key: null,
+        created_at: at,
+      });
       for (const span of [weekOf(at), monthOf(at)]) {
         spans.set(`${span.type}:${span.beginDay}`, span);
         const key = `${span.type}:${span.beginDay}:${idol.id}`;
@@ -155,7 +221,12 @@ async function seed(tx: Exec, db: Db, now: number) {
     }
   }
   ledger.sort((a, b) => (a.created_at as number) - (b.created_at as number));
-  await chunked(ledger, 200, (c) => tx.insertInto('coin_ledger').values(c as never).execute());
+  await chunked(ledger, 200, (c) =>
+    tx
+      .insertInto('coin_ledger')
+      .values(c as never)
+      .execute(),
+  );
   for (const [id, b] of balance) await tx.updateTable('users').set({ balance: b }).where('id', '=', id).execute();
 
   const followRows = [...follows].map((f) => {
@@ -171,7 +242,17 @@ async function seed(tx: Exec, db: Db, now: number) {
   for (const [key, span] of [...spans].sort((a, b) => a[1].beginDay.localeCompare(b[1].beginDay))) {
     const p = await tx
       .insertInto('periods')
-      .values({ type: span.type, no: span.no, begin_day: span.beginDay, end_day: span.endDay, month_config: span.type === 2 ? JSON.stringify(MONTH_CONF) : null, ranked_total: -1, ranked_at: 0, created_at: now, updated_at: now })
+      .values({
+        type: span.type,
+        no: span.no,
+        begin_day: span.beginDay,
+        end_day: span.endDay,
+        month_config: span.type === 2 ? JSON.stringify(MONTH_CONF) : null,
+        ranked_total: -1,
+        ranked_at: 0,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     periodIds.set(key, p.id);
@@ -180,7 +261,9 @@ async function seed(tx: Exec, db: Db, now: number) {
     const total = rows.reduce((a, r) => a + r.points, 0);
     await tx
       .insertInto('period_totals')
-      .values(Array.from({ length: SHARDS }, (_, shard) => ({ period_id: p.id, shard, total: shard === 0 ? total : 0 })))
+      .values(
+        Array.from({ length: SHARDS }, (_, shard) => ({ period_id: p.id, shard, total: shard === 0 ? total : 0 })),
+      )
       .execute();
   }
 
@@ -189,14 +272,37 @@ async function seed(tx: Exec, db: Db, now: number) {
   await tx
     .insertInto('banners')
     .values([
-      { id: 9001, url: '/benefits?type=1', img: '/demo/banner/welfare.svg', title: '本周榜单福利', description: '看看本周冠军能赢得什么', sort: 1, created_at: now, updated_at: now },
-      ...top.map((i, k) => ({ id: i.id, url: `idol:${i.id}`, img: `/demo/banner/idol/${i.id}.svg`, title: `为${i.name}打榜`, description: `${i.name}的主页`, sort: 2 + k, created_at: now, updated_at: now })),
+      {
+        id: 9001,
+        url: '/benefits?type=1',
+        img: '/demo/banner/welfare.svg',
+        title: '本周榜单福利',
+        description: '看看本周冠军能赢得什么',
+        sort: 1,
+        created_at: now,
+        updated_at: now,
+      },
+      ...top.map((i, k) => ({
+        id: i.id,
+        url: `idol:${i.id}`,
+        img: `/demo/banner/idol/${i.id}.svg`,
+        title: `为${i.name}打榜`,
+        description: `${i.name}的主页`,
+        sort: 2 + k,
+        created_at: now,
+        updated_at: now,
+      })),
     ])
     .execute();
 
   // Benefit history of the finished periods.
-  const finished = [...spans.values()].filter((s) => s.endDay < dayKey(now)).sort((a, b) => a.beginDay.localeCompare(b.beginDay));
-  const prizes = { 1: ['城市地铁大屏应援一周', '商圈LED大屏应援三天', '开屏海报应援一天'], 2: ['地标建筑灯光秀应援', '机场灯箱应援一个月', '公交车身广告应援两周'] };
+  const finished = [...spans.values()]
+    .filter((s) => s.endDay < dayKey(now))
+    .sort((a, b) => a.beginDay.localeCompare(b.beginDay));
+  const prizes = {
+    1: ['城市地铁大屏应援一周', '商圈LED大屏应援三天', '开屏海报应援一天'],
+    2: ['地标建筑灯光秀应援', '机场灯箱应援一个月', '公交车身广告应援两周'],
+  };
   for (const span of finished) {
     const key = `${span.type}:${span.beginDay}`;
     const ranked = idols
@@ -205,6 +311,15 @@ async function seed(tx: Exec, db: Db, now: number) {
       .slice(0, 3);
     const kind = span.type === 1 ? '周榜' : '月榜';
     const content = `<p>${span.beginDay} 至 ${span.endDay}</p><ol>${ranked.map((r, k) => `<li><b>${r.i.name}</b>（${r.p}饭币）：${prizes[span.type][k]}</li>`).join('')}</ol>`;
-    await tx.insertInto('rewards').values({ type: span.type, period_id: periodIds.get(key)!, title: `第${span.no}期${kind}福利`, content, created_at: now }).execute();
+    await tx
+      .insertInto('rewards')
+      .values({
+        type: span.type,
+        period_id: periodIds.get(key)!,
+        title: `第${span.no}期${kind}福利`,
+        content,
+        created_at: now,
+      })
+      .execute();
   }
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import type { Config } from '../config.js';
 
-const PERMISSIONS_POLICY = 'accelerometer=(), autoplay=(), camera=(), display-capture=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
+const PERMISSIONS_POLICY =
+  'accelerometer=(), autoplay=(), camera=(), display-capture=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
 
 /**
  * The policy every answer carries. The app and the service's pages load scripts, styles, workers and data
@@ -38,7 +39,9 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: config.publicUrl?.startsWith('https://') ? { maxAge: 31536000, includeSubDomains: false } : false,
+    strictTransportSecurity: config.publicUrl?.startsWith('https://')
+      ? { maxAge: 31536000, includeSubDomains: false }
+      : false,
     xFrameOptions: { action: 'sameorigin' },
     xContentTypeOptions: true,
   });

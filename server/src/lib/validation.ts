@@ -4,9 +4,23 @@ import type { FastifySchemaCompiler } from 'fastify';
 
 // Bodies are JSON: a value of the wrong type is refused, never converted. Query strings and path
 // parameters are text, so there numbers are read from their digits.
-const Ajv = createRequire(import.meta.url)('ajv').default as new (o: Options) => { compile(schema: unknown): ValidateFunction };
-const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
-const lenient = new Ajv({ coerceTypes: true, useDefaults: true, removeAdditional: false, allErrors: false, strict: false });
+const Ajv = createRequire(import.meta.url)('ajv').default as new (o: Options) => {
+  compile(schema: unknown): ValidateFunction;
+};
+const strict = new Ajv({
+  coerceTypes: false,
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+  strict: false,
+});
+const lenient = new Ajv({
+  coerceTypes: true,
+  useDefaults: true,
+  removeAdditional: false,
+  allErrors: false,
+  strict: false,
+});
 
 export const validatorCompiler: FastifySchemaCompiler<any> = ({ schema, httpPart }) => {
   const ajv = httpPart === 'body' ? strict : lenient;

@@ -19,5 +19,10 @@ export const dailyEventsRepo = {
       .executeTakeFirst(),
 
   ofDay: (db: Exec, userId: number, day: string) =>
-    db.selectFrom('daily_events').select(['event', 'count']).where('user_id', '=', userId).where('day', '=', day).execute(),
+    db
+      .selectFrom('daily_events')
+      .select(['event', 'count'])
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .execute(),
 };

@@ -1,6 +1,7 @@
 import type { Exec } from './types.js';
 
-export type CounterScope = 'sms_mobile' | 'sms_ip' | 'feedback_user' | 'feedback_ip' | 'idol_request_user' | 'idol_request_ip';
+export type CounterScope =
+  'sms_mobile' | 'sms_ip' | 'feedback_user' | 'feedback_ip' | 'idol_request_user' | 'idol_request_ip';
 
 export const dayCountersRepo = {
   /**

@@ -3,7 +3,12 @@ import { isPostgres, type Exec } from './types.js';
 import { prepared } from './prepared.js';
 
 const followedIdolQuery = prepared((db, userId: number, idolId: number) =>
-  db.selectFrom('follows').innerJoin('idols', 'idols.id', 'follows.idol_id').select(['idols.id', 'idols.name']).where('follows.user_id', '=', userId).where('follows.idol_id', '=', idolId),
+  db
+    .selectFrom('follows')
+    .innerJoin('idols', 'idols.id', 'follows.idol_id')
+    .select(['idols.id', 'idols.name'])
+    .where('follows.user_id', '=', userId)
+    .where('follows.idol_id', '=', idolId),
 );
 
 const followingQuery = prepared((db, userId: number, idolId: number) =>
@@ -13,7 +18,11 @@ const followingQuery = prepared((db, userId: number, idolId: number) =>
 /** Moves the follower counters of the given idols (locked by the caller beforehand, see lockIdols). */
 async function bumpCounters(db: Exec, idolIds: number[], by: 1 | -1) {
   if (idolIds.length === 0) return;
-  await db.updateTable('idols').set((eb) => ({ follows: eb('follows', '+', by) })).where('id', 'in', idolIds).execute();
+  await db
+    .updateTable('idols')
+    .set((eb) => ({ follows: eb('follows', '+', by) }))
+    .where('id', 'in', idolIds)
+    .execute();
 }
 
 export const followsRepo = {
@@ -41,7 +50,11 @@ export const followsRepo = {
     if (idolIds.length === 0) return [];
     const rows = await db
       .insertInto('follows')
-      .values([...idolIds].sort((a, b) => a - b).map((idol_id) => ({ user_id: userId, idol_id, created_at: now, updated_at: now })))
+      .values(
+        [...idolIds]
+          .sort((a, b) => a - b)
+          .map((idol_id) => ({ user_id: userId, idol_id, created_at: now, updated_at: now })),
+      )
       .onConflict((oc) => oc.columns(['user_id', 'idol_id']).doNothing())
       .returning('idol_id')
       .execute();
@@ -52,7 +65,12 @@ export const followsRepo = {
 
   async remove(db: Exec, userId: number, idolIds: number[]): Promise<number[]> {
     if (idolIds.length === 0) return [];
-    const rows = await db.deleteFrom('follows').where('user_id', '=', userId).where('idol_id', 'in', idolIds).returning('idol_id').execute();
+    const rows = await db
+      .deleteFrom('follows')
+      .where('user_id', '=', userId)
+      .where('idol_id', 'in', idolIds)
+      .returning('idol_id')
+      .execute();
     const removed = rows.map((r) => r.idol_id);
     await bumpCounters(db, removed, -1);
     return removed;
@@ -71,7 +89,8 @@ export const followsRepo = {
   /** The idol, when the user follows it. */
   followedIdol: async (db: Exec, userId: number, idolId: number) => (await followedIdolQuery(db, userId, idolId))[0],
 
-  isFollowing: async (db: Exec, userId: number, idolId: number) => (await followingQuery(db, userId, idolId)).length > 0,
+  isFollowing: async (db: Exec, userId: number, idolId: number) =>
+    (await followingQuery(db, userId, idolId)).length > 0,
 
   listWithIdols: (db: Exec, userId: number) =>
     db

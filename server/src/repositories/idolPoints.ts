@@ -35,7 +35,9 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
   db
     .selectFrom('follows')
     .innerJoin('idols', 'idols.id', 'follows.idol_id')
-    .leftJoin('rank_snapshot', (j) => j.onRef('rank_snapshot.idol_id', '=', 'follows.idol_id').on('rank_snapshot.period_id', '=', periodId))
+    .leftJoin('rank_snapshot', (j) =>
+      j.onRef('rank_snapshot.idol_id', '=', 'follows.idol_id').on('rank_snapshot.period_id', '=', periodId),
+    )
     .select((eb) => [
       'idols.id',
       'idols.name',
@@ -92,5 +94,7 @@ export const idolPointsRepo = {
 
   /** Gives every idol a place on a new period, so the billboard lists them all from the start. */
   fillPeriod: (db: Exec, periodId: number) =>
-    sql`INSERT INTO idol_points (period_id, idol_id, points) SELECT ${periodId}, id, 0 FROM idols WHERE true ON CONFLICT DO NOTHING`.execute(db),
+    sql`INSERT INTO idol_points (period_id, idol_id, points) SELECT ${periodId}, id, 0 FROM idols WHERE true ON CONFLICT DO NOTHING`.execute(
+      db,
+    ),
 };

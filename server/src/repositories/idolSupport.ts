@@ -55,8 +55,12 @@ export class Replayed extends Error {}
  */
 function sqliteStatements(sqlite: Database.Database) {
   return {
-    followed: sqlite.prepare<[number, number], { name: string }>('SELECT idols.name FROM follows JOIN idols ON idols.id = follows.idol_id WHERE follows.user_id = ? AND follows.idol_id = ?'),
-    debit: sqlite.prepare<[number, number, number, number], { balance: number }>('UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? RETURNING balance'),
+    followed: sqlite.prepare<[number, number], { name: string }>(
+      'SELECT idols.name FROM follows JOIN idols ON idols.id = follows.idol_id WHERE follows.user_id = ? AND follows.idol_id = ?',
+    ),
+    debit: sqlite.prepare<[number, number, number, number], { balance: number }>(
+      'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? RETURNING balance',
+    ),
     ledger: sqlite.prepare<unknown[], { id: number }>(
       `INSERT INTO coin_ledger (user_id, asset_type, action_type, fee, before, after, description, event, idol_id, day, idempotency_key, created_at)
        VALUES (?, 1, 2, ?, ?, ?, ?, 'asset_coin_to_idol', ?, ?, ?, ?) ON CONFLICT (user_id, idempotency_key) DO NOTHING RETURNING id`,
@@ -64,7 +68,9 @@ function sqliteStatements(sqlite: Database.Database) {
     places: sqlite.prepare<[number, number, number, number, number, number]>(
       'INSERT INTO idol_points (period_id, idol_id, points) VALUES (?, ?, ?), (?, ?, ?) ON CONFLICT (period_id, idol_id, shard) DO UPDATE SET points = points + excluded.points',
     ),
-    totals: sqlite.prepare<[number, number, number, number]>('UPDATE period_totals SET total = total + ? WHERE shard = ? AND period_id IN (?, ?)'),
+    totals: sqlite.prepare<[number, number, number, number]>(
+      'UPDATE period_totals SET total = total + ? WHERE shard = ? AND period_id IN (?, ?)',
+    ),
   };
 }
 const statementsOf = new WeakMap<Database.Database, ReturnType<typeof sqliteStatements>>();
@@ -81,7 +87,8 @@ export const idolSupportRepo = {
     const row = q.debit.get(s.point, s.now, s.userId, s.point);
     if (!row) return { spent: false, followed: true };
     const after = Number(row.balance);
-    if (!q.ledger.get(s.userId, s.point, after + s.point, after, `为${idol.name}打榜`, s.idolId, s.day, s.key, s.now)) throw new Replayed();
+    if (!q.ledger.get(s.userId, s.point, after + s.point, after, `为${idol.name}打榜`, s.idolId, s.day, s.key, s.now))
+      throw new Replayed();
     q.places.run(s.week, s.idolId, s.point, s.month, s.idolId, s.point);
     q.totals.run(s.point, totalShard, s.week, s.month);
     return { spent: true };

@@ -18,7 +18,13 @@ export const idolsRepo = {
   },
 
   existingIds: async (db: Exec, ids: number[]) =>
-    ids.length === 0 ? [] : (await db.selectFrom('idols').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
+    ids.length === 0
+      ? []
+      : (await db.selectFrom('idols').select('id').where('id', 'in', ids).execute()).map((r) => r.id),
 
-  count: (db: Exec) => db.selectFrom('idols').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  count: (db: Exec) =>
+    db
+      .selectFrom('idols')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
 };

@@ -2,10 +2,36 @@ import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
 
 const insertQuery = prepared(
-  (db, user_id: number, action_type: number, fee: number, before: number, after: number, description: string, event: string, idol_id: number | null, day: string, idempotency_key: string | null, created_at: number) =>
+  (
+    db,
+    user_id: number,
+    action_type: number,
+    fee: number,
+    before: number,
+    after: number,
+    description: string,
+    event: string,
+    idol_id: number | null,
+    day: string,
+    idempotency_key: string | null,
+    created_at: number,
+  ) =>
     db
       .insertInto('coin_ledger')
-      .values({ asset_type: 1, user_id, action_type, fee, before, after, description, event, idol_id, day, idempotency_key, created_at })
+      .values({
+        asset_type: 1,
+        user_id,
+        action_type,
+        fee,
+        before,
+        after,
+        description,
+        event,
+        idol_id,
+        day,
+        idempotency_key,
+        created_at,
+      })
       .onConflict((oc) => oc.columns(['user_id', 'idempotency_key']).doNothing())
       .returning('id'),
 );
@@ -27,14 +53,45 @@ export interface LedgerEntry {
 export const ledgerRepo = {
   /** Inserts one movement; undefined when the user already used this idempotency key. */
   insert: async (db: Exec, e: LedgerEntry) =>
-    (await insertQuery(db, e.user_id, e.action_type, e.fee, e.before, e.after, e.description, e.event, e.idol_id ?? null, e.day, e.idempotency_key ?? null, e.created_at))[0],
+    (
+      await insertQuery(
+        db,
+        e.user_id,
+        e.action_type,
+        e.fee,
+        e.before,
+        e.after,
+        e.description,
+        e.event,
+        e.idol_id ?? null,
+        e.day,
+        e.idempotency_key ?? null,
+        e.created_at,
+      )
+    )[0],
 
   byKey: (db: Exec, userId: number, key: string) =>
-    db.selectFrom('coin_ledger').select(['id', 'idol_id', 'fee']).where('user_id', '=', userId).where('idempotency_key', '=', key).executeTakeFirst(),
+    db
+      .selectFrom('coin_ledger')
+      .select(['id', 'idol_id', 'fee'])
+      .where('user_id', '=', userId)
+      .where('idempotency_key', '=', key)
+      .executeTakeFirst(),
 
   page: (db: Exec, userId: number, limit: number, offset: number) =>
-    db.selectFrom('coin_ledger').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    db
+      .selectFrom('coin_ledger')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
 
   count: (db: Exec, userId: number) =>
-    db.selectFrom('coin_ledger').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('coin_ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
 };

@@ -6,8 +6,17 @@ const byIdQuery = prepared((db, id: number) => db.selectFrom('periods').selectAl
 // Coins not folded into the places yet count too (see idolPoints.ts).
 const totalQuery = prepared((db, periodId: number) =>
   db.selectNoFrom((eb) => [
-    eb.selectFrom('period_totals').select((e) => e.fn.sum<number>('total').as('t')).where('period_id', '=', periodId).as('t'),
-    eb.selectFrom('idol_points').select((e) => e.fn.sum<number>('points').as('p')).where('period_id', '=', periodId).where('shard', '>', sql.lit(0)).as('p'),
+    eb
+      .selectFrom('period_totals')
+      .select((e) => e.fn.sum<number>('total').as('t'))
+      .where('period_id', '=', periodId)
+      .as('t'),
+    eb
+      .selectFrom('idol_points')
+      .select((e) => e.fn.sum<number>('points').as('p'))
+      .where('period_id', '=', periodId)
+      .where('shard', '>', sql.lit(0))
+      .as('p'),
   ]),
 );
 import type { PeriodSpan } from '../lib/time.js';
@@ -24,7 +33,17 @@ export const periodsRepo = {
   async create(db: Exec, span: PeriodSpan, monthConfig: number[] | null, now: number): Promise<boolean> {
     const row = await db
       .insertInto('periods')
-      .values({ type: span.type, no: span.no, begin_day: span.beginDay, end_day: span.endDay, month_config: monthConfig ? JSON.stringify(monthConfig) : null, ranked_total: -1, ranked_at: 0, created_at: now, updated_at: now })
+      .values({
+        type: span.type,
+        no: span.no,
+        begin_day: span.beginDay,
+        end_day: span.endDay,
+        month_config: monthConfig ? JSON.stringify(monthConfig) : null,
+        ranked_total: -1,
+        ranked_at: 0,
+        created_at: now,
+        updated_at: now,
+      })
       .onConflict((oc) => oc.columns(['type', 'begin_day']).doNothing())
       .returning('id')
       .executeTakeFirst();

@@ -17,7 +17,9 @@ export function prepared<A extends unknown[], R>(build: (db: Kysely<DB>, ...args
     let entry = byDialect.get(adapter);
     if (!entry) {
       const compiled = build(db, ...(args.map((_, i) => SLOT + i) as A)).compile();
-      const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(SLOT) ? Number(p.slice(SLOT.length)) : null));
+      const slots = compiled.parameters.map((p) =>
+        typeof p === 'string' && p.startsWith(SLOT) ? Number(p.slice(SLOT.length)) : null,
+      );
       entry = { compiled, slots };
       byDialect.set(adapter, entry);
     }

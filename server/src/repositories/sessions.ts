@@ -13,7 +13,10 @@ const findQuery = prepared((db, tokenHash: string, now: number) =>
 
 export const sessionsRepo = {
   create: (db: Exec, userId: number, tokenHash: string, now: number, expiresAt: number) =>
-    db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt }).execute(),
+    db
+      .insertInto('sessions')
+      .values({ user_id: userId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+      .execute(),
 
   /** The live session of a token hash, joined with its open account. */
   findUser: async (db: Exec, tokenHash: string, now: number) => (await findQuery(db, tokenHash, now))[0],

@@ -1,8 +1,22 @@
 import type { Exec } from './types.js';
 
 export const smsCodesRepo = {
-  insert: (db: Exec, v: { mobile: string; code_hash: string; salt: string; client_ip: string; day: string; created_at: number; expires_at: number }) =>
-    db.insertInto('sms_codes').values({ ...v, attempts: 0 }).execute(),
+  insert: (
+    db: Exec,
+    v: {
+      mobile: string;
+      code_hash: string;
+      salt: string;
+      client_ip: string;
+      day: string;
+      created_at: number;
+      expires_at: number;
+    },
+  ) =>
+    db
+      .insertInto('sms_codes')
+      .values({ ...v, attempts: 0 })
+      .execute(),
 
   latestOpen: (db: Exec, mobile: string, now: number) =>
     db
@@ -24,7 +38,14 @@ export const smsCodesRepo = {
       .updateTable('sms_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', (eb) =>
-        eb.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).where('used_at', 'is', null).where('expires_at', '>', now).orderBy('id', 'desc').limit(1),
+        eb
+          .selectFrom('sms_codes')
+          .select('id')
+          .where('mobile', '=', mobile)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .orderBy('id', 'desc')
+          .limit(1),
       )
       .where('used_at', 'is', null)
       .where('attempts', '<', maxAttempts)
@@ -33,7 +54,13 @@ export const smsCodesRepo = {
 
   /** Marks the code used; false when another request used it first. */
   async consume(db: Exec, id: number, now: number): Promise<boolean> {
-    const r = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
+    const r = await db
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', id)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
   },
 };

@@ -24,7 +24,16 @@ export const usersRepo = {
   async create(db: Exec, mobile: string, now: number): Promise<UserRow> {
     const row = await db
       .insertInto('users')
-      .values({ mobile, sex: 0, balance: 0, income_day: '', income_today: 0, login_count: 0, created_at: now, updated_at: now })
+      .values({
+        mobile,
+        sex: 0,
+        balance: 0,
+        income_day: '',
+        income_today: 0,
+        login_count: 0,
+        created_at: now,
+        updated_at: now,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     const stUid = 100000 + row.id;
@@ -48,15 +57,34 @@ export const usersRepo = {
       .execute();
   },
 
-  async update(db: Exec, id: number, values: Partial<Pick<UserRow, 'nickname' | 'avatar' | 'sex' | 'birthday' | 'mobile'>>, now: number) {
-    await db.updateTable('users').set({ ...values, updated_at: now }).where('id', '=', id).execute();
+  async update(
+    db: Exec,
+    id: number,
+    values: Partial<Pick<UserRow, 'nickname' | 'avatar' | 'sex' | 'birthday' | 'mobile'>>,
+    now: number,
+  ) {
+    await db
+      .updateTable('users')
+      .set({ ...values, updated_at: now })
+      .where('id', '=', id)
+      .execute();
   },
 
   /** Closing keeps the row for the ledger's sake but frees the number and clears the profile. */
   async close(db: Exec, id: number, now: number) {
     await db
       .updateTable('users')
-      .set({ mobile: null, nickname: null, avatar: null, bg: null, birthday: null, city: null, profession: null, closed_at: now, updated_at: now })
+      .set({
+        mobile: null,
+        nickname: null,
+        avatar: null,
+        bg: null,
+        birthday: null,
+        city: null,
+        profession: null,
+        closed_at: now,
+        updated_at: now,
+      })
       .where('id', '=', id)
       .execute();
   },
@@ -70,13 +98,27 @@ export const usersRepo = {
       .updateTable('users')
       .set((eb) => ({
         balance: eb('balance', '+', n),
-        income_today: eb.case().when('income_day', '=', day).then(eb('income_today', '+', n)).else(n).end(),
+        income_today: eb
+          .case()
+          .when('income_day', '=', day)
+          .then(eb('income_today', '+', n))
+          .else(n)
+          .end(),
         income_day: day,
         updated_at: now,
       }))
       .where('id', '=', id)
       .where((eb) =>
-        eb(eb.case().when('income_day', '=', day).then(eb('income_today', '+', n)).else(n).end(), '<=', limit),
+        eb(
+          eb
+            .case()
+            .when('income_day', '=', day)
+            .then(eb('income_today', '+', n))
+            .else(n)
+            .end(),
+          '<=',
+          limit,
+        ),
       )
       .returning('balance')
       .executeTakeFirst(),

@@ -7,11 +7,17 @@ import { devSmsOutboxRepo } from '../repositories/devSmsOutbox.js';
 import { checkMobile } from '../services/signin.js';
 
 /** Registered in demo mode only. */
-export const devRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/dev/sms-outbox', { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } }, async (req) => {
-    checkMobile(req.query.mobile);
-    const rows = await devSmsOutboxRepo.latest(ctx.db.kysely, req.query.mobile);
-    return ok(rows.map((r) => ({ code: r.code, sent_at: formatTime(r.sent_at), sent_at_ms: Number(r.sent_at) })));
-  });
-};
+export const devRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (base) => {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
+      '/dev/sms-outbox',
+      { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } },
+      async (req) => {
+        checkMobile(req.query.mobile);
+        const rows = await devSmsOutboxRepo.latest(ctx.db.kysely, req.query.mobile);
+        return ok(rows.map((r) => ({ code: r.code, sent_at: formatTime(r.sent_at), sent_at_ms: Number(r.sent_at) })));
+      },
+    );
+  };

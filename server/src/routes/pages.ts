@@ -11,57 +11,73 @@ import { idolsRepo } from '../repositories/idols.js';
 import { submitFeedback } from '../services/feedback.js';
 
 /** The web pages the app links to, and the demo pictures. */
-export const pageRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+export const pageRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (base) => {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  // The pages' stylesheet and script are files of their own: the pages' policy allows no inline code.
-  const asset = (type: string, text: string) => (_req: unknown, reply: FastifyReply) =>
-    reply.header('content-type', `${type}; charset=utf-8`).header('cache-control', 'public, max-age=3600').send(text);
-  app.get('/page-assets/page.css', asset('text/css', PAGE_CSS));
-  app.get('/page-assets/feedback.js', asset('text/javascript', FEEDBACK_JS));
+    // The pages' stylesheet and script are files of their own: the pages' policy allows no inline code.
+    const asset = (type: string, text: string) => (_req: unknown, reply: FastifyReply) =>
+      reply.header('content-type', `${type}; charset=utf-8`).header('cache-control', 'public, max-age=3600').send(text);
+    app.get('/page-assets/page.css', asset('text/css', PAGE_CSS));
+    app.get('/page-assets/feedback.js', asset('text/javascript', FEEDBACK_JS));
 
-  app.get('/privacy', (_req, reply) => sendHtml(reply, privacyPage()));
-  app.get('/register_agreement', (_req, reply) => sendHtml(reply, agreementPage()));
-  app.get('/feedback', (_req, reply) => sendHtml(reply, feedbackPage()));
+    app.get('/privacy', (_req, reply) => sendHtml(reply, privacyPage()));
+    app.get('/register_agreement', (_req, reply) => sendHtml(reply, agreementPage()));
+    app.get('/feedback', (_req, reply) => sendHtml(reply, feedbackPage()));
 
-  app.get(
-    '/benefits',
-    { schema: { querystring: Type.Object({ type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])), id: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })) }) } },
-    async (req, reply) => sendHtml(reply, await benefitsPage(ctx, req.query.type ?? 1, req.query.id)),
-  );
+    app.get(
+      '/benefits',
+      {
+        schema: {
+          querystring: Type.Object({
+            type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
+            id: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+          }),
+        },
+      },
+      async (req, reply) => sendHtml(reply, await benefitsPage(ctx, req.query.type ?? 1, req.query.id)),
+    );
 
-  app.post(
-    '/api/feedback',
-    { schema: { body: Type.Object({ content: Type.String({ maxLength: 500 }), contact: Type.Optional(Type.String({ maxLength: 50 })) }) } },
-    async (req) => {
-      await submitFeedback(ctx, req.userId, req.ip, req.body);
-      return ok(null, '感谢你的反馈');
-    },
-  );
+    app.post(
+      '/api/feedback',
+      {
+        schema: {
+          body: Type.Object({
+            content: Type.String({ maxLength: 500 }),
+            contact: Type.Optional(Type.String({ maxLength: 50 })),
+          }),
+        },
+      },
+      async (req) => {
+        await submitFeedback(ctx, req.userId, req.ip, req.body);
+        return ok(null, '感谢你的反馈');
+      },
+    );
 
-  // Demo pictures: generated SVG, never scripts (the policy forbids them even if one slipped in).
-  const sendSvg = (reply: FastifyReply, svg: string) =>
-    reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg);
-  const seedParams = { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) };
-  const idolOfSeed = async (param: string) => {
-    const seed = Number(param.slice(0, -4));
-    return { seed, idol: seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined };
+    // Demo pictures: generated SVG, never scripts (the policy forbids them even if one slipped in).
+    const sendSvg = (reply: FastifyReply, svg: string) =>
+      reply
+        .header('content-type', 'image/svg+xml; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(svg);
+    const seedParams = { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) };
+    const idolOfSeed = async (param: string) => {
+      const seed = Number(param.slice(0, -4));
+      return { seed, idol: seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined };
+    };
+
+    app.get('/demo/banner/welfare.svg', (_req, reply) => sendSvg(reply, bannerSvg('本周榜单福利')));
+
+    app.get('/demo/banner/idol/:seed', { schema: seedParams }, async (req, reply) => {
+      const { seed, idol } = await idolOfSeed(req.params.seed);
+      return sendSvg(reply, idolBannerSvg(seed, idol?.name ?? '爱豆'));
+    });
+
+    app.get('/demo/avatar/:seed', { schema: seedParams }, async (req, reply) => {
+      const { seed, idol } = await idolOfSeed(req.params.seed);
+      return sendSvg(reply, avatarSvg(seed, idol ? [...idol.name][0] : '★'));
+    });
   };
-
-  app.get('/demo/banner/welfare.svg', (_req, reply) => sendSvg(reply, bannerSvg('本周榜单福利')));
-
-  app.get('/demo/banner/idol/:seed', { schema: seedParams }, async (req, reply) => {
-    const { seed, idol } = await idolOfSeed(req.params.seed);
-    return sendSvg(reply, idolBannerSvg(seed, idol?.name ?? '爱豆'));
-  });
-
-  app.get('/demo/avatar/:seed', { schema: seedParams }, async (req, reply) => {
-    const { seed, idol } = await idolOfSeed(req.params.seed);
-    return sendSvg(reply, avatarSvg(seed, idol ? [...idol.name][0] : '★'));
-  });
-};

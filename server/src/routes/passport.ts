@@ -7,43 +7,50 @@ import * as signin from '../services/signin.js';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 
-export const passportRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+export const passportRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (base) => {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/passport/sms', { schema: { body: Type.Object({ mobile: Text(20) }) } }, async (req) => {
-    await signin.sendSms(ctx, req.body.mobile, req.ip);
-    return ok(null, '验证码已发送');
-  });
+    app.post('/passport/sms', { schema: { body: Type.Object({ mobile: Text(20) }) } }, async (req) => {
+      await signin.sendSms(ctx, req.body.mobile, req.ip);
+      return ok(null, '验证码已发送');
+    });
 
-  app.post(
-    '/passport/login',
-    {
-      schema: {
-        body: Type.Object({
-          platform: Text(20),
-          code: Type.Optional(Text(200)),
-          token: Type.Optional(Text(2000)),
-          mobile: Type.Optional(Text(20)),
-          user_id: Type.Optional(Type.Union([Text(40), Type.Integer(), Type.Null()])),
-        }),
+    app.post(
+      '/passport/login',
+      {
+        schema: {
+          body: Type.Object({
+            platform: Text(20),
+            code: Type.Optional(Text(200)),
+            token: Type.Optional(Text(2000)),
+            mobile: Type.Optional(Text(20)),
+            user_id: Type.Optional(Type.Union([Text(40), Type.Integer(), Type.Null()])),
+          }),
+        },
       },
-    },
-    async (req) => ok(await signin.login(ctx, req.body), '登录成功'),
-  );
+      async (req) => ok(await signin.login(ctx, req.body), '登录成功'),
+    );
 
-  app.post(
-    '/passport/query_mobile/:platform',
-    { schema: { params: Type.Object({ platform: Type.Union([Type.Literal('ios'), Type.Literal('android')]) }), body: Type.Object({ token: Text(4000) }) } },
-    async (req) => ok(await signin.queryMobile(ctx, req.body.token, req.params.platform)),
-  );
+    app.post(
+      '/passport/query_mobile/:platform',
+      {
+        schema: {
+          params: Type.Object({ platform: Type.Union([Type.Literal('ios'), Type.Literal('android')]) }),
+          body: Type.Object({ token: Text(4000) }),
+        },
+      },
+      async (req) => ok(await signin.queryMobile(ctx, req.body.token, req.params.platform)),
+    );
 
-  app.post('/passport/logout', async (req) => {
-    requireUserId(req);
-    await signin.logout(ctx, req.tokenHash!);
-    return ok(null, '已退出登录');
-  });
+    app.post('/passport/logout', async (req) => {
+      requireUserId(req);
+      await signin.logout(ctx, req.tokenHash!);
+      return ok(null, '已退出登录');
+    });
 
-  app.post('/passport/get_security_code', { schema: { body: Type.Object({ code: Text(10) }) } }, async (req) =>
-    ok(await signin.securityCode(ctx, requireUserId(req), req.body.code)),
-  );
-};
+    app.post('/passport/get_security_code', { schema: { body: Type.Object({ code: Text(10) }) } }, async (req) =>
+      ok(await signin.securityCode(ctx, requireUserId(req), req.body.code)),
+    );
+  };

@@ -7,42 +7,52 @@ import * as signin from '../services/signin.js';
 import * as profile from '../services/profile.js';
 import { dashboard } from '../services/coins.js';
 
-export const userRoutes = (ctx: Ctx): FastifyPluginAsync => async (base) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+export const userRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (base) => {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/user', async (req) => ok(await profile.getUser(ctx, requireUserId(req), baseUrl(ctx.config, req))));
+    app.get('/user', async (req) => ok(await profile.getUser(ctx, requireUserId(req), baseUrl(ctx.config, req))));
 
-  app.put(
-    '/user',
-    {
-      schema: {
-        body: Type.Object({
-          nickname: Type.Optional(Type.String({ maxLength: 200 })),
-          avatar: Type.Optional(Type.String({ maxLength: 500 })),
-          sex: Type.Optional(Type.Integer()),
-          birthday: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
+    app.put(
+      '/user',
+      {
+        schema: {
+          body: Type.Object({
+            nickname: Type.Optional(Type.String({ maxLength: 200 })),
+            avatar: Type.Optional(Type.String({ maxLength: 500 })),
+            sex: Type.Optional(Type.Integer()),
+            birthday: Type.Optional(Type.String({ maxLength: 20 })),
+          }),
+        },
       },
-    },
-    async (req) => {
-      await profile.updateProfile(ctx, requireUserId(req), req.body, baseUrl(ctx.config, req));
-      return ok(null, '保存成功');
-    },
-  );
+      async (req) => {
+        await profile.updateProfile(ctx, requireUserId(req), req.body, baseUrl(ctx.config, req));
+        return ok(null, '保存成功');
+      },
+    );
 
-  app.delete('/user', { schema: { body: Type.Object({ code: Type.String({ maxLength: 10 }) }) } }, async (req) => {
-    await signin.closeAccount(ctx, requireUserId(req), req.body.code);
-    return ok(null, '账号已注销');
-  });
+    app.delete('/user', { schema: { body: Type.Object({ code: Type.String({ maxLength: 10 }) }) } }, async (req) => {
+      await signin.closeAccount(ctx, requireUserId(req), req.body.code);
+      return ok(null, '账号已注销');
+    });
 
-  app.put(
-    '/user/update_mobile',
-    { schema: { body: Type.Object({ security_code: Type.String({ maxLength: 200 }), code: Type.String({ maxLength: 10 }), mobile: Type.String({ maxLength: 20 }) }) } },
-    async (req) => {
-      await signin.updateMobile(ctx, requireUserId(req), req.body);
-      return ok(null, '手机号已更换');
-    },
-  );
+    app.put(
+      '/user/update_mobile',
+      {
+        schema: {
+          body: Type.Object({
+            security_code: Type.String({ maxLength: 200 }),
+            code: Type.String({ maxLength: 10 }),
+            mobile: Type.String({ maxLength: 20 }),
+          }),
+        },
+      },
+      async (req) => {
+        await signin.updateMobile(ctx, requireUserId(req), req.body);
+        return ok(null, '手机号已更换');
+      },
+    );
 
-  app.get('/user/coin_asset_dashboard', async (req) => ok(await dashboard(ctx, requireUserId(req))));
-};
+    app.get('/user/coin_asset_dashboard', async (req) => ok(await dashboard(ctx, requireUserId(req))));
+  };

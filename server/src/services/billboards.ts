@@ -43,7 +43,12 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
   await settle(ctx, periodId);
   const rows = await idolPointsRepo.pageWithIdols(ctx.db.kysely, periodId, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   rows.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
-  return rows.map((r) => ({ id: r.idol_id, name: r.name, full_img: absolute(base, r.full_img ?? r.logo_img), effect: Number(r.points) }));
+  return rows.map((r) => ({
+    id: r.idol_id,
+    name: r.name,
+    full_img: absolute(base, r.full_img ?? r.logo_img),
+    effect: Number(r.points),
+  }));
 }
 
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
@@ -64,23 +69,32 @@ async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: numb
 }
 
 function banners(ctx: Ctx, base: string) {
-  return cached(ctx, `banners:${base}`, async () => (await bannersRepo.all(ctx.db.kysely)).map((b) => ({
-    id: b.id,
-    created_at: formatTime(b.created_at),
-    updated_at: formatTime(b.updated_at),
-    url: b.url.startsWith('/') ? absolute(base, b.url) : b.url,
-    img: absolute(base, b.img),
-    description: b.description,
-    title: b.title,
-  })));
+  return cached(ctx, `banners:${base}`, async () =>
+    (await bannersRepo.all(ctx.db.kysely)).map((b) => ({
+      id: b.id,
+      created_at: formatTime(b.created_at),
+      updated_at: formatTime(b.updated_at),
+      url: b.url.startsWith('/') ? absolute(base, b.url) : b.url,
+      img: absolute(base, b.img),
+      description: b.description,
+      title: b.title,
+    })),
+  );
 }
 
-export async function billboard(ctx: Ctx, userId: number | null, q: { type: 1 | 2; id?: number | null; page: number }, base: string) {
+export async function billboard(
+  ctx: Ctx,
+  userId: number | null,
+  q: { type: 1 | 2; id?: number | null; page: number },
+  base: string,
+) {
   const db = ctx.db.kysely;
   const period = await resolvePeriod(ctx, q.type, q.id);
   const [bannar, periods, effect, list, myIdol] = await Promise.all([
     banners(ctx, base),
-    cached(ctx, `periods:${q.type}:${(await currentPeriods(ctx)).week}`, async () => (await periodsRepo.list(db, q.type, PERIODS_LISTED)).map(periodJson)),
+    cached(ctx, `periods:${q.type}:${(await currentPeriods(ctx)).week}`, async () =>
+      (await periodsRepo.list(db, q.type, PERIODS_LISTED)).map(periodJson),
+    ),
     cached(ctx, `total:${period.id}`, () => periodsRepo.total(db, period.id)),
     cached(ctx, `page:${period.id}:${q.page}:${base}`, () => rankPage(ctx, period.id, q.page, base)),
     userId ? myIdolPage(ctx, userId, period.id, 1, base) : Promise.resolve([]),
@@ -113,13 +127,30 @@ const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭�
  * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
  * transaction. A repeated Idempotency-Key answers like the first request and spends nothing.
  */
-export async function addPoint(ctx: Ctx, userId: number, idolId: number, point: number, key: string | undefined): Promise<void> {
+export async function addPoint(
+  ctx: Ctx,
+  userId: number,
+  idolId: number,
+  point: number,
+  key: string | undefined,
+): Promise<void> {
   if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
   const db = ctx.db.kysely;
   const periods = await currentPeriods(ctx);
   const now = ctx.now();
-  const spend = { userId, idolId, point, now, day: dayKey(now), key: key ?? null, week: periods.week, month: periods.month, shard: 1 + (userId % PENDING_SHARDS) };
-  const outcome = ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
+  const spend = {
+    userId,
+    idolId,
+    point,
+    now,
+    day: dayKey(now),
+    key: key ?? null,
+    week: periods.week,
+    month: periods.month,
+    shard: 1 + (userId % PENDING_SHARDS),
+  };
+  const outcome =
+    ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
   if (outcome.spent || 'replayed' in outcome) return;
   // Refused: a key already used answers success, otherwise say why. Refusals are rare, so the extra
   // queries stay off the common path.

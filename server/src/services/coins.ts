@@ -8,13 +8,30 @@ import { AppError } from '../lib/errors.js';
 export const INCOME_LIMIT_REACHED = () => new AppError(429, '今日饭币收益已达上限，明天再来吧');
 
 /** Credits coins earned by a task, within today's limit. Must run inside the caller's transaction. */
-export async function creditEarned(ctx: Ctx, tx: Exec, userId: number, fee: number, event: string, description: string): Promise<number> {
+export async function creditEarned(
+  ctx: Ctx,
+  tx: Exec,
+  userId: number,
+  fee: number,
+  event: string,
+  description: string,
+): Promise<number> {
   const now = ctx.now();
   const day = dayKey(now);
   const row = await usersRepo.creditEarned(tx, userId, fee, day, ctx.config.dailyIncomeLimit, now);
   if (!row) throw INCOME_LIMIT_REACHED();
   const after = Number(row.balance);
-  await ledgerRepo.insert(tx, { user_id: userId, action_type: 1, fee, before: after - fee, after, description, event, day, created_at: now });
+  await ledgerRepo.insert(tx, {
+    user_id: userId,
+    action_type: 1,
+    fee,
+    before: after - fee,
+    after,
+    description,
+    event,
+    day,
+    created_at: now,
+  });
   return after;
 }
 
@@ -25,7 +42,17 @@ export async function grantWelcome(ctx: Ctx, tx: Exec, userId: number): Promise<
   const now = ctx.now();
   const row = await usersRepo.credit(tx, userId, fee, now);
   const after = Number(row.balance);
-  await ledgerRepo.insert(tx, { user_id: userId, action_type: 1, fee, before: after - fee, after, description: '新人见面礼', event: 'welcome', day: dayKey(now), created_at: now });
+  await ledgerRepo.insert(tx, {
+    user_id: userId,
+    action_type: 1,
+    fee,
+    before: after - fee,
+    after,
+    description: '新人见面礼',
+    event: 'welcome',
+    day: dayKey(now),
+    created_at: now,
+  });
 }
 
 export async function dashboard(ctx: Ctx, userId: number) {

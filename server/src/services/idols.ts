@@ -13,9 +13,18 @@ import { cached } from '../lib/cache.js';
 
 export async function catalogue(ctx: Ctx, userId: number | null, base: string, search?: string) {
   const db = ctx.db.kysely;
-  const [rows, followed] = await Promise.all([idolsRepo.catalogue(db, search), userId ? followsRepo.idolIds(db, userId) : Promise.resolve([])]);
+  const [rows, followed] = await Promise.all([
+    idolsRepo.catalogue(db, search),
+    userId ? followsRepo.idolIds(db, userId) : Promise.resolve([]),
+  ]);
   const set = new Set(followed);
-  return rows.map((r) => ({ id: r.id, en_name: r.en_name, logo_img: absolute(base, r.logo_img), name: r.name, followed: set.has(r.id) }));
+  return rows.map((r) => ({
+    id: r.id,
+    en_name: r.en_name,
+    logo_img: absolute(base, r.logo_img),
+    name: r.name,
+    followed: set.has(r.id),
+  }));
 }
 
 export async function detail(ctx: Ctx, id: number, userId: number | null, base: string) {
@@ -23,7 +32,10 @@ export async function detail(ctx: Ctx, id: number, userId: number | null, base: 
   const idol = await cached(ctx, `idol:${id}`, () => idolsRepo.byId(db, id));
   if (!idol) throw notFound('爱豆不存在');
   const { week } = await currentPeriods(ctx);
-  const [followed, rank] = await Promise.all([userId ? followsRepo.isFollowing(db, userId, id) : Promise.resolve(false), cached(ctx, `rank:${week}:${id}`, () => rankOf(ctx, week, id))]);
+  const [followed, rank] = await Promise.all([
+    userId ? followsRepo.isFollowing(db, userId, id) : Promise.resolve(false),
+    cached(ctx, `rank:${week}:${id}`, () => rankOf(ctx, week, id)),
+  ]);
   return {
     id: idol.id,
     index_char: idol.index_char,
@@ -106,7 +118,11 @@ export async function followReplace(ctx: Ctx, userId: number, ids: number[]) {
     const current = await followsRepo.idolIds(tx, userId);
     const wanted = new Set(unique);
     await followsRepo.lockIdols(tx, [...current, ...unique]);
-    await followsRepo.remove(tx, userId, current.filter((id) => !wanted.has(id)));
+    await followsRepo.remove(
+      tx,
+      userId,
+      current.filter((id) => !wanted.has(id)),
+    );
     await followsRepo.add(tx, userId, unique, ctx.now());
   });
 }
@@ -123,7 +139,13 @@ export async function followedIdols(ctx: Ctx, userId: number, base: string) {
   }));
 }
 
-export async function requestIdol(ctx: Ctx, userId: number, clientIp: string, body: { name: string; avatar: string; intro?: string }, base: string) {
+export async function requestIdol(
+  ctx: Ctx,
+  userId: number,
+  clientIp: string,
+  body: { name: string; avatar: string; intro?: string },
+  base: string,
+) {
   const name = body.name.trim();
   if (name === '') throw bad('请填写明星姓名');
   if ([...name].length > 15) throw bad('明星姓名不能超过15个字符');
@@ -133,8 +155,10 @@ export async function requestIdol(ctx: Ctx, userId: number, clientIp: string, bo
   const day = dayKey(ctx.now());
   await ctx.db.kysely.transaction().execute(async (tx) => {
     const limited = '今日申请次数已达上限，请明天再试';
-    if (!(await dayCountersRepo.bump(tx, 'idol_request_user', String(userId), day, ctx.config.idolRequestDailyPerUser))) throw tooMany(limited);
-    if (!(await dayCountersRepo.bump(tx, 'idol_request_ip', clientIp, day, ctx.config.idolRequestDailyPerIp))) throw tooMany(limited);
+    if (!(await dayCountersRepo.bump(tx, 'idol_request_user', String(userId), day, ctx.config.idolRequestDailyPerUser)))
+      throw tooMany(limited);
+    if (!(await dayCountersRepo.bump(tx, 'idol_request_ip', clientIp, day, ctx.config.idolRequestDailyPerIp)))
+      throw tooMany(limited);
     await idolRequestsRepo.add(tx, { user_id: userId, name, avatar, intro, created_at: ctx.now() });
   });
 }

@@ -57,14 +57,16 @@ export function webhookVerifier(url: string, secret: string, timeoutMs = 10_000)
       } catch {
         throw new VerifierUnavailable('one-tap verifier answered no JSON');
       }
-      if (typeof body?.mobile !== 'string' || !MOBILE_RE.test(body.mobile)) throw new VerifierUnavailable('one-tap verifier answered no mobile number');
+      if (typeof body?.mobile !== 'string' || !MOBILE_RE.test(body.mobile))
+        throw new VerifierUnavailable('one-tap verifier answered no mobile number');
       return { mobile: body.mobile, needsBinding: body.needs_binding === true };
     },
   };
 }
 
 export function verifierFor(config: Config): OnePassVerifier | null {
-  if (config.onepassProvider === 'webhook') return webhookVerifier(config.onepassWebhookUrl!, config.onepassWebhookToken!);
+  if (config.onepassProvider === 'webhook')
+    return webhookVerifier(config.onepassWebhookUrl!, config.onepassWebhookToken!);
   if (config.onepassProvider === 'demo' && config.mode === 'demo') return demoVerifier;
   return null;
 }

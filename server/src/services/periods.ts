@@ -95,4 +95,3 @@ export async function rankOf(ctx: Ctx, periodId: number, idolId: number): Promis
   await freshRanks(ctx, periodId);
   return rankSnapshotRepo.rankOf(ctx.db.kysely, periodId, idolId);
 }
-

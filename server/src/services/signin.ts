@@ -33,8 +33,10 @@ export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promi
   const day = dayKey(now);
   // The caps and the resend interval pass together or not at all, each in one conditional statement.
   await db.transaction().execute(async (tx) => {
-    if (!(await dayCountersRepo.bump(tx, 'sms_mobile', mobile, day, ctx.config.smsDailyPerMobile))) throw tooMany('该手机号今日验证码发送次数已达上限');
-    if (!(await dayCountersRepo.bump(tx, 'sms_ip', clientIp, day, ctx.config.smsDailyPerIp))) throw tooMany('今日验证码发送次数已达上限');
+    if (!(await dayCountersRepo.bump(tx, 'sms_mobile', mobile, day, ctx.config.smsDailyPerMobile)))
+      throw tooMany('该手机号今日验证码发送次数已达上限');
+    if (!(await dayCountersRepo.bump(tx, 'sms_ip', clientIp, day, ctx.config.smsDailyPerIp)))
+      throw tooMany('今日验证码发送次数已达上限');
     if (!(await smsGuardRepo.claim(tx, mobile, now, RESEND_MS))) throw tooMany('验证码发送过于频繁，请60秒后再试');
   });
 
@@ -52,7 +54,15 @@ export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promi
     });
     throw new AppError(502, '短信发送失败，请稍后再试');
   }
-  await smsCodesRepo.insert(db, { mobile, code_hash: sha256(salt + code), salt, client_ip: clientIp, day, created_at: now, expires_at: now + CODE_TTL_MS });
+  await smsCodesRepo.insert(db, {
+    mobile,
+    code_hash: sha256(salt + code),
+    salt,
+    client_ip: clientIp,
+    day,
+    created_at: now,
+    expires_at: now + CODE_TTL_MS,
+  });
 }
 
 /**
@@ -133,7 +143,9 @@ export async function login(ctx: Ctx, body: LoginBody): Promise<LoginAnswer> {
   }
   if (body.platform === 'onepass') {
     if (code === '') throw bad('一键登录已失效，请重新登录');
-    const used = await oneTimeCodesRepo.consume(ctx.db.kysely, 'onepass', sha256(code), ctx.now(), { mobile: mobile || undefined });
+    const used = await oneTimeCodesRepo.consume(ctx.db.kysely, 'onepass', sha256(code), ctx.now(), {
+      mobile: mobile || undefined,
+    });
     if (!used) throw bad('一键登录已失效，请重新登录');
     if (used.needs_binding) return { authorized: false };
     return { authorized: true, token: await signInNumber(ctx, used.mobile!) };
@@ -173,11 +185,17 @@ export async function queryMobile(ctx: Ctx, token: string, platform: 'ios' | 'an
     throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
   }
   if (!verified) throw bad('本机号码认证失败，请使用其他方式登录');
-  const code = await issueCode(ctx, 'onepass', ONEPASS_TTL_MS, { mobile: verified.mobile, needsBinding: verified.needsBinding });
+  const code = await issueCode(ctx, 'onepass', ONEPASS_TTL_MS, {
+    mobile: verified.mobile,
+    needsBinding: verified.needsBinding,
+  });
   return { mobile: verified.mobile, code };
 }
 
-export async function authenticate(ctx: Ctx, header: string | undefined): Promise<{ userId: number; tokenHash: string } | null> {
+export async function authenticate(
+  ctx: Ctx,
+  header: string | undefined,
+): Promise<{ userId: number; tokenHash: string } | null> {
   if (!header) return null;
   const m = /^Bearer (\S{16,200})$/.exec(header);
   if (!m) return null;
@@ -204,18 +222,26 @@ export async function securityCode(ctx: Ctx, userId: number, code: string) {
   return { security_code: securityCode };
 }
 
-export async function updateMobile(ctx: Ctx, userId: number, body: { security_code: string; code: string; mobile: string }) {
+export async function updateMobile(
+  ctx: Ctx,
+  userId: number,
+  body: { security_code: string; code: string; mobile: string },
+) {
   const db = ctx.db.kysely;
   const user = await currentUser(ctx, userId);
   checkMobile(body.mobile);
   const proof = await oneTimeCodesRepo.find(db, 'security', sha256(body.security_code), ctx.now());
   // The proof belongs to this account and to the number it holds now.
-  if (!proof || proof.user_id !== userId || proof.mobile !== user.mobile) throw bad('身份验证已失效，请重新验证当前手机号');
+  if (!proof || proof.user_id !== userId || proof.mobile !== user.mobile)
+    throw bad('身份验证已失效，请重新验证当前手机号');
   if (body.mobile === user.mobile) throw bad('新手机号与当前手机号相同');
   const holder = await usersRepo.byMobile(db, body.mobile);
   if (holder) throw conflict('该手机号已绑定其他账号');
   await verifySms(ctx, body.mobile, body.code);
-  const [oldHash, newHash] = await Promise.all([user.mobile ? numberHash(ctx, user.mobile) : null, numberHash(ctx, body.mobile)]);
+  const [oldHash, newHash] = await Promise.all([
+    user.mobile ? numberHash(ctx, user.mobile) : null,
+    numberHash(ctx, body.mobile),
+  ]);
   try {
     await db.transaction().execute(async (tx) => {
       if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now(), { userId }))) {

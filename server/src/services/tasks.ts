@@ -18,7 +18,14 @@ export async function taskGroups(ctx: Ctx, userId: number | null) {
     tasksRepo.all(db),
     userId ? dailyEventsRepo.ofDay(db, userId, day) : Promise.resolve([]),
     userId
-      ? db.selectFrom('coin_ledger').select('id').where('user_id', '=', userId).where('event', '=', SPEND_EVENT).where('day', '=', day).limit(1).executeTakeFirst()
+      ? db
+          .selectFrom('coin_ledger')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('event', '=', SPEND_EVENT)
+          .where('day', '=', day)
+          .limit(1)
+          .executeTakeFirst()
       : Promise.resolve(undefined),
   ]);
   const counts = new Map(done.map((d) => [d.event, d.count]));
@@ -52,11 +59,21 @@ const DONE_TODAY: Record<string, string> = {
 };
 
 /** Credits one completion of a task event; the day's cap and earning limit hold under concurrency. */
-export async function complete(ctx: Ctx, userId: number, event: string, payload?: unknown): Promise<{ reward: number }> {
+export async function complete(
+  ctx: Ctx,
+  userId: number,
+  event: string,
+  payload?: unknown,
+): Promise<{ reward: number }> {
   const task = await tasksRepo.byEvent(ctx.db.kysely, event);
   if (!task || event === SPEND_EVENT) throw bad('不支持的任务事件');
   if (event === WALK_EVENT) {
-    const steps = typeof payload === 'number' ? payload : typeof payload === 'string' && /^\d{1,9}$/.test(payload) ? Number(payload) : NaN;
+    const steps =
+      typeof payload === 'number'
+        ? payload
+        : typeof payload === 'string' && /^\d{1,9}$/.test(payload)
+          ? Number(payload)
+          : NaN;
     if (!Number.isFinite(steps) || steps < WALK_STEPS) throw bad('今日步数未达到8000步');
   }
   const day = dayKey(ctx.now());
@@ -70,7 +87,10 @@ export async function complete(ctx: Ctx, userId: number, event: string, payload?
 
 export async function coinLog(ctx: Ctx, userId: number, page: number, limit: number) {
   const db = ctx.db.kysely;
-  const [rows, count] = await Promise.all([ledgerRepo.page(db, userId, limit, (page - 1) * limit), ledgerRepo.count(db, userId)]);
+  const [rows, count] = await Promise.all([
+    ledgerRepo.page(db, userId, limit, (page - 1) * limit),
+    ledgerRepo.count(db, userId),
+  ]);
   return {
     page,
     limit,

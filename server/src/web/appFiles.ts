@@ -14,7 +14,10 @@ const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|svg|png|webp|j
 
 /** Cache rule for a file of the app, by its path relative to the app's folder. */
 export function cacheControlFor(relative: string): string {
-  const file = relative.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  const file = relative
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
   if (HASHED.test(file)) return IMMUTABLE;
   if (file.startsWith('assets/images/')) return PICTURES;
   return REVALIDATE;

@@ -13,7 +13,11 @@ describe.each(engines)('billboards on %s', (engine) => {
 
   const board = (body: Record<string, unknown>) => t.call('POST', '/api/user/billboard', { token, body });
   const support = (idol_id: number, point: number, key?: string) =>
-    t.call('POST', '/api/user/billboard/add_point', { token, body: { idol_id, point }, headers: key ? { 'idempotency-key': key } : {} });
+    t.call('POST', '/api/user/billboard/add_point', {
+      token,
+      body: { idol_id, point },
+      headers: key ? { 'idempotency-key': key } : {},
+    });
 
   it('answers a weekly page with periods newest first, banners and my idols', async () => {
     const r = await board({ type: 1, page: 1 });
@@ -62,7 +66,8 @@ describe.each(engines)('billboards on %s', (engine) => {
     const log = (await t.call('GET', '/api/user_asset/coin/log?page=1&limit=10', { token })).body.data;
     expect(log.results[0]).toMatchObject({ action_type: 2, fee: '60', before: '100', after: '40' });
 
-    const week2 = (await t.call('POST', '/api/user/billboard/my_idols', { token, body: { id: null, page: 1 } })).body.data;
+    const week2 = (await t.call('POST', '/api/user/billboard/my_idols', { token, body: { id: null, page: 1 } })).body
+      .data;
     expect(mine(41, week2)).toMatchObject({ effect: before.w.effect + 60 });
     expect(mine(41, week2).no).toBeLessThanOrEqual(before.w.no);
     const month2 = (await board({ type: 2, page: 1 })).body.data;
@@ -83,7 +88,11 @@ describe.each(engines)('billboards on %s', (engine) => {
     const other = await t.signIn('13400000002');
     await t.call('POST', '/api/idol/follow', { token: other, body: { ids: [40] } });
     const spend = (point: number, key?: string) =>
-      t.call('POST', '/api/user/billboard/add_point', { token: other, body: { idol_id: 40, point }, headers: key ? { 'idempotency-key': key } : {} });
+      t.call('POST', '/api/user/billboard/add_point', {
+        token: other,
+        body: { idol_id: 40, point },
+        headers: key ? { 'idempotency-key': key } : {},
+      });
     const start = Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token: other })).body.data.total);
     expect((await spend(5, 'tap-late')).body.success).toBe(true);
     expect((await spend(start - 5)).body.success).toBe(true);

@@ -37,8 +37,13 @@ describe('one-tap sign-in in production', () => {
   it('keeps one-tap off with its message when no verifier is configured', async () => {
     const t = await makeApp('sqlite', { seed: false, env: production });
     try {
-      const r = await t.call('POST', '/api/passport/query_mobile/android', { body: { token: 'demo-onepass:13912340000' } });
-      expect([r.status, r.body]).toEqual([503, { code: 503, message: '一键登录暂不可用，请使用短信验证码登录', success: false, data: null }]);
+      const r = await t.call('POST', '/api/passport/query_mobile/android', {
+        body: { token: 'demo-onepass:13912340000' },
+      });
+      expect([r.status, r.body]).toEqual([
+        503,
+        { code: 503, message: '一键登录暂不可用，请使用短信验证码登录', success: false, data: null },
+      ]);
     } finally {
       await t.close();
     }
@@ -46,29 +51,46 @@ describe('one-tap sign-in in production', () => {
 
   it('refuses the demo verifier and a webhook without its URL or secret in production', () => {
     expect(() => loadConfig({ ...production, ONEPASS_PROVIDER: 'demo' })).toThrow(ConfigError);
-    expect(() => loadConfig({ ...production, ONEPASS_PROVIDER: 'webhook', ONEPASS_WEBHOOK_TOKEN: 's' })).toThrow(/ONEPASS_WEBHOOK_URL/);
-    expect(() => loadConfig({ ...production, ONEPASS_PROVIDER: 'webhook', ONEPASS_WEBHOOK_URL: 'https://v.example/' })).toThrow(/ONEPASS_WEBHOOK_TOKEN/);
+    expect(() => loadConfig({ ...production, ONEPASS_PROVIDER: 'webhook', ONEPASS_WEBHOOK_TOKEN: 's' })).toThrow(
+      /ONEPASS_WEBHOOK_URL/,
+    );
+    expect(() =>
+      loadConfig({ ...production, ONEPASS_PROVIDER: 'webhook', ONEPASS_WEBHOOK_URL: 'https://v.example/' }),
+    ).toThrow(/ONEPASS_WEBHOOK_TOKEN/);
   });
 
   describe('with the webhook verifier', () => {
     let t: TestApp;
     beforeAll(async () => {
-      t = await makeApp('sqlite', { seed: false, env: { ...production, ONEPASS_PROVIDER: 'webhook', ONEPASS_WEBHOOK_URL: url, ONEPASS_WEBHOOK_TOKEN: 'verifier-secret' } });
+      t = await makeApp('sqlite', {
+        seed: false,
+        env: {
+          ...production,
+          ONEPASS_PROVIDER: 'webhook',
+          ONEPASS_WEBHOOK_URL: url,
+          ONEPASS_WEBHOOK_TOKEN: 'verifier-secret',
+        },
+      });
     });
     afterAll(() => t.close());
-    const query = (token: string, platform = 'ios') => t.call('POST', `/api/passport/query_mobile/${platform}`, { body: { token } });
+    const query = (token: string, platform = 'ios') =>
+      t.call('POST', `/api/passport/query_mobile/${platform}`, { body: { token } });
 
     it('posts the token with the bearer secret and signs in the number it answers', async () => {
       const q = await query('carrier-ok');
       expect(q.body).toMatchObject({ success: true, data: { mobile: '13912340000', code: expect.any(String) } });
       expect(seen.at(-1)).toEqual({ auth: 'Bearer verifier-secret', body: { token: 'carrier-ok', platform: 'ios' } });
-      const login = await t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code: q.body.data.code, token: '', mobile: '13912340000' } });
+      const login = await t.call('POST', '/api/passport/login', {
+        body: { platform: 'onepass', code: q.body.data.code, token: '', mobile: '13912340000' },
+      });
       expect(login.body).toMatchObject({ success: true, data: { authorized: true, token: expect.any(String) } });
     });
 
     it('hands a number that needs binding to the bind screen', async () => {
       const q = await query('carrier-unbound', 'android');
-      const login = await t.call('POST', '/api/passport/login', { body: { platform: 'onepass', code: q.body.data.code, token: '' } });
+      const login = await t.call('POST', '/api/passport/login', {
+        body: { platform: 'onepass', code: q.body.data.code, token: '' },
+      });
       expect(login.body).toMatchObject({ success: true, data: { authorized: false } });
     });
 

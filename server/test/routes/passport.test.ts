@@ -12,10 +12,17 @@ describe.each(engines)('sign-in on %s', (engine) => {
 
   it('signs in with an SMS code once, creating the account with its welcome credit', async () => {
     const mobile = '13800000001';
-    expect((await t.call('POST', '/api/passport/sms', { body: { mobile } })).body).toMatchObject({ success: true, code: 200 });
+    expect((await t.call('POST', '/api/passport/sms', { body: { mobile } })).body).toMatchObject({
+      success: true,
+      code: 200,
+    });
     const code = await t.smsCode(mobile);
     expect(code).toMatch(/^\d{6}$/);
-    const stored = await t.db.kysely.selectFrom('sms_codes').select('code_hash').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const stored = await t.db.kysely
+      .selectFrom('sms_codes')
+      .select('code_hash')
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
     expect(stored.code_hash).not.toContain(code);
 
     const r = await login({ platform: 'mobile', code, token: '', mobile, user_id: '' });
@@ -62,7 +69,10 @@ describe.each(engines)('sign-in on %s', (engine) => {
     await t.call('POST', '/api/passport/sms', { body: { mobile } });
     const code = await t.smsCode(mobile);
     t.clock.now += 5 * 60_000 + 1;
-    expect((await login({ platform: 'mobile', code, mobile })).body).toMatchObject({ success: false, message: '验证码已失效，请重新获取' });
+    expect((await login({ platform: 'mobile', code, mobile })).body).toMatchObject({
+      success: false,
+      message: '验证码已失效，请重新获取',
+    });
   });
 
   it('caps the sends per number per day', async () => {
@@ -71,11 +81,16 @@ describe.each(engines)('sign-in on %s', (engine) => {
       expect((await t.call('POST', '/api/passport/sms', { body: { mobile } })).body.success).toBe(true);
       t.clock.now += 61_000;
     }
-    expect((await t.call('POST', '/api/passport/sms', { body: { mobile } })).body).toMatchObject({ success: false, code: 429 });
+    expect((await t.call('POST', '/api/passport/sms', { body: { mobile } })).body).toMatchObject({
+      success: false,
+      code: 429,
+    });
   });
 
   it('signs in by one-tap with a demo carrier token, single use', async () => {
-    const q = await t.call('POST', '/api/passport/query_mobile/android', { body: { token: 'demo-onepass:13900000001' } });
+    const q = await t.call('POST', '/api/passport/query_mobile/android', {
+      body: { token: 'demo-onepass:13900000001' },
+    });
     expect(q.body.data).toMatchObject({ mobile: '13900000001', code: expect.any(String) });
     const body = { platform: 'onepass', code: q.body.data.code, token: '', mobile: '13900000001' };
     const r = await login(body);
@@ -92,7 +107,9 @@ describe.each(engines)('sign-in on %s', (engine) => {
   });
 
   it('answers "authorized": false for an unbound one-tap number, then binds a number by SMS', async () => {
-    const q = await t.call('POST', '/api/passport/query_mobile/ios', { body: { token: 'demo-onepass-unbound:13900000002' } });
+    const q = await t.call('POST', '/api/passport/query_mobile/ios', {
+      body: { token: 'demo-onepass-unbound:13900000002' },
+    });
     const r = await login({ platform: 'onepass', code: q.body.data.code, mobile: q.body.data.mobile });
     expect(r.body).toMatchObject({ success: true, data: { authorized: false } });
     expect(r.body.data.token).toBeUndefined();
@@ -112,7 +129,10 @@ describe.each(engines)('sign-in on %s', (engine) => {
   });
 
   it('refuses unknown platforms and missing tokens with the envelope', async () => {
-    expect((await login({ platform: 'wechat', code: '1', mobile: '13800000006' })).body).toMatchObject({ success: false, code: 400 });
+    expect((await login({ platform: 'wechat', code: '1', mobile: '13800000006' })).body).toMatchObject({
+      success: false,
+      code: 400,
+    });
     for (const authorization of [undefined, 'Bearer nonsense-token-that-is-long', 'Basic abc']) {
       const r = await t.call('GET', '/api/user', { headers: authorization ? { authorization } : {} });
       expect(r.body).toMatchObject({ code: 401, success: false });

@@ -9,7 +9,15 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
   afterAll(() => t.close());
 
   const items = async (token?: string) =>
-    Object.fromEntries(((await t.call('GET', '/api/task', { token })).body.data as { items: ({ event: string } & Record<string, unknown>)[] }[]).flatMap((g) => g.items).map((i) => [i.event, i as Record<string, unknown>]));
+    Object.fromEntries(
+      (
+        (await t.call('GET', '/api/task', { token })).body.data as {
+          items: ({ event: string } & Record<string, unknown>)[];
+        }[]
+      )
+        .flatMap((g) => g.items)
+        .map((i) => [i.event, i as Record<string, unknown>]),
+    );
   const asset = async (token: string) => (await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data;
 
   it('lists the four task events in groups with labels, rewards and progress', async () => {
@@ -17,7 +25,12 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
     expect(groups.map((g: { label: string }) => g.label)).toEqual(['每日任务', '打榜任务']);
     const all = await items();
     expect(Object.keys(all).sort()).toEqual(['asset_coin_to_idol', 'event_walk_eight_thousand', 'sign', 'watch_ad']);
-    expect(all.sign).toMatchObject({ reward_value: '20', reward_label: expect.any(String), progress_label: '0/1', status: 0 });
+    expect(all.sign).toMatchObject({
+      reward_value: '20',
+      reward_label: expect.any(String),
+      progress_label: '0/1',
+      status: 0,
+    });
   });
 
   it('credits the sign-in once a day, and again the next day', async () => {
@@ -34,15 +47,25 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
 
   it('caps the rewarded videos per day and pays the walk only from 8000 steps, once', async () => {
     const token = await t.signIn('13300000002');
-    for (let i = 0; i < 5; i++) expect((await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } })).body.success).toBe(true);
+    for (let i = 0; i < 5; i++)
+      expect((await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } })).body.success).toBe(true);
     expect((await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } })).body.success).toBe(false);
     expect((await items(token)).watch_ad).toMatchObject({ status: 2, progress_label: '5/5' });
 
     for (const payload of [7999, undefined, 'many', -1]) {
-      expect((await t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload } })).body.success).toBe(false);
+      expect(
+        (await t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload } })).body
+          .success,
+      ).toBe(false);
     }
-    expect((await t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload: 8000 } })).body.success).toBe(true);
-    expect((await t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload: 12000 } })).body.success).toBe(false);
+    expect(
+      (await t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload: 8000 } })).body
+        .success,
+    ).toBe(true);
+    expect(
+      (await t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload: 12000 } })).body
+        .success,
+    ).toBe(false);
     expect(await asset(token)).toMatchObject({ total: String(100 + 150 + 30), today_income: '180' });
   });
 
@@ -56,7 +79,10 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
       expect((await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } })).body.success).toBe(true); // 50
       const over = await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } });
       expect(over.body).toMatchObject({ success: false, code: 429 });
-      expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data).toMatchObject({ today_income: '50', today_income_limit: '70' });
+      expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data).toMatchObject({
+        today_income: '50',
+        today_income_limit: '70',
+      });
       // the refused video did not count against the day's videos
       expect((await t.call('GET', '/api/task', { token })).body.data[0].items[1].progress_label).toBe('1/5');
     } finally {
@@ -64,12 +90,18 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
     }
   });
 
-  it.each([['unknown_event'], ['asset_coin_to_idol'], ['sign; DROP TABLE users']])('refuses the event %s and stores nothing', async (event) => {
-    const token = await t.signIn('13300000004');
-    const before = await snapshot(t);
-    expect((await t.call('POST', '/api/event', { token, body: { event } })).body).toMatchObject({ success: false, code: 400 });
-    expect(await snapshot(t)).toEqual(before);
-  });
+  it.each([['unknown_event'], ['asset_coin_to_idol'], ['sign; DROP TABLE users']])(
+    'refuses the event %s and stores nothing',
+    async (event) => {
+      const token = await t.signIn('13300000004');
+      const before = await snapshot(t);
+      expect((await t.call('POST', '/api/event', { token, body: { event } })).body).toMatchObject({
+        success: false,
+        code: 400,
+      });
+      expect(await snapshot(t)).toEqual(before);
+    },
+  );
 
   it('pages the coin log newest first with totals', async () => {
     const token = await t.signIn('13300000005');
@@ -79,10 +111,12 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
     expect(p1).toMatchObject({ page: 1, limit: 2, total: 6 });
     expect(p1.results.map((r: { description: string }) => r.description)).toEqual(['观看视频', '观看视频']);
     const p3 = (await t.call('GET', '/api/user_asset/coin/log?page=3&limit=2', { token })).body.data;
-    expect(p3.results.map((r: { description: string; action_type: number }) => [r.description, r.action_type])).toEqual([
-      ['每日打卡', 1],
-      ['新人见面礼', 1],
-    ]);
+    expect(p3.results.map((r: { description: string; action_type: number }) => [r.description, r.action_type])).toEqual(
+      [
+        ['每日打卡', 1],
+        ['新人见面礼', 1],
+      ],
+    );
     expect((await t.call('GET', '/api/user_asset/coin/log?page=1&limit=51', { token })).body.code).toBe(400);
     expect((await t.call('GET', '/api/user_asset/coin/log?page=0', { token })).body.code).toBe(400);
   });

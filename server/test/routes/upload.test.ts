@@ -12,7 +12,12 @@ describe.each(engines)('upload on %s', (engine) => {
   afterAll(() => t.close());
 
   const send = (body: { payload: Buffer; headers: Record<string, string> }, auth = true) =>
-    t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...body.headers, ...(auth ? { authorization: `Bearer ${token}` } : {}) }, payload: body.payload });
+    t.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      headers: { ...body.headers, ...(auth ? { authorization: `Bearer ${token}` } : {}) },
+      payload: body.payload,
+    });
 
   it.each([
     ['png', PNG, 'png'],
@@ -31,7 +36,11 @@ describe.each(engines)('upload on %s', (engine) => {
 
   it.each([
     ['a text file named .png', multipart('file', 'x.png', Buffer.from('<svg onload=alert(1)>')), 400],
-    ['an SVG', multipart('file', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'), 400],
+    [
+      'an SVG',
+      multipart('file', 'x.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'),
+      400,
+    ],
     ['another field name', multipart('picture', 'x.png', PNG), 400],
     ['a file over the cap', multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), 413],
     ['a JSON body', { payload: Buffer.from('{"file":"x"}'), headers: { 'content-type': 'application/json' } }, 400],

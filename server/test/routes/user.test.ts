@@ -10,7 +10,12 @@ describe.each(engines)('account on %s', (engine) => {
 
   async function upload(token: string): Promise<string> {
     const m = multipart('file', 'me.png', PNG);
-    const res = await t.app.inject({ method: 'POST', url: '/api/upload', headers: { ...m.headers, authorization: `Bearer ${token}`, host: 'dovan.test' }, payload: m.payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload',
+      headers: { ...m.headers, authorization: `Bearer ${token}`, host: 'dovan.test' },
+      payload: m.payload,
+    });
     return res.json().data.url;
   }
 
@@ -18,7 +23,11 @@ describe.each(engines)('account on %s', (engine) => {
     const token = await t.signIn('13700000001');
     const avatar = await upload(token);
     const birthday = String(Date.UTC(1999, 4, 1));
-    const r = await t.call('PUT', '/api/user', { token, headers: { host: 'dovan.test' }, body: { nickname: '  小 星 星  ', sex: 2, birthday, avatar } });
+    const r = await t.call('PUT', '/api/user', {
+      token,
+      headers: { host: 'dovan.test' },
+      body: { nickname: '  小 星 星  ', sex: 2, birthday, avatar },
+    });
     expect(r.body).toMatchObject({ success: true });
     const u = (await t.call('GET', '/api/user', { token, headers: { host: 'dovan.test' } })).body.data;
     expect(u).toMatchObject({ nickname: '小 星 星', sex: 2, birthday, avatar });
@@ -35,14 +44,25 @@ describe.each(engines)('account on %s', (engine) => {
     ['a birthday that is not milliseconds', { birthday: '1999-05-01' }],
     ['a birthday in the future', { birthday: String(Date.UTC(2100, 0, 1)) }],
     ['an avatar on another host', { avatar: 'https://evil.example/uploads/0123456789abcdef0123456789abcdef.png' }],
-    ['an avatar that was never uploaded', { avatar: 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png' }],
+    [
+      'an avatar that was never uploaded',
+      { avatar: 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png' },
+    ],
     ['an avatar path outside uploads', { avatar: '/uploads/../dovan.sqlite' }],
   ])('refuses %s and stores nothing', async (_name, body) => {
     const token = await t.signIn('13700000002');
-    const before = await t.db.kysely.selectFrom('users').selectAll().where('mobile', '=', '13700000002').executeTakeFirstOrThrow();
+    const before = await t.db.kysely
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', '13700000002')
+      .executeTakeFirstOrThrow();
     const r = await t.call('PUT', '/api/user', { token, body });
     expect(r.body).toMatchObject({ success: false, code: 400, data: null });
-    const after = await t.db.kysely.selectFrom('users').selectAll().where('mobile', '=', '13700000002').executeTakeFirstOrThrow();
+    const after = await t.db.kysely
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', '13700000002')
+      .executeTakeFirstOrThrow();
     expect({ ...after, updated_at: 0, login_count: 0 }).toEqual({ ...before, updated_at: 0, login_count: 0 });
   });
 
@@ -50,39 +70,60 @@ describe.each(engines)('account on %s', (engine) => {
     const token = await t.signIn('13700000003');
     t.clock.now += 61_000;
     await t.call('POST', '/api/passport/sms', { body: { mobile: '13700000003' } });
-    const sec = await t.call('POST', '/api/passport/get_security_code', { token, body: { code: await t.smsCode('13700000003') } });
+    const sec = await t.call('POST', '/api/passport/get_security_code', {
+      token,
+      body: { code: await t.smsCode('13700000003') },
+    });
     expect(sec.body.data.security_code).toEqual(expect.any(String));
 
     await t.signIn('13700000004'); // another account owns this number
     t.clock.now += 61_000;
     await t.call('POST', '/api/passport/sms', { body: { mobile: '13700000004' } });
-    const taken = await t.call('PUT', '/api/user/update_mobile', { token, body: { security_code: sec.body.data.security_code, code: await t.smsCode('13700000004'), mobile: '13700000004' } });
+    const taken = await t.call('PUT', '/api/user/update_mobile', {
+      token,
+      body: { security_code: sec.body.data.security_code, code: await t.smsCode('13700000004'), mobile: '13700000004' },
+    });
     expect(taken.body).toMatchObject({ success: false, code: 409 });
 
     await t.call('POST', '/api/passport/sms', { body: { mobile: '13700000005' } });
-    const forged = await t.call('PUT', '/api/user/update_mobile', { token, body: { security_code: 'made-up', code: await t.smsCode('13700000005'), mobile: '13700000005' } });
+    const forged = await t.call('PUT', '/api/user/update_mobile', {
+      token,
+      body: { security_code: 'made-up', code: await t.smsCode('13700000005'), mobile: '13700000005' },
+    });
     expect(forged.body.success).toBe(false);
-    const ok = await t.call('PUT', '/api/user/update_mobile', { token, body: { security_code: sec.body.data.security_code, code: await t.smsCode('13700000005'), mobile: '13700000005' } });
+    const ok = await t.call('PUT', '/api/user/update_mobile', {
+      token,
+      body: { security_code: sec.body.data.security_code, code: await t.smsCode('13700000005'), mobile: '13700000005' },
+    });
     expect(ok.body.success).toBe(true);
     expect((await t.call('GET', '/api/user', { token })).body.data.mobile).toBe('13700000005');
     // the security code was used up
     t.clock.now += 61_000;
     await t.call('POST', '/api/passport/sms', { body: { mobile: '13700000006' } });
-    const reuse = await t.call('PUT', '/api/user/update_mobile', { token, body: { security_code: sec.body.data.security_code, code: await t.smsCode('13700000006'), mobile: '13700000006' } });
+    const reuse = await t.call('PUT', '/api/user/update_mobile', {
+      token,
+      body: { security_code: sec.body.data.security_code, code: await t.smsCode('13700000006'), mobile: '13700000006' },
+    });
     expect(reuse.body.success).toBe(false);
   });
 
   async function securityCodeOf(token: string, mobile: string): Promise<string> {
     t.clock.now += 61_000;
     await t.call('POST', '/api/passport/sms', { body: { mobile } });
-    const r = await t.call('POST', '/api/passport/get_security_code', { token, body: { code: await t.smsCode(mobile) } });
+    const r = await t.call('POST', '/api/passport/get_security_code', {
+      token,
+      body: { code: await t.smsCode(mobile) },
+    });
     return r.body.data.security_code;
   }
 
   async function changeTo(token: string, security_code: string, mobile: string) {
     t.clock.now += 61_000;
     await t.call('POST', '/api/passport/sms', { body: { mobile } });
-    return t.call('PUT', '/api/user/update_mobile', { token, body: { security_code, code: await t.smsCode(mobile), mobile } });
+    return t.call('PUT', '/api/user/update_mobile', {
+      token,
+      body: { security_code, code: await t.smsCode(mobile), mobile },
+    });
   }
 
   it('a security code serves only the account that asked for it, and only for ten minutes', async () => {
@@ -138,7 +179,9 @@ describe.each(engines)('account on %s', (engine) => {
   it('stores nothing for refused security calls', async () => {
     const token = await t.signIn('13700000008');
     const before = await snapshot(t);
-    expect((await t.call('POST', '/api/passport/get_security_code', { token, body: { code: 12 } })).body.code).toBe(400);
+    expect((await t.call('POST', '/api/passport/get_security_code', { token, body: { code: 12 } })).body.code).toBe(
+      400,
+    );
     expect((await t.call('PUT', '/api/user/update_mobile', { token, body: { code: '1' } })).body.code).toBe(400);
     expect((await t.call('DELETE', '/api/user', { body: { code: '123456' } })).body.code).toBe(401);
     expect(await snapshot(t)).toEqual(before);

@@ -21,17 +21,31 @@ describe.each(engines)('coin invariants under concurrency on %s', (engine) => {
       if (kind < 6) {
         const point = 1 + (i % 9);
         spends.push(point);
-        requests.push(t.call('POST', '/api/user/billboard/add_point', { token, body: { idol_id: 2 + (i % 2), point } }));
+        requests.push(
+          t.call('POST', '/api/user/billboard/add_point', { token, body: { idol_id: 2 + (i % 2), point } }),
+        );
       } else if (kind === 6) requests.push(t.call('POST', '/api/user/sign', { token }));
       else if (kind === 7) requests.push(t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } }));
-      else if (kind === 8) requests.push(t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload: 9000 } }));
+      else if (kind === 8)
+        requests.push(
+          t.call('POST', '/api/event', { token, body: { event: 'event_walk_eight_thousand', payload: 9000 } }),
+        );
       else requests.push(t.call('POST', '/api/event', { token, body: { event: 'sign' } }));
     }
     const results = await Promise.all(requests);
     expect(results.filter((r) => !r.body.success).length).toBeGreaterThan(0); // the balance ran short
 
-    const user = await t.db.kysely.selectFrom('users').select(['balance', 'income_today']).where('id', '=', userId).executeTakeFirstOrThrow();
-    const rows = await t.db.kysely.selectFrom('coin_ledger').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+    const user = await t.db.kysely
+      .selectFrom('users')
+      .select(['balance', 'income_today'])
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const rows = await t.db.kysely
+      .selectFrom('coin_ledger')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
     const sum = rows.reduce((a, r) => a + (r.action_type === 1 ? 1 : -1) * Number(r.fee), 0);
     expect(Number(user.balance)).toBeGreaterThanOrEqual(0);
     expect(Number(user.balance)).toBe(sum);
@@ -55,7 +69,13 @@ describe.each(engines)('coin invariants under concurrency on %s', (engine) => {
     const token = await t.signIn('13100000002');
     await t.call('POST', '/api/idol/follow', { token, body: { ids: [4] } });
     const results = await Promise.all(
-      Array.from({ length: 30 }, () => t.call('POST', '/api/user/billboard/add_point', { token, body: { idol_id: 4, point: 7 }, headers: { 'idempotency-key': 'same-tap' } })),
+      Array.from({ length: 30 }, () =>
+        t.call('POST', '/api/user/billboard/add_point', {
+          token,
+          body: { idol_id: 4, point: 7 },
+          headers: { 'idempotency-key': 'same-tap' },
+        }),
+      ),
     );
     expect(results.every((r) => r.body.success)).toBe(true);
     expect((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total).toBe('93');

@@ -46,7 +46,17 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
       dbUrl.searchParams.set('options', `-c search_path=${schema}`);
       child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
         cwd: serverDir,
-        env: { ...process.env, DATABASE_URL: dbUrl.href, WORKERS: '4', PORT: '0', HOST: '127.0.0.1', DOVAN_MODE: 'demo', LOG_LEVEL: 'warn', DAILY_INCOME_LIMIT: String(LIMIT), PG_POOL_SIZE: '3' },
+        env: {
+          ...process.env,
+          DATABASE_URL: dbUrl.href,
+          WORKERS: '4',
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DOVAN_MODE: 'demo',
+          LOG_LEVEL: 'warn',
+          DAILY_INCOME_LIMIT: String(LIMIT),
+          PG_POOL_SIZE: '3',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       base = await new Promise<string>((ok, fail) => {
@@ -90,7 +100,10 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
   async function call(method: string, p: string, token?: string, body?: unknown) {
     const res = await fetch(`${base}${p}`, {
       method,
-      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
       body: body !== undefined ? JSON.stringify(body) : undefined,
     });
     return (await res.json()) as { success: boolean; code: number; data: any };
@@ -122,7 +135,9 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
     expect(count('每日打卡')).toBeLessThanOrEqual(1);
     expect(count('观看视频')).toBeLessThanOrEqual(5);
     expect(count('每日步行8000步')).toBeLessThanOrEqual(1);
-    expect(Number(asset.total)).toBe(entries.reduce((sum, e) => sum + (e.action_type === 1 ? 1 : -1) * Number(e.fee), 0));
+    expect(Number(asset.total)).toBe(
+      entries.reduce((sum, e) => sum + (e.action_type === 1 ? 1 : -1) * Number(e.fee), 0),
+    );
     // Every reward is 20 or 30: refusals only start once less than 30 is left under the limit (or a task is capped).
     const income = Number(asset.today_income);
     expect(income).toBeLessThanOrEqual(LIMIT);

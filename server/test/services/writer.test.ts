@@ -21,7 +21,19 @@ describe.each(engines)('coin transactions on %s', (engine) => {
       t.ctx.writer.run(async (tx) => {
         await note('c')(tx);
         // a database refusal midway: balance may never go negative
-        await tx.insertInto('users').values({ mobile: null, sex: 0, balance: -1, income_day: '', income_today: 0, login_count: 0, created_at: 0, updated_at: 0 }).execute();
+        await tx
+          .insertInto('users')
+          .values({
+            mobile: null,
+            sex: 0,
+            balance: -1,
+            income_day: '',
+            income_today: 0,
+            login_count: 0,
+            created_at: 0,
+            updated_at: 0,
+          })
+          .execute();
       }),
       t.ctx.writer.run(note('d')),
     ]);

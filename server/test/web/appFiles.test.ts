@@ -9,7 +9,8 @@ import { loadConfig } from '../../src/config.js';
 
 // A built app as the bundler leaves it: each text file beside its .br and .gz.
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><title>Dovan app</title><script type="module" src="/assets/index-AbC_12-x.js"></script>',
+  'index.html':
+    '<!doctype html><title>Dovan app</title><script type="module" src="/assets/index-AbC_12-x.js"></script>',
   'assets/index-AbC_12-x.js': `console.log(${JSON.stringify('x'.repeat(4000))})`,
   'sw.js': 'self.addEventListener("fetch", () => {})',
   'manifest.webmanifest': '{"name":"Dovan"}',
@@ -30,7 +31,11 @@ describe('the built app as the service serves it', () => {
     }
     fs.mkdirSync(path.join(dist, 'assets', 'images'));
     fs.writeFileSync(path.join(dist, 'assets', 'images', 'lunch.webp'), 'RIFF');
-    ({ app } = await buildApp({ config: loadConfig({ DATA_DIR: path.join(dir, 'data'), APP_DIST: dist }), logger: false, printSms: false }));
+    ({ app } = await buildApp({
+      config: loadConfig({ DATA_DIR: path.join(dir, 'data'), APP_DIST: dist }),
+      logger: false,
+      printSms: false,
+    }));
   });
   afterAll(async () => {
     await app.close();

@@ -85,7 +85,12 @@ export class Screen {
   }
 
   /** Polls `probe` until `ok` holds for its value; fails with the last value seen. */
-  async until<T>(what: string, probe: () => Promise<T>, ok: (v: T) => boolean = Boolean, timeout = TIMEOUT): Promise<T> {
+  async until<T>(
+    what: string,
+    probe: () => Promise<T>,
+    ok: (v: T) => boolean = Boolean,
+    timeout = TIMEOUT,
+  ): Promise<T> {
     const deadline = Date.now() + timeout;
     let last: T | undefined;
     let failure: unknown;
@@ -107,12 +112,21 @@ export class Screen {
 
   /** The first matching element, once one is rendered. */
   async get(t: string | Target, timeout = TIMEOUT): Promise<WebElement> {
-    const els = await this.until(describe(target(t)), () => this.all(t), (e) => e.length > 0, timeout);
+    const els = await this.until(
+      describe(target(t)),
+      () => this.all(t),
+      (e) => e.length > 0,
+      timeout,
+    );
     return els[0];
   }
 
   async gone(t: string | Target): Promise<void> {
-    await this.until(`${describe(target(t))} to go`, async () => (await this.all(t)).length, (n) => n === 0);
+    await this.until(
+      `${describe(target(t))} to go`,
+      async () => (await this.all(t)).length,
+      (n) => n === 0,
+    );
   }
 
   /** A pointer click on the target; retried while a re-render replaces it or something still covers it. */
@@ -156,7 +170,11 @@ export class Screen {
     const el = await this.get(t);
     const length = ((await el.getAttribute('value')) ?? '').length;
     await el.sendKeys(Key.END, Key.BACK_SPACE.repeat(length));
-    await this.until(`${describe(target(t))} to empty`, async () => (await this.get(t)).getAttribute('value'), (v) => v === '');
+    await this.until(
+      `${describe(target(t))} to empty`,
+      async () => (await this.get(t)).getAttribute('value'),
+      (v) => v === '',
+    );
   }
 
   async text(t: string | Target): Promise<string> {
@@ -177,7 +195,11 @@ export class Screen {
 
   /** Waits until the toast showing is `text` alone (one raised before it has gone). */
   async toast(text: string): Promise<void> {
-    await this.until(`the toast "${text}"`, () => this.texts('.toast-message'), (t) => t.length === 1 && t[0] === text);
+    await this.until(
+      `the toast "${text}"`,
+      () => this.texts('.toast-message'),
+      (t) => t.length === 1 && t[0] === text,
+    );
   }
 
   /** Route names of the navigator's stack, bottom first. */
@@ -188,7 +210,11 @@ export class Screen {
   }
 
   async routesAre(want: string[]): Promise<void> {
-    await this.until(`routes ${JSON.stringify(want)}`, () => this.routes(), (r) => JSON.stringify(r) === JSON.stringify(want));
+    await this.until(
+      `routes ${JSON.stringify(want)}`,
+      () => this.routes(),
+      (r) => JSON.stringify(r) === JSON.stringify(want),
+    );
   }
 
   /** A screenshot once animations rest, when the run keeps screenshots. */
@@ -202,7 +228,9 @@ export class Screen {
   async settle(): Promise<void> {
     await this.until('the screen to settle', () => this.script<boolean>(SETTLED));
     // Two frames, so what settled has been painted.
-    await this.driver.executeAsyncScript('const done = arguments[0]; requestAnimationFrame(() => requestAnimationFrame(() => done()))');
+    await this.driver.executeAsyncScript(
+      'const done = arguments[0]; requestAnimationFrame(() => requestAnimationFrame(() => done()))',
+    );
   }
 
   async save(name: string, dir = this.shotsDir): Promise<void> {

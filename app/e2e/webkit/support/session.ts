@@ -20,7 +20,9 @@ export async function userOf(serviceUrl: string, token: string): Promise<{ mobil
 
 /** The coins the service holds for the signed-in user. */
 export async function coins(serviceUrl: string, token: string): Promise<number> {
-  const res = await fetch(`${serviceUrl}/api/user/coin_asset_dashboard`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${serviceUrl}/api/user/coin_asset_dashboard`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return Number(((await res.json()) as { data: { total: string } }).data.total);
 }
 
@@ -35,7 +37,10 @@ export function storedToken(screen: Screen): Promise<string | null> {
 }
 
 /** Opens the app with consent given, signed in as `session` when one is passed. */
-export async function openApp(screen: Screen, session?: { token: string; user: Record<string, unknown> }): Promise<void> {
+export async function openApp(
+  screen: Screen,
+  session?: { token: string; user: Record<string, unknown> },
+): Promise<void> {
   await screen.open('/healthz');
   await screen.script(
     `localStorage.clear();

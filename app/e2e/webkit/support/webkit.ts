@@ -63,7 +63,12 @@ async function stopChild(child: ChildProcess): Promise<void> {
 /** Xvfb picks a free display itself (-displayfd), so parallel runs never race for one. */
 async function startX(): Promise<{ display: string; child: ChildProcess }> {
   const size = `${SCREEN.width * SCREEN.scale}x${SCREEN.height * SCREEN.scale}x24`;
-  const child = start('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp'], process.env, ['ignore', 'ignore', 'pipe', 'pipe']);
+  const child = start('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp'], process.env, [
+    'ignore',
+    'ignore',
+    'pipe',
+    'pipe',
+  ]);
   let err = '';
   child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
   const display = await new Promise<string>((ok, fail) => {

@@ -12,7 +12,11 @@ export class EventBus {
   }
 
   /** Without `type` the handler receives every notice; with it only notices of that type (String for texts). */
-  register<T = unknown>(owner: object, handler: (notice: T) => void, type?: NoticeType<T> | StringConstructor): Subscription {
+  register<T = unknown>(
+    owner: object,
+    handler: (notice: T) => void,
+    type?: NoticeType<T> | StringConstructor,
+  ): Subscription {
     const sub = this.stream.listen(type, handler as (n: unknown) => void);
     const list = this.owners.get(owner);
     if (list) list.push(sub);

@@ -41,8 +41,19 @@ describe('User', () => {
     const u = User.fromJson({ id: 1, st_uid: 2, is_new_user: true, nickname: 'n' });
     const json = u.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'st_uid', 'mobile', 'username', 'nickname', 'avatar', 'bg', 'sex',
-      'birthday', 'city', 'profession', 'first_login_at', 'is_new_user',
+      'id',
+      'st_uid',
+      'mobile',
+      'username',
+      'nickname',
+      'avatar',
+      'bg',
+      'sex',
+      'birthday',
+      'city',
+      'profession',
+      'first_login_at',
+      'is_new_user',
     ]);
     expect(json.mobile).toBeNull();
     expect(User.fromJson(json)).toEqual(u);
@@ -82,7 +93,12 @@ describe('models', () => {
     m.avator = 'http://x/a.png';
     m.sex = 2;
     await settle();
-    expect(JSON.parse(s.prefs.entries.get('user')!)).toMatchObject({ id: 3, nickname: 'Neo', avatar: 'http://x/a.png', sex: 2 });
+    expect(JSON.parse(s.prefs.entries.get('user')!)).toMatchObject({
+      id: 3,
+      nickname: 'Neo',
+      avatar: 'http://x/a.png',
+      sex: 2,
+    });
     expect(n.count).toBe(3);
   });
 

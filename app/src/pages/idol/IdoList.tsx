@@ -22,7 +22,15 @@ function GridCell({ entry, onTap }: { entry: IdolListModel; onTap: () => void })
       className="idol-cell"
       data-ticked={ticked}
       onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', marginBottom: dh(30) }}
+      style={{
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        marginBottom: dh(30),
+      }}
     >
       <span
         style={{
@@ -36,7 +44,13 @@ function GridCell({ entry, onTap }: { entry: IdolListModel; onTap: () => void })
           padding: ticked ? 2 : 0,
         }}
       >
-        {entry.logoImg && <img src={entry.logoImg} alt="" style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }} />}
+        {entry.logoImg && (
+          <img
+            src={entry.logoImg}
+            alt=""
+            style={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
         {ticked && (
           <img
             src={asset('assets/images/idol/selected.png')}
@@ -45,7 +59,18 @@ function GridCell({ entry, onTap }: { entry: IdolListModel; onTap: () => void })
           />
         )}
       </span>
-      <span style={{ marginTop: dh(18), fontSize: df(26), fontWeight: 700, color: '#222', maxWidth: dw(200), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span
+        style={{
+          marginTop: dh(18),
+          fontSize: df(26),
+          fontWeight: 700,
+          color: '#222',
+          maxWidth: dw(200),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {entry.name ?? ''}
       </span>
     </button>
@@ -57,7 +82,8 @@ export default function IdoList() {
   useModel(state.provider);
   const { searching, results } = state;
   const failedType = state.provider.stateType;
-  const catalogueFailed = state.provider.list.length === 0 && (failedType === StateType.error || failedType === StateType.network);
+  const catalogueFailed =
+    state.provider.list.length === 0 && (failedType === StateType.error || failedType === StateType.network);
   return (
     <>
       <AppBar title="添加关注" />
@@ -68,7 +94,14 @@ export default function IdoList() {
         <div style={{ padding: `${dh(30)} ${dw(30)} ${dh(40)}` }}>
           <label
             className="idol-search"
-            style={{ display: 'flex', alignItems: 'center', background: '#F2F3F7', borderRadius: 9999, height: dh(76), padding: `0 ${dw(24)}` }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              background: '#F2F3F7',
+              borderRadius: 9999,
+              height: dh(76),
+              padding: `0 ${dw(24)}`,
+            }}
           >
             <IonIcon icon={searchOutline} style={{ color: '#999', fontSize: 18, flex: 'none' }} />
             <input
@@ -77,21 +110,64 @@ export default function IdoList() {
               maxLength={20}
               placeholder="搜索你喜欢的明星"
               onChange={(e) => state.onSearchChanged(e.target.value)}
-              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'none', marginLeft: dw(12), fontSize: df(28) }}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                border: 'none',
+                outline: 'none',
+                background: 'none',
+                marginLeft: dw(12),
+                fontSize: df(28),
+              }}
             />
           </label>
 
           {searching && results.length > 0 && (
             <div className="idol-results">
               {results.map((r, i) => (
-                <div key={`${r.id}-${i}`} className="idol-result" style={{ height: dh(214), display: 'flex', alignItems: 'center' }}>
-                  <span style={{ width: dw(140), height: dw(140), borderRadius: '50%', overflow: 'hidden', background: '#E5E6EB', flex: 'none' }}>
-                    {r.logoImg && <img src={r.logoImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+                <div
+                  key={`${r.id}-${i}`}
+                  className="idol-result"
+                  style={{ height: dh(214), display: 'flex', alignItems: 'center' }}
+                >
+                  <span
+                    style={{
+                      width: dw(140),
+                      height: dw(140),
+                      borderRadius: '50%',
+                      overflow: 'hidden',
+                      background: '#E5E6EB',
+                      flex: 'none',
+                    }}
+                  >
+                    {r.logoImg && (
+                      <img
+                        src={r.logoImg}
+                        alt=""
+                        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                      />
+                    )}
                   </span>
-                  <span style={{ flex: 1, minWidth: 0, margin: `0 ${dw(24)}`, fontSize: df(34), color: '#222', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  <span
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      margin: `0 ${dw(24)}`,
+                      fontSize: df(34),
+                      color: '#222',
+                      display: '-webkit-box',
+                      WebkitLineClamp: 3,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    }}
+                  >
                     {r.name ?? ''}
                   </span>
-                  <button type="button" onClick={() => state.onChoose(r)} style={{ ...stadium, width: dw(132), height: dh(60), fontSize: df(28), flex: 'none' }}>
+                  <button
+                    type="button"
+                    onClick={() => state.onChoose(r)}
+                    style={{ ...stadium, width: dw(132), height: dh(60), fontSize: df(28), flex: 'none' }}
+                  >
                     选择
                   </button>
                 </div>
@@ -100,10 +176,19 @@ export default function IdoList() {
           )}
 
           {searching && results.length === 0 && (
-            <div className="idol-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dh(120) }}>
+            <div
+              className="idol-empty"
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dh(120) }}
+            >
               <img src={asset('assets/images/idol/empty.png')} alt="" style={{ width: dw(210), height: dw(200) }} />
-              <p style={{ fontSize: df(26), color: '#666', margin: `${dh(30)} 0` }}>呜呜对不起，Dovan暂未收录你的爱豆</p>
-              <button type="button" onClick={() => state.openAddIdol()} style={{ ...stadium, width: dw(240), height: dh(80), fontSize: df(28) }}>
+              <p style={{ fontSize: df(26), color: '#666', margin: `${dh(30)} 0` }}>
+                呜呜对不起，Dovan暂未收录你的爱豆
+              </p>
+              <button
+                type="button"
+                onClick={() => state.openAddIdol()}
+                style={{ ...stadium, width: dw(240), height: dh(80), fontSize: df(28) }}
+              >
                 添加爱豆
               </button>
             </div>
@@ -111,9 +196,20 @@ export default function IdoList() {
 
           {!searching && (
             <>
-              <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin: `${dh(40)} 0 ${dh(30)}` }}>
+              <div
+                style={{
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  alignItems: 'center',
+                  margin: `${dh(40)} 0 ${dh(30)}`,
+                }}
+              >
                 <ItemTitle text="热门明星" />
-                <button type="button" onClick={() => state.openAddIdol()} style={{ border: 'none', background: 'none', color: '#888', fontSize: df(24) }}>
+                <button
+                  type="button"
+                  onClick={() => state.openAddIdol()}
+                  style={{ border: 'none', background: 'none', color: '#888', fontSize: df(24) }}
+                >
                   没有喜欢的明星？
                 </button>
               </div>

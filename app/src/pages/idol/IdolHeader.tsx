@@ -5,14 +5,25 @@ import { PrimaryButton } from './PrimaryButton';
 
 function Strip({ state }: { state: IdolPageState }) {
   return (
-    <div className="idol-strip" style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', flex: 1, minWidth: 0 }}>
+    <div
+      className="idol-strip"
+      style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', flex: 1, minWidth: 0 }}
+    >
       {state.followProvider.list.map((idol, i) => (
         <button
           key={`${idol.id}-${i}`}
           type="button"
           className="idol-strip-item"
           onClick={() => state.onStripTap(idol)}
-          style={{ flex: 'none', width: dw(102), marginLeft: dw(24), padding: 0, border: 'none', background: 'none', color: '#fff' }}
+          style={{
+            flex: 'none',
+            width: dw(102),
+            marginLeft: dw(24),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            color: '#fff',
+          }}
         >
           <span
             style={{
@@ -26,9 +37,25 @@ function Strip({ state }: { state: IdolPageState }) {
               background: 'rgba(255,255,255,0.25)',
             }}
           >
-            {idol.logoImg && <img src={idol.logoImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+            {idol.logoImg && (
+              <img
+                src={idol.logoImg}
+                alt=""
+                style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            )}
           </span>
-          <span style={{ display: 'block', marginTop: dh(6), fontSize: df(22), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            style={{
+              display: 'block',
+              marginTop: dh(6),
+              fontSize: df(22),
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {idol.name ?? ''}
           </span>
         </button>
@@ -41,13 +68,25 @@ export function IdolHeader({ state }: { state: IdolPageState }) {
   const d = state.detail;
   return (
     <div className="idol-header-content" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
-      <div style={{ height: dh(146), marginBottom: dh(40), display: 'flex', alignItems: 'center', paddingLeft: dw(30) }}>
+      <div
+        style={{ height: dh(146), marginBottom: dh(40), display: 'flex', alignItems: 'center', paddingLeft: dw(30) }}
+      >
         <button
           type="button"
           className="idol-add"
           aria-label="添加"
           onClick={() => state.onAddTap()}
-          style={{ flex: 'none', padding: 0, border: 'none', background: 'none', color: '#fff', fontSize: df(22), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          style={{
+            flex: 'none',
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            color: '#fff',
+            fontSize: df(22),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
         >
           <img src={asset('assets/images/idol/add.png')} alt="" style={{ width: dw(60), height: dw(60) }} />
           <span style={{ marginTop: dh(8) }}>添加</span>
@@ -67,15 +106,42 @@ export function IdolHeader({ state }: { state: IdolPageState }) {
             background: d ? '#fff' : 'transparent',
           }}
         >
-          {d?.logoImg && <img src={d.logoImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+          {d?.logoImg && (
+            <img
+              src={d.logoImg}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
+          )}
         </div>
-        <div style={{ flex: 1, minWidth: 0, marginLeft: dw(30), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-          <div className="idol-name" style={{ fontSize: df(48), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: df(60) }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            marginLeft: dw(30),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+          }}
+        >
+          <div
+            className="idol-name"
+            style={{
+              fontSize: df(48),
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              minHeight: df(60),
+            }}
+          >
             {d?.name ?? ''}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', fontSize: df(24) }}>
             <div style={{ textAlign: 'center' }}>
-              <div className="idol-fans" style={{ fontSize: df(34), fontWeight: 700 }}>{state.fans}</div>
+              <div className="idol-fans" style={{ fontSize: df(34), fontWeight: 700 }}>
+                {state.fans}
+              </div>
               <div style={{ opacity: 0.8 }}>粉丝</div>
             </div>
             <div style={{ margin: `0 ${dw(30)}`, opacity: 0.6, fontSize: df(34) }}>|</div>
@@ -83,7 +149,15 @@ export function IdolHeader({ state }: { state: IdolPageState }) {
               type="button"
               className="idol-billboard"
               onClick={() => state.onBillboardTap()}
-              style={{ padding: 0, border: 'none', background: 'none', color: '#fff', textAlign: 'center', fontSize: df(24), lineHeight: 'normal' }}
+              style={{
+                padding: 0,
+                border: 'none',
+                background: 'none',
+                color: '#fff',
+                textAlign: 'center',
+                fontSize: df(24),
+                lineHeight: 'normal',
+              }}
             >
               <div style={{ display: 'flex', alignItems: 'center', fontSize: df(34), fontWeight: 700 }}>
                 {state.rankText}
@@ -93,7 +167,13 @@ export function IdolHeader({ state }: { state: IdolPageState }) {
             </button>
           </div>
           <div style={{ display: 'flex', gap: dw(20) }}>
-            <PrimaryButton text={state.followLabel} width={85} height={30} onPressed={() => state.onFollowTap()} style={{ fontSize: 14 }} />
+            <PrimaryButton
+              text={state.followLabel}
+              width={85}
+              height={30}
+              onPressed={() => state.onFollowTap()}
+              style={{ fontSize: 14 }}
+            />
             <PrimaryButton text="去冲榜" width={85} height={30} onPressed={() => state.onSupportTap()} />
           </div>
         </div>

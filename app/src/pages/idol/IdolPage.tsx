@@ -112,7 +112,11 @@ export function IdolPage() {
     </div>
   );
   return (
-    <div ref={scrollRef} className="idol-page" style={{ height: '100%', overflowY: 'auto', background: '#fff', overscrollBehavior: 'none' }}>
+    <div
+      ref={scrollRef}
+      className="idol-page"
+      style={{ height: '100%', overflowY: 'auto', background: '#fff', overscrollBehavior: 'none' }}
+    >
       <div
         ref={headerRef}
         className="idol-header"
@@ -127,12 +131,23 @@ export function IdolPage() {
           justifyContent: 'space-between',
         }}
       >
-        <div ref={fadeRef} className="idol-header-fade" style={{ opacity: 'calc(1 - var(--idol-collapse, 0))' as unknown as number }}>
+        <div
+          ref={fadeRef}
+          className="idol-header-fade"
+          style={{ opacity: 'calc(1 - var(--idol-collapse, 0))' as unknown as number }}
+        >
           <IdolHeader state={state} />
         </div>
         <div
           className="idol-tabs"
-          style={{ height: tabBarPx, flex: 'none', background: '#fff', borderRadius: `${dw(30)} ${dw(30)} 0 0`, display: 'flex', alignItems: 'stretch' }}
+          style={{
+            height: tabBarPx,
+            flex: 'none',
+            background: '#fff',
+            borderRadius: `${dw(30)} ${dw(30)} 0 0`,
+            display: 'flex',
+            alignItems: 'stretch',
+          }}
         >
           <TabBar
             tabs={tabLabels.map((text) => ({ text }))}
@@ -172,7 +187,12 @@ export function IdolPage() {
           ) : dates.length === 0 ? (
             <div style={{ textAlign: 'center', color: '#999', fontSize: df(28), paddingTop: dh(120) }}>暂无行程</div>
           ) : (
-            <Trip state={tripState} dates={dates} trips={state.tripProvider.list} onChoose={(i) => state.onTripDateChosen(i)} />
+            <Trip
+              state={tripState}
+              dates={dates}
+              trips={state.tripProvider.list}
+              onChoose={(i) => state.onTripDateChosen(i)}
+            />
           )}
         </div>
       </div>

@@ -6,7 +6,10 @@ import { IdolDetail, IdolFollowed } from './models';
 import { flushBus, recordRequests, recordToasts, signIn, testContext, type SentRequest } from './testing';
 
 function detail(fields: Partial<IdolDetail> = {}): IdolDetail {
-  return Object.assign(IdolDetail.fromJson({ id: 5, name: '林星', logo_img: '/img/5.png', followed: true, follows: 10, rank: 3 }), fields);
+  return Object.assign(
+    IdolDetail.fromJson({ id: 5, name: '林星', logo_img: '/img/5.png', followed: true, follows: 10, rank: 3 }),
+    fields,
+  );
 }
 
 function followed(id: number, name = `idol${id}`): IdolFollowed {
@@ -266,7 +269,12 @@ describe('support', () => {
   });
 
   it.each([
-    ['arrives short', (r: SentRequest, s: ReturnType<typeof setUp>) => r.opts.onSuccess!(Object.assign(s.ctx.models.assetModel.asset, { total: '2' })), '抱歉，饭币不够'],
+    [
+      'arrives short',
+      (r: SentRequest, s: ReturnType<typeof setUp>) =>
+        r.opts.onSuccess!(Object.assign(s.ctx.models.assetModel.asset, { total: '2' })),
+      '抱歉，饭币不够',
+    ],
     ['fails', (r: SentRequest) => r.opts.onError!(1002, '网络异常，请尝试切换网络！'), '网络异常，请尝试切换网络！'],
   ])('a balance that %s after the tap: the toast says so and nothing is spent', async (_n, answer, toast) => {
     const s = setUp({ total: null });

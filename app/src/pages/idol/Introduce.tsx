@@ -29,7 +29,9 @@ export function Introduce({ data }: { data: unknown }) {
         <div style={{ height: 1, background: '#EEEEEE', width: '100%' }} />
       </div>
       <div style={{ fontSize: df(32), fontWeight: 700, marginBottom: dh(30), color: '#1A1A1A' }}>简介</div>
-      <div style={{ fontSize: df(24), lineHeight: 1.5, color: '#333', whiteSpace: 'pre-wrap' }}>{d?.baikeInfo ?? '暂无简介'}</div>
+      <div style={{ fontSize: df(24), lineHeight: 1.5, color: '#333', whiteSpace: 'pre-wrap' }}>
+        {d?.baikeInfo ?? '暂无简介'}
+      </div>
     </div>
   );
 }

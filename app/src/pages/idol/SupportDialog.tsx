@@ -56,9 +56,24 @@ export function SupportDialog({ state, bindClose }: { state: IdolPageState; bind
             background: '#eef',
           }}
         >
-          {d?.logoImg && <img src={d.logoImg} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+          {d?.logoImg && (
+            <img
+              src={d.logoImg}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
+          )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dw(16), fontSize: df(28), color: '#333' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: dw(16),
+            fontSize: df(28),
+            color: '#333',
+          }}
+        >
           <span>送给TA</span>
           <input
             className="support-amount"

@@ -19,14 +19,31 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
   state.setDates(dates);
   const openPicker = () => {
     state.flipArrow();
-    void showCustomCupertinoPickerTrip(AppScope.context, { dates, onSubmit: (i) => state.choose(i, onChoose), onCancel: () => undefined });
+    void showCustomCupertinoPickerTrip(AppScope.context, {
+      dates,
+      onSubmit: (i) => state.choose(i, onChoose),
+      onCancel: () => undefined,
+    });
   };
   return (
     <div className="idol-trip">
       <div style={{ display: 'flex', alignItems: 'center', fontSize: df(28), color: '#333', height: dh(90) }}>
         <span>时间</span>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin: `0 ${dw(30)}` }}>
-          <button type="button" className="trip-date" onClick={openPicker} style={{ border: 'none', background: 'none', padding: 0, fontSize: df(28), color: '#333' }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            margin: `0 ${dw(30)}`,
+          }}
+        >
+          <button
+            type="button"
+            className="trip-date"
+            onClick={openPicker}
+            style={{ border: 'none', background: 'none', padding: 0, fontSize: df(28), color: '#333' }}
+          >
             {state.timeStr}
           </button>
           <button
@@ -34,7 +51,15 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
             className="trip-arrow"
             aria-label="展开"
             onClick={() => state.flipArrow()}
-            style={{ border: 'none', background: 'none', padding: dw(8), color: '#999', fontSize: df(24), transform: state.arrowUp ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: dw(8),
+              color: '#999',
+              fontSize: df(24),
+              transform: state.arrowUp ? 'rotate(180deg)' : 'none',
+              transition: 'transform 150ms',
+            }}
           >
             ▼
           </button>
@@ -42,13 +67,28 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
       </div>
       <div className="trip-list">
         {trips.map((t, i) => (
-          <div key={i} className="trip-item" style={{ display: 'flex', alignItems: 'center', padding: `${dh(30)} 0`, borderTop: i > 0 ? '1px solid #EEEEEE' : 'none' }}>
+          <div
+            key={i}
+            className="trip-item"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              padding: `${dh(30)} 0`,
+              borderTop: i > 0 ? '1px solid #EEEEEE' : 'none',
+            }}
+          >
             <div style={{ textAlign: 'center', opacity: 0.8, minWidth: dw(60) }}>
-              <div className="trip-day" style={{ fontSize: df(40), fontWeight: 600 }}>{t.ts !== null ? FormatDate.day(t.ts) : ''}</div>
-              <div className="trip-week" style={{ fontSize: df(24) }}>{t.ts !== null ? FormatDate.week(t.ts) : ''}</div>
+              <div className="trip-day" style={{ fontSize: df(40), fontWeight: 600 }}>
+                {t.ts !== null ? FormatDate.day(t.ts) : ''}
+              </div>
+              <div className="trip-week" style={{ fontSize: df(24) }}>
+                {t.ts !== null ? FormatDate.week(t.ts) : ''}
+              </div>
             </div>
             <div style={{ marginLeft: dw(60), minWidth: 0 }}>
-              <div className="trip-action" style={{ fontSize: df(28), color: '#222' }}>{t.action ?? ''}</div>
+              <div className="trip-action" style={{ fontSize: df(28), color: '#222' }}>
+                {t.action ?? ''}
+              </div>
               <div style={{ display: 'flex', alignItems: 'center', marginTop: dh(8) }}>
                 <img src={asset('assets/images/idol/location.png')} alt="" style={{ width: dw(28), height: dw(28) }} />
                 <span style={{ fontSize: df(22), opacity: 0.5, marginLeft: dw(6) }}>{t.city ?? ''}</span>

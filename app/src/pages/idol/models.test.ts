@@ -5,12 +5,31 @@ import { IdolPageProvider } from './IdolPageProvider';
 describe('idol records', () => {
   it('IdolDetail reads every key and writes them back in order', () => {
     const json = {
-      id: 1, index_char: 'H', baike_url: null, baike_info: '简介', baike_attributes: ['职业：歌手', '出生地：上海'],
-      weibo_topic_title: '#韩棠#', weibo_topic_url: null, en_name: 'Han Tang', logo_img: '/a.png', name: '韩棠',
-      star_video: null, star_video_img: null, weibo_id: 42, followed: true, follows: 24, rank: 9,
+      id: 1,
+      index_char: 'H',
+      baike_url: null,
+      baike_info: '简介',
+      baike_attributes: ['职业：歌手', '出生地：上海'],
+      weibo_topic_title: '#韩棠#',
+      weibo_topic_url: null,
+      en_name: 'Han Tang',
+      logo_img: '/a.png',
+      name: '韩棠',
+      star_video: null,
+      star_video_img: null,
+      weibo_id: 42,
+      followed: true,
+      follows: 24,
+      rank: 9,
     };
     const d = IdolDetail.fromJson(json);
-    expect([d.baikeAttributes, d.followed, d.follows, d.rank, d.weiboId]).toEqual([['职业：歌手', '出生地：上海'], true, 24, 9, 42]);
+    expect([d.baikeAttributes, d.followed, d.follows, d.rank, d.weiboId]).toEqual([
+      ['职业：歌手', '出生地：上海'],
+      true,
+      24,
+      9,
+      42,
+    ]);
     expect(Object.keys(d.toJson())).toEqual(Object.keys(json));
     expect(d.toJson()).toEqual(json);
   });

@@ -1,4 +1,10 @@
-import { readBool as bool, readInt as int, readString as str, readStringList as strList, type JsonMap } from '../../utils/network/json';
+import {
+  readBool as bool,
+  readInt as int,
+  readString as str,
+  readStringList as strList,
+  type JsonMap,
+} from '../../utils/network/json';
 
 /** An idol the signed-in user follows ("/api/user/idols"). */
 export class IdolFollowed {

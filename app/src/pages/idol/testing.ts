@@ -17,7 +17,10 @@ export function testContext(total?: string): BuildContext {
     bean.total = total;
     assetModel.asset = bean;
   }
-  return { config: new AppConfig('http://service.test', false), models: { assetModel, userModel: new UserModel(), homeModel: new HomeModel() } };
+  return {
+    config: new AppConfig('http://service.test', false),
+    models: { assetModel, userModel: new UserModel(), homeModel: new HomeModel() },
+  };
 }
 
 export function signIn(signedIn = true): void {
@@ -54,7 +57,11 @@ export interface SentRequest {
  */
 export function recordRequests(presenter: object): SentRequest[] {
   const sent: SentRequest[] = [];
-  (presenter as { requestDataFromNetwork: unknown }).requestDataFromNetwork = (method: Method, url: string, opts: SentRequest['opts'] = {}) => {
+  (presenter as { requestDataFromNetwork: unknown }).requestDataFromNetwork = (
+    method: Method,
+    url: string,
+    opts: SentRequest['opts'] = {},
+  ) => {
     let settle!: () => void;
     const settled = new Promise<void>((r) => (settle = r));
     const answered = <A extends unknown[]>(fn?: (...args: A) => void) =>
@@ -69,7 +76,12 @@ export function recordRequests(presenter: object): SentRequest[] {
     sent.push({
       method: methodText(method),
       url,
-      opts: { ...opts, onSuccess: answered(opts.onSuccess), onSuccessList: answered(opts.onSuccessList), onError: answered(opts.onError) },
+      opts: {
+        ...opts,
+        onSuccess: answered(opts.onSuccess),
+        onSuccessList: answered(opts.onSuccessList),
+        onError: answered(opts.onError),
+      },
     });
     return settled;
   };

@@ -11,11 +11,7 @@ export interface AgreementRowProps {
 export function AgreementRow({ checked, onToggle, children }: AgreementRowProps) {
   return (
     <div className="login-agreement">
-      <IonCheckbox
-        aria-label="同意协议"
-        checked={checked}
-        onIonChange={(e) => onToggle(e.detail.checked)}
-      />
+      <IonCheckbox aria-label="同意协议" checked={checked} onIonChange={(e) => onToggle(e.detail.checked)} />
       <span>{children}</span>
     </div>
   );
@@ -23,7 +19,13 @@ export function AgreementRow({ checked, onToggle, children }: AgreementRowProps)
 
 export function LoginLink({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   return (
-    <span className="login-link" role="link" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()}>
+    <span
+      className="login-link"
+      role="link"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+    >
       {children}
     </span>
   );

@@ -122,7 +122,11 @@ describe('the one-tap page', () => {
   });
 
   it.each<[string, { lookup?: ReturnType<typeof fail>; login?: ReturnType<typeof fail> }, string]>([
-    ['a refused lookup', { lookup: fail(400, '本机号码认证失败，请使用其他方式登录') }, '本机号码认证失败，请使用其他方式登录'],
+    [
+      'a refused lookup',
+      { lookup: fail(400, '本机号码认证失败，请使用其他方式登录') },
+      '本机号码认证失败，请使用其他方式登录',
+    ],
     ['a refused sign-in', { login: fail(400, '一键登录已失效，请重新登录') }, '一键登录已失效，请重新登录'],
   ])('%s toasts, closes the dialog and keeps the user signed out', async (_l, answers, toast) => {
     host.setAnswer(main, 'getLoginAuth', 'demo-onepass:13800000000');

@@ -69,7 +69,12 @@ export class LoginPhonePresenter extends LoginBasePresenter<LoginPhoneView> {
   override login(code: string | null | undefined, mobile: string | null | undefined): void {
     this.requestDataFromNetwork<JsonMap>(Method.post, Api.login.path, {
       type: 'map',
-      params: { platform: LoginUtil.getLoginType(LoginType.onepass), code: code ?? '', token: '', mobile: mobile ?? '' },
+      params: {
+        platform: LoginUtil.getLoginType(LoginType.onepass),
+        code: code ?? '',
+        token: '',
+        mobile: mobile ?? '',
+      },
       isShow: false,
       isClose: false,
       onSuccess: (answer) => this.onLoginAnswer(answer, LoginType.onepass),

@@ -160,7 +160,11 @@ describe('events of the host one-tap screen', () => {
     host.emitEvent(ChannelNames.event, { type: 'onePass', state: 1, token: 'demo-onepass:13800000000' });
     await settle();
 
-    expect(service.paths()).toEqual(['POST /api/passport/query_mobile/ios', 'POST /api/passport/login', 'GET /api/user']);
+    expect(service.paths()).toEqual([
+      'POST /api/passport/query_mobile/ios',
+      'POST /api/passport/login',
+      'GET /api/user',
+    ]);
     expect(service.last('/api/passport/query_mobile/ios')?.body).toEqual({ token: 'demo-onepass:13800000000' });
     expect(service.last('/api/passport/login')?.body).toEqual({
       platform: 'onepass',
@@ -197,7 +201,8 @@ describe('events of the host one-tap screen', () => {
   it.each([
     {
       label: 'a refused lookup',
-      script: (s: FakeService) => s.on('POST', '/api/passport/query_mobile/ios', fail(400, '本机号码认证失败，请使用其他方式登录')),
+      script: (s: FakeService) =>
+        s.on('POST', '/api/passport/query_mobile/ios', fail(400, '本机号码认证失败，请使用其他方式登录')),
       toast: '本机号码认证失败，请使用其他方式登录',
       calls: 1,
     },

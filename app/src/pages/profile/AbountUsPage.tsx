@@ -17,7 +17,9 @@ export default function AbountUsPage() {
       <AppBar title="关于Dovan" shadow={false} />
       <IonContent className="profile-white">
         <div className="about-body">
-          {ImageUtils.clipRRImage(<img className="about-logo" src={assetUrl('assets/images/profile/icon_logo.png')} alt="" />)}
+          {ImageUtils.clipRRImage(
+            <img className="about-logo" src={assetUrl('assets/images/profile/icon_logo.png')} alt="" />,
+          )}
           <div className="about-version">
             <div className="about-version-bar" />
             <span className="about-version-text">当前版本{state.versionText}</span>

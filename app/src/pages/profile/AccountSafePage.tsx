@@ -25,7 +25,11 @@ export default function AccountSafePage() {
       <IonContent className="profile-white">
         <div className="account-body">
           {menuItem(changeNumber, mobile, '手机号')}
-          <button type="button" className="account-logoff" onClick={() => void NavigatorUtils.push(context, ProfileRouter.logoffStepOne)}>
+          <button
+            type="button"
+            className="account-logoff"
+            onClick={() => void NavigatorUtils.push(context, ProfileRouter.logoffStepOne)}
+          >
             注销账号
           </button>
         </div>

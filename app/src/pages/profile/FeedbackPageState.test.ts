@@ -24,7 +24,12 @@ describe('feedback covers', () => {
     s.onPageFinished();
     expect(cover(s)).toBe('error');
     expect(new FeedbackPageState(URL).error).toBe(false);
-    expect(lines.filter((l) => l.includes('visit '))).toEqual([`[dovan] visit ${URL}`, '[dovan] visit http://service.test/feedback/thanks', `[dovan] visit ${URL}`, `[dovan] visit ${URL}`]);
+    expect(lines.filter((l) => l.includes('visit '))).toEqual([
+      `[dovan] visit ${URL}`,
+      '[dovan] visit http://service.test/feedback/thanks',
+      `[dovan] visit ${URL}`,
+      `[dovan] visit ${URL}`,
+    ]);
     Log.setEnabled(false);
   });
 });

@@ -23,16 +23,18 @@ export default function LogoffStepOnePage() {
         <div className="logoff-body">
           <div className="logoff-scroll">
             <div>{myText(`当前登录账号：+${Application.user.mobile ?? ''}`, 16)}</div>
-            <div className="logoff-heading">
-              请您确认账户注销后：
-            </div>
+            <div className="logoff-heading">请您确认账户注销后：</div>
             {PARAGRAPHS.map((p) => (
               <div key={p} className="logoff-paragraph">
                 {myText(p, 14)}
               </div>
             ))}
           </div>
-          <button type="button" className="blue-button" onClick={() => void NavigatorUtils.push(context, `${ProfileRouter.verifyMobile}?type=3`)}>
+          <button
+            type="button"
+            className="blue-button"
+            onClick={() => void NavigatorUtils.push(context, `${ProfileRouter.verifyMobile}?type=3`)}
+          >
             下一步
           </button>
         </div>

@@ -16,7 +16,13 @@ import { CustomPicker } from './CustomPicker';
 import { ProfileEditPageState } from './ProfileEditPageState';
 import './profile.css';
 
-const logo = () => <img src={assetUrl('assets/images/profile/icon_logo.png')} alt="" style={{ width: 90, height: 90, display: 'block' }} />;
+const logo = () => (
+  <img
+    src={assetUrl('assets/images/profile/icon_logo.png')}
+    alt=""
+    style={{ width: 90, height: 90, display: 'block' }}
+  />
+);
 
 export default function ProfileEditPage() {
   const state = useScreenState(
@@ -51,7 +57,11 @@ export default function ProfileEditPage() {
         <div className="profile-edit-header">
           <button type="button" className="profile-edit-avatar" aria-label="更换头像" onClick={pickImage}>
             <div className="profile-edit-avatar-clip">
-              {ImageLoadUtil.cacheImage(logo(), user.avatar, <IonSpinner name="circular" style={{ width: 45, height: 45, margin: 22 }} />)}
+              {ImageLoadUtil.cacheImage(
+                logo(),
+                user.avatar,
+                <IonSpinner name="circular" style={{ width: 45, height: 45, margin: 22 }} />,
+              )}
             </div>
             <img className="profile-edit-badge" src={assetUrl('assets/images/profile/icon_fill_edit.png')} alt="" />
           </button>
@@ -63,7 +73,11 @@ export default function ProfileEditPage() {
                 <span className="profile-edit-caption">{item.title}</span>
                 <span style={{ flex: 1 }} />
                 {item.valueText ? <span className="profile-edit-value">{item.valueText}</span> : null}
-                {item.arrow ? <IonIcon className="profile-edit-chevron" icon={chevronForward} aria-hidden="true" /> : <span style={{ width: 20 }} />}
+                {item.arrow ? (
+                  <IonIcon className="profile-edit-chevron" icon={chevronForward} aria-hidden="true" />
+                ) : (
+                  <span style={{ width: 20 }} />
+                )}
               </div>
               {divider()}
             </div>

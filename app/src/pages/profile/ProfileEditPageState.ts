@@ -7,7 +7,8 @@ import { UpdateInfoPresenter } from './UpdateInfoPresenter';
 
 export const SEX_NAMES = ['未知', '男', '女'];
 
-export const sexName = (sex: number | null | undefined): string => (sex === 0 || sex === null || sex === undefined ? '未知' : sex === 1 ? '男' : '女');
+export const sexName = (sex: number | null | undefined): string =>
+  sex === 0 || sex === null || sex === undefined ? '未知' : sex === 1 ? '男' : '女';
 
 /** The two pickers of the edit screen, handed in by the view. */
 export interface EditPickers {
@@ -31,10 +32,30 @@ export class ProfileEditPageState extends BaseState<UpdateInfoPresenter> {
   _initItems(): SettingItemData[] {
     const user = Application.user;
     return [
-      new SettingItemData('昵称', user.showName(), () => void NavigatorUtils.push(this.getContext(), ProfileRouter.nicknameUpdate), true),
+      new SettingItemData(
+        '昵称',
+        user.showName(),
+        () => void NavigatorUtils.push(this.getContext(), ProfileRouter.nicknameUpdate),
+        true,
+      ),
       new SettingItemData('DovanID', user.stUid === null ? '' : String(user.stUid), () => undefined, false),
-      new SettingItemData('性别', sexName(user.sex), () => this.pickers.showStringPicker(SEX_NAMES, user.sex ?? 0, (index) => void this.presenter.update({ sex: index })), true),
-      new SettingItemData('生日', user.birthString(), () => this.pickers.showDatePicker((ms) => void this.presenter.update({ birthday: ms }), user.birthString()), true),
+      new SettingItemData(
+        '性别',
+        sexName(user.sex),
+        () =>
+          this.pickers.showStringPicker(
+            SEX_NAMES,
+            user.sex ?? 0,
+            (index) => void this.presenter.update({ sex: index }),
+          ),
+        true,
+      ),
+      new SettingItemData(
+        '生日',
+        user.birthString(),
+        () => this.pickers.showDatePicker((ms) => void this.presenter.update({ birthday: ms }), user.birthString()),
+        true,
+      ),
     ];
   }
 

@@ -19,7 +19,13 @@ function logoDisc() {
   return <img className="profile-avatar-logo" src={assetUrl(LOGO)} alt="" />;
 }
 
-function FanCoinItem(p: { figure: React.ReactNode; caption: string; onTap?: () => void; button: string; onButton: () => void }) {
+function FanCoinItem(p: {
+  figure: React.ReactNode;
+  caption: string;
+  onTap?: () => void;
+  button: string;
+  onButton: () => void;
+}) {
   return (
     <div className="profile-coin-item">
       <div className="profile-coin-column" role={p.onTap ? 'button' : undefined} onClick={p.onTap}>
@@ -49,7 +55,9 @@ export default function ProfilePage() {
         <button type="button" className="profile-logout" onClick={() => state._logout()}>
           退出登录
         </button>
-        <div className="profile-avatar">{ImageLoadUtil.decorationCacheImage(1, logoDisc(), logoDisc(), 58, user.avatar ?? '')}</div>
+        <div className="profile-avatar">
+          {ImageLoadUtil.decorationCacheImage(1, logoDisc(), logoDisc(), 58, user.avatar ?? '')}
+        </div>
         <div className="profile-name-block" role="button" onClick={() => state.openEdit()}>
           <div className="profile-name-row">
             <span className="profile-name">{user.showName()}</span>

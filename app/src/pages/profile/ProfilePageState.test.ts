@@ -107,7 +107,11 @@ describe('logout', () => {
     vi.spyOn(state.presenter, 'loginout').mockImplementation(async () => {
       order.push(`logout token=${Application.token}`);
     });
-    ctx.models.homeModel.addListener(() => order.push(`home id=${ctx.models.homeModel.id} image=${ctx.models.homeModel.imageUrl} signedIn=${Application.isLogined}`));
+    ctx.models.homeModel.addListener(() =>
+      order.push(
+        `home id=${ctx.models.homeModel.id} image=${ctx.models.homeModel.imageUrl} signedIn=${Application.isLogined}`,
+      ),
+    );
     vi.spyOn(NavigatorUtils, 'push').mockImplementation(async (_c, path, opts) => {
       order.push(`push ${path} ${JSON.stringify(opts)}`);
     });
@@ -116,6 +120,10 @@ describe('logout', () => {
     expect(order).toEqual([]);
     expect(dialogs.map((d) => [d.title, d.content])).toEqual([['提示', '确定要退出登录吗?']]);
     dialogs[0].opts!.rightFunCall!();
-    expect(order).toEqual(['logout token=test-token', 'home id=0 image= signedIn=false', 'push /home?index=0 {"clearStack":true}']);
+    expect(order).toEqual([
+      'logout token=test-token',
+      'home id=0 image= signedIn=false',
+      'push /home?index=0 {"clearStack":true}',
+    ]);
   });
 });

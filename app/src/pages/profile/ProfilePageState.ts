@@ -70,7 +70,11 @@ export class ProfilePageState extends BaseState<ProfilePresent> {
   private _feedback(): void {
     if (Platform.isIOS || Platform.isAndroid) {
       const user = Application.user;
-      ToNativeMethodChnagel.toFeedbackWeb(user.showName(), user.stUid === null ? '' : String(user.stUid), user.avatar ?? '');
+      ToNativeMethodChnagel.toFeedbackWeb(
+        user.showName(),
+        user.stUid === null ? '' : String(user.stUid),
+        user.avatar ?? '',
+      );
     } else {
       void NavigatorUtils.push(this.getContext(), ProfileRouter.feedback);
     }

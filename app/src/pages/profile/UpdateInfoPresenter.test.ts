@@ -33,7 +33,11 @@ describe('update', () => {
     await presenter.update({ sex: 0, birthday: '946684800000', success: () => (done = true) });
     await settle();
     expect(service.last('/api/user')?.body).toEqual({ sex: 0, birthday: '946684800000' });
-    expect([Application.user.sex, Application.user.birthday, Application.user.nickname]).toEqual([0, '946684800000', '旧名']);
+    expect([Application.user.sex, Application.user.birthday, Application.user.nickname]).toEqual([
+      0,
+      '946684800000',
+      '旧名',
+    ]);
     expect(notified).toBeGreaterThan(0);
     expect(done).toBe(true);
     expect(view.events).toEqual(['showProgress', 'closeProgress']);

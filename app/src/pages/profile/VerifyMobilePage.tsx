@@ -13,7 +13,10 @@ const digits = (v: string, max: number) => v.replace(/\D+/g, '').slice(0, max);
 
 /** Proves a phone by SMS code: before a change of number (1), the new number (2), closing (3), binding at sign-in (4). */
 export default function VerifyMobilePage(props: Partial<VerifyMobileProps>) {
-  const state = useScreenState(() => new VerifyMobilePageState({ type: props.type ?? 0, token: props.token ?? '', logintype: props.logintype ?? '' }));
+  const state = useScreenState(
+    () =>
+      new VerifyMobilePageState({ type: props.type ?? 0, token: props.token ?? '', logintype: props.logintype ?? '' }),
+  );
   state.showCustomDialog = showCustomDialog;
   useBackHandler(() => state.onBack());
   const codeInput = useRef<HTMLInputElement>(null);
@@ -65,11 +68,20 @@ export default function VerifyMobilePage(props: Partial<VerifyMobileProps>) {
                 onChange={(e) => state.onCodeChanged(digits(e.target.value, 6))}
               />
             </div>
-            <button type="button" className="verify-code-link" style={{ color: state.codeLinkColor }} onClick={() => state.onCodeLinkTap()}>
+            <button
+              type="button"
+              className="verify-code-link"
+              style={{ color: state.codeLinkColor }}
+              onClick={() => state.onCodeLinkTap()}
+            >
               {state.codeLinkText}
             </button>
           </div>
-          <button type="button" className={`verify-submit${state.enabled ? ' verify-submit-enabled' : ''}`} onClick={() => state._submit()}>
+          <button
+            type="button"
+            className={`verify-submit${state.enabled ? ' verify-submit-enabled' : ''}`}
+            onClick={() => state._submit()}
+          >
             {mode.button}
           </button>
         </div>

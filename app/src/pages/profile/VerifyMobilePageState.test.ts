@@ -81,7 +81,11 @@ describe('_submit', () => {
     four.state.onMobileChanged('13900000001');
     four.state.onCodeChanged('444444');
     four.state._submit();
-    expect([...one.calls, ...two.calls, ...four.calls]).toEqual(['security 111111', 'change 222222 13900000000', 'login 444444 13900000001 t mobile']);
+    expect([...one.calls, ...two.calls, ...four.calls]).toEqual([
+      'security 111111',
+      'change 222222 13900000000',
+      'login 444444 13900000001 t mobile',
+    ]);
   });
 
   it('mode 3 asks again with the left button highlighted; only "我要注销" closes the account', () => {
@@ -91,7 +95,14 @@ describe('_submit', () => {
     expect(calls).toEqual([]);
     expect(dialogs).toHaveLength(1);
     const { title, content, opts } = dialogs[0];
-    expect({ title, content, left: opts?.leftFunStr, right: opts?.rightFunStr, exachange: opts?.exachange, rightCall: opts?.rightFunCall }).toEqual({
+    expect({
+      title,
+      content,
+      left: opts?.leftFunStr,
+      right: opts?.rightFunStr,
+      exachange: opts?.exachange,
+      rightCall: opts?.rightFunCall,
+    }).toEqual({
       title: '提示',
       content: '再次确认是否注销',
       left: '我要注销',
@@ -108,8 +119,12 @@ describe('_submit', () => {
     const order: string[] = [];
     vi.spyOn(state.presenter, 'logoff').mockImplementation(async (_code, done) => done());
     vi.spyOn(state, 'closeProgress').mockImplementation(() => void order.push('close'));
-    vi.spyOn(state, 'showToast').mockImplementation((m) => void order.push(`toast ${m} signedIn=${Application.isLogined}`));
-    vi.spyOn(NavigatorUtils, 'push').mockImplementation(async (_c, path, opts) => void order.push(`push ${path} ${JSON.stringify(opts)}`));
+    vi.spyOn(state, 'showToast').mockImplementation(
+      (m) => void order.push(`toast ${m} signedIn=${Application.isLogined}`),
+    );
+    vi.spyOn(NavigatorUtils, 'push').mockImplementation(
+      async (_c, path, opts) => void order.push(`push ${path} ${JSON.stringify(opts)}`),
+    );
     state.onCodeChanged('333333');
     state._submit();
     dialogs[0].opts!.leftFunCall!();
@@ -159,7 +174,9 @@ describe('back in mode 4', () => {
     const until = vi.spyOn(NavigatorUtils, 'goBackUntil').mockImplementation(() => undefined);
     const four = setUp(4);
     expect(four.state.onBack()).toBe(true);
-    expect(four.dialogs.map((d) => [d.title, d.content, d.opts?.leftFunStr, d.opts?.rightFunStr])).toEqual([['提示', '确定退出登录吗', '取消', '确定']]);
+    expect(four.dialogs.map((d) => [d.title, d.content, d.opts?.leftFunStr, d.opts?.rightFunStr])).toEqual([
+      ['提示', '确定退出登录吗', '取消', '确定'],
+    ]);
     expect(until).not.toHaveBeenCalled();
     four.dialogs[0].opts!.rightFunCall!();
     expect(until).toHaveBeenCalledWith(expect.anything(), '/home');

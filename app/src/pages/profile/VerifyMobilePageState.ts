@@ -75,7 +75,8 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
   }
 
   private _recompute(mobileChanged: boolean): void {
-    const next = this.binding || mobileChanged ? this.mobile.length === 11 && this.code.length === 6 : this.code.length === 6;
+    const next =
+      this.binding || mobileChanged ? this.mobile.length === 11 && this.code.length === 6 : this.code.length === 6;
     // Every keystroke rebuilds the fields; the look itself only changes when it flips.
     if (next !== this.enabled) this.enabled = next;
     this.setState();

@@ -33,19 +33,27 @@ function signedIn() {
 describe('change of number', () => {
   it('mode 1 keeps the proof and opens mode 2, which sends it with the new number and returns to the account screen', async () => {
     signedIn();
-    service.on('POST', '/api/passport/get_security_code', ok({ security_code: 'proof-1' })).on('PUT', '/api/user/update_mobile', ok(null));
+    service
+      .on('POST', '/api/passport/get_security_code', ok({ security_code: 'proof-1' }))
+      .on('PUT', '/api/user/update_mobile', ok(null));
     await presenter.getSecurityCode('111111');
     expect(NavigatorUtils.push).toHaveBeenCalledWith(expect.anything(), 'setting/verifyMobile?type=2');
     await presenter.changePhone('222222', '13900000000');
     await settle();
-    expect(service.last('/api/user/update_mobile')?.body).toEqual({ security_code: 'proof-1', code: '222222', mobile: '13900000000' });
+    expect(service.last('/api/user/update_mobile')?.body).toEqual({
+      security_code: 'proof-1',
+      code: '222222',
+      mobile: '13900000000',
+    });
     expect(Application.user.mobile).toBe('13900000000');
     expect(NavigatorUtils.goBackUntil).toHaveBeenCalledWith(expect.anything(), 'profile/accountSafe');
   });
 
   it('a mode-1 answer without a body opens nothing; a refused change keeps the number and the screen', async () => {
     signedIn();
-    service.on('POST', '/api/passport/get_security_code', ok(null)).on('PUT', '/api/user/update_mobile', fail(409, '该手机号已绑定其他账号'));
+    service
+      .on('POST', '/api/passport/get_security_code', ok(null))
+      .on('PUT', '/api/user/update_mobile', fail(409, '该手机号已绑定其他账号'));
     await presenter.getSecurityCode('111111');
     await presenter.changePhone('222222', '13900000000');
     await settle();
@@ -58,10 +66,18 @@ describe('change of number', () => {
 
 describe('binding at sign-in', () => {
   it('an authorised answer stores the token and the user and returns home; a second "authorized": false opens mode 4 again', async () => {
-    service.on('POST', '/api/passport/login', ok({ authorized: true, token: 'tok-new-abcdefghijkl' })).on('GET', '/api/user', ok(userJson({ mobile: '13900000000' })));
+    service
+      .on('POST', '/api/passport/login', ok({ authorized: true, token: 'tok-new-abcdefghijkl' }))
+      .on('GET', '/api/user', ok(userJson({ mobile: '13900000000' })));
     await presenter.login('444444', '13900000000', '', '');
     await settle();
-    expect(service.last('/api/passport/login')?.body).toEqual({ platform: '', code: '444444', token: '', mobile: '13900000000', user_id: '' });
+    expect(service.last('/api/passport/login')?.body).toEqual({
+      platform: '',
+      code: '444444',
+      token: '',
+      mobile: '13900000000',
+      user_id: '',
+    });
     expect(Application.isLogined).toBe(true);
     expect(Application.user.mobile).toBe('13900000000');
     expect(NavigatorUtils.goBackUntil).toHaveBeenCalledWith(expect.anything(), '/home');
@@ -76,7 +92,9 @@ describe('binding at sign-in', () => {
     service.on('POST', '/api/passport/login', fail(400, '验证码错误'));
     await presenter.login('000000', '13900000000', '', '');
     expect(Application.token).toBeNull();
-    service.on('POST', '/api/passport/login', ok({ authorized: true, token: 'tok-new-abcdefghijkl' })).on('GET', '/api/user', fail(500, '服务器错误'));
+    service
+      .on('POST', '/api/passport/login', ok({ authorized: true, token: 'tok-new-abcdefghijkl' }))
+      .on('GET', '/api/user', fail(500, '服务器错误'));
     await presenter.login('444444', '13900000000', '', '');
     await settle();
     expect(Application.token).toBeNull();

@@ -57,7 +57,10 @@ export class VerifyMobilePresenter extends BasePresenter<IBaseView> {
   }
 
   logoff(code: string, done: () => void): Promise<void> {
-    return this.requestDataFromNetwork(Api.deleteUser.method, Api.deleteUser.path, { params: { code }, onSuccess: () => done() });
+    return this.requestDataFromNetwork(Api.deleteUser.method, Api.deleteUser.path, {
+      params: { code },
+      onSuccess: () => done(),
+    });
   }
 
   login(code: string, mobile: string, token: string, platform: string): Promise<void> {

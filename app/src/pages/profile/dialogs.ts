@@ -9,4 +9,9 @@ export interface CustomDialogOptions {
 }
 
 /** `showCustomDialog` of the dialog utilities, handed in by the view (screen states draw nothing). */
-export type ShowCustomDialog = (context: BuildContext | undefined, title: string, content: string, opts?: CustomDialogOptions) => void;
+export type ShowCustomDialog = (
+  context: BuildContext | undefined,
+  title: string,
+  content: string,
+  opts?: CustomDialogOptions,
+) => void;

@@ -11,8 +11,10 @@ export function memoryDir(tree: Tree, stuck: string[] = [], name = 'tmp'): TempE
       if (typeof value === 'object' && Object.keys(value).length > 0) throw new Error(`${n} is not empty`);
       if (parent) delete parent[n];
     };
-    if (value === 'link') return { kind: 'other', name: n, length: async () => 0, list: async () => [], delete: remove };
-    if (typeof value === 'number') return { kind: 'file', name: n, length: async () => value, list: async () => [], delete: remove };
+    if (value === 'link')
+      return { kind: 'other', name: n, length: async () => 0, list: async () => [], delete: remove };
+    if (typeof value === 'number')
+      return { kind: 'file', name: n, length: async () => value, list: async () => [], delete: remove };
     return {
       kind: 'directory',
       name: n,

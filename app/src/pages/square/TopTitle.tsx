@@ -18,7 +18,9 @@ export function TopTitle({ titles, controller, onTap }: TopTitleProps) {
   const context = useBuildContext();
   return (
     <div className="sq-top">
-      <span className="sq-top-logo">{ImageUtils.decorationRImage('#EBEBEB', 'assets/images/square/logo_ostrel_icon.png', 33)}</span>
+      <span className="sq-top-logo">
+        {ImageUtils.decorationRImage('#EBEBEB', 'assets/images/square/logo_ostrel_icon.png', 33)}
+      </span>
       {/* The title sizes are plain pixels, not design units. */}
       <div className="sq-top-tabs" style={{ ['--df' as string]: '1px' }}>
         <TabBar

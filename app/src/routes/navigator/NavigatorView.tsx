@@ -1,4 +1,15 @@
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { ProgressDialog } from '../../utils/ProgressDialog';
 import type { RouteScreen } from '../RouteMatcher';
 import { appNavigator, type RouteEntry } from './AppNavigator';
@@ -60,7 +71,13 @@ export function NavigatorView() {
   return (
     <div className="nav-host" ref={hostRef}>
       {all.map((entry, i) => (
-        <RouteLayer key={entry.id} entry={entry} z={i + 1} pos={pos.get(entry.id) ?? 'top'} active={entry.id === topId} />
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          z={i + 1}
+          pos={pos.get(entry.id) ?? 'top'}
+          active={entry.id === topId}
+        />
       ))}
     </div>
   );
@@ -127,9 +144,14 @@ function RouteLayer({ entry, z, pos, active }: { entry: RouteEntry; z: number; p
     if (entry.barrierDismissible) appNavigator.remove(entry);
   };
   const ms = exitMs(entry);
-  const content = entry.kind === 'progress' ? <ProgressDialog msg={entry.message ?? ''} /> : (entry.build?.() as ReactNode);
+  const content =
+    entry.kind === 'progress' ? <ProgressDialog msg={entry.message ?? ''} /> : (entry.build?.() as ReactNode);
   return (
-    <div {...common} className={`nav-overlay nav-${entry.kind}`} style={{ zIndex: z, ['--nav-ms' as string]: `${ms}ms` }}>
+    <div
+      {...common}
+      className={`nav-overlay nav-${entry.kind}`}
+      style={{ zIndex: z, ['--nav-ms' as string]: `${ms}ms` }}
+    >
       <div
         className="nav-barrier"
         style={{ background: entry.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}

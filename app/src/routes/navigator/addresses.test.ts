@@ -19,14 +19,24 @@ describe('the address of what the stack shows', () => {
     ['the profile', [home], { index: 2 }, '/me'],
     ['a page over home', [home, 'profile/missionHall'], {}, '/profile/missionHall'],
     ['the same page written with a slash', [home, '/idol/list'], {}, '/idol/list'],
-    ['a sign-in step keeps the address below', [home, 'profile/aboutUs', '/phone_login', "'/VerificationCode?phone=13800000000"], {}, '/profile/aboutUs'],
+    [
+      'a sign-in step keeps the address below',
+      [home, 'profile/aboutUs', '/phone_login', "'/VerificationCode?phone=13800000000"],
+      {},
+      '/profile/aboutUs',
+    ],
     ['a verification token never shows', [home, 'setting/verifyMobile?type=4&token=secret'], { index: 2 }, '/me'],
   ])('%s', (_, pages, place, address) => {
     expect(addressOf(pages, { ...square, ...place })).toBe(address);
   });
 
   it('shows the benefits page with its texts readable and opens it again with the same parameters', () => {
-    const route = benefitsPath('2026-12-14 第3周', `${service}/benefits?type=1&id=3`, `${service}/benefits?type=1`, false);
+    const route = benefitsPath(
+      '2026-12-14 第3周',
+      `${service}/benefits?type=1&id=3`,
+      `${service}/benefits?type=1`,
+      false,
+    );
     const address = addressOf([home, route], square)!;
     expect(address).toBe(
       '/square/benefitspage?time=2026-12-14%20%E7%AC%AC3%E5%91%A8&benefitsUrl=https://dovan.example/benefits%3Ftype%3D1%26id%3D3' +

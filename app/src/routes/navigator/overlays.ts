@@ -30,5 +30,10 @@ export function showModalBottomSheet<T>(
   opts: { build: () => unknown; name?: string; barrierDismissible?: boolean },
 ): Promise<T | undefined> {
   (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
-  return appNavigator.push<T>({ kind: 'sheet', name: opts.name ?? 'sheet', build: opts.build, barrierDismissible: opts.barrierDismissible ?? true });
+  return appNavigator.push<T>({
+    kind: 'sheet',
+    name: opts.name ?? 'sheet',
+    build: opts.build,
+    barrierDismissible: opts.barrierDismissible ?? true,
+  });
 }

@@ -41,7 +41,10 @@ export function useSystemBack(): void {
         signedIn: () => Application.isLogined,
         serviceOrigin: new URL(context.config.apiBaseUrl, location.href).origin,
       },
-      { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+      {
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      },
     );
     const stop = binding.start();
     const onPop = () => binding.onPopState();

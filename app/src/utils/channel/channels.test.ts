@@ -92,7 +92,9 @@ describe('browser host', () => {
     await expect(new MethodChannel(ChannelNames.main).invokeMethod('feedbackWeb', {})).rejects.toBeInstanceOf(
       MissingPluginException,
     );
-    await expect(new MethodChannel(ChannelNames.fitness).invokeMethod('read', {})).rejects.toBeInstanceOf(PlatformException);
+    await expect(new MethodChannel(ChannelNames.fitness).invokeMethod('read', {})).rejects.toBeInstanceOf(
+      PlatformException,
+    );
   });
 
   it('simulates a step counter when "dovan.steps" holds a count', async () => {

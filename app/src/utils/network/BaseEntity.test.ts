@@ -23,7 +23,10 @@ describe('envelope decoding', () => {
     const r = BaseEntity.fromJson<AssetBean>({ success: true, result: { total: '10' } }, 'AssetBean');
     expect(r.data).toBeInstanceOf(AssetBean);
     expect(r.data?.total).toBe('10');
-    const both = BaseEntity.fromJson<AssetBean>({ success: true, data: { total: '1' }, result: { total: '2' } }, 'AssetBean');
+    const both = BaseEntity.fromJson<AssetBean>(
+      { success: true, data: { total: '1' }, result: { total: '2' } },
+      'AssetBean',
+    );
     expect(both.data?.total).toBe('1');
   });
 

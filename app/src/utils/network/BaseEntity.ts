@@ -2,7 +2,8 @@ import { EntityFactory } from './EntityFactory';
 import { isJsonMap, type JsonMap } from './json';
 
 function parseDecimal(v: unknown): number {
-  if (typeof v !== 'string' || !/^\s*[+-]?\d+\s*$/.test(v)) throw new TypeError('"responseCode": not a decimal integer');
+  if (typeof v !== 'string' || !/^\s*[+-]?\d+\s*$/.test(v))
+    throw new TypeError('"responseCode": not a decimal integer');
   return Number.parseInt(v, 10);
 }
 

@@ -53,7 +53,10 @@ afterEach(() => {
 
 describe('requests', () => {
   it('sends the method, JSON body and query, and hands over the record', async () => {
-    server.routes.set('/api/user', json(200, { code: 0, message: 'ok', success: true, data: { id: 5, nickname: 'Mia' } }));
+    server.routes.set(
+      '/api/user',
+      json(200, { code: 0, message: 'ok', success: true, data: { id: 5, nickname: 'Mia' } }),
+    );
     const out = await request<User>(Method.put, '/api/user', {
       type: 'User',
       params: { nickname: 'Mia', sex: 1 },
@@ -113,7 +116,12 @@ describe('requests', () => {
 
 describe('failures', () => {
   it.each([
-    ['a 500 whose body is an envelope with success false', 500, { code: 4001, message: '余额不足', success: false }, [4001, '余额不足']],
+    [
+      'a 500 whose body is an envelope with success false',
+      500,
+      { code: 4001, message: '余额不足', success: false },
+      [4001, '余额不足'],
+    ],
     ['an envelope without success', 200, { code: 0, message: 'hm' }, [0, 'hm']],
     ['code 401', 401, { code: 401, message: '请登录', success: false }, [401, '']],
     ['code 403', 200, { code: 403, message: 'forbidden', success: false }, [403, '']],

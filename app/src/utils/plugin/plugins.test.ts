@@ -35,8 +35,14 @@ describe('rewarded ads', () => {
     expect(await AdUtil.loadRewardAd()).toBe(true);
     const [register, load] = host.calls;
     expect(Object.keys(register.args as object)).toEqual([
-      'appId', 'useTextureView', 'appName', 'allowShowNotify', 'allowShowPageWhenScreenLock', 'debug',
-      'supportMultiProcess', 'directDownloadNetworkType',
+      'appId',
+      'useTextureView',
+      'appName',
+      'allowShowNotify',
+      'allowShowPageWhenScreenLock',
+      'debug',
+      'supportMultiProcess',
+      'directDownloadNetworkType',
     ]);
     expect(register.args).toMatchObject({ appName: 'Dovan', directDownloadNetworkType: [1, 3, 5, 4] });
     expect(load.args).toMatchObject({ rewardName: '饭币', rewardAmount: 3, userID: null, isHorizontal: false });
@@ -178,11 +184,21 @@ describe('step counting', () => {
       posted ? [{ event: 'event_walk_eight_thousand', payload: value }] : [],
     );
     const args = host.calls[0].args as Record<string, unknown>;
-    expect(args).toEqual({ date_from: range.start.getTime(), date_to: range.end.getTime(), bucket_by_time: 1, time_unit: 'days' });
+    expect(args).toEqual({
+      date_from: range.start.getTime(),
+      date_to: range.end.getTime(),
+      bucket_by_time: 1,
+      time_unit: 'days',
+    });
   });
 
   it.each([
-    ['a failing host', () => { throw new Error('no health store'); }],
+    [
+      'a failing host',
+      () => {
+        throw new Error('no health store');
+      },
+    ],
     ['an answer that is not a list', { value: 9000 }],
   ])('%s fails the read: nothing stored, nothing posted', async (_name, answer) => {
     signIn();

@@ -55,7 +55,9 @@ describe('FanCoinRecordPageState paging', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(
         JSON.stringify(
-          results ? { code: 200, success: true, data: { page, limit: 10, total: 0, results } } : { code: 500, success: false, message: '加载失败' },
+          results
+            ? { code: 200, success: true, data: { page, limit: 10, total: 0, results } }
+            : { code: 500, success: false, message: '加载失败' },
         ),
       );
     });

@@ -23,10 +23,27 @@ const ok = (data: unknown) => json(200, { code: 200, success: true, message: '',
 const refused = (code: number, message: string) => json(200, { code, success: false, message });
 
 const item = (event: string, status = 0, extra: Record<string, unknown> = {}) =>
-  Items.fromJson({ id: 1, title: `task ${event}`, event, status, reward_label: '饭币', reward_value: '20', progress_label: '0/1', ...extra });
+  Items.fromJson({
+    id: 1,
+    title: `task ${event}`,
+    event,
+    status,
+    reward_label: '饭币',
+    reward_value: '20',
+    progress_label: '0/1',
+    ...extra,
+  });
 
 const tasks = [
-  { label: '每日任务', type: 1, items: [item('sign').toJson(), item('watch_ad').toJson(), { ...item('event_walk_eight_thousand').toJson(), title: '步行' }] },
+  {
+    label: '每日任务',
+    type: 1,
+    items: [
+      item('sign').toJson(),
+      item('watch_ad').toJson(),
+      { ...item('event_walk_eight_thousand').toJson(), title: '步行' },
+    ],
+  },
   { label: '步行', type: 3, items: [item('event_walk_eight_thousand').toJson()] },
   { label: '打榜任务', type: 2, items: [item('asset_coin_to_idol').toJson()] },
 ];
@@ -106,7 +123,10 @@ describe('MissionHallPageState', () => {
     server.seen.length = 0;
     server.routes.clear();
     server.routes.set('/api/task', ok(tasks));
-    server.routes.set('/api/user/coin_asset_dashboard', ok({ total: '120', today_income: '20', today_income_limit: '200' }));
+    server.routes.set(
+      '/api/user/coin_asset_dashboard',
+      ok({ total: '120', today_income: '20', today_income_limit: '200' }),
+    );
     server.routes.set('/api/user/sign', ok({ reward_value: '20' }));
     server.routes.set('/api/event', ok({ reward_value: '20' }));
   });
@@ -122,7 +142,9 @@ describe('MissionHallPageState', () => {
   });
 
   function open() {
-    const state = new MissionHallPageState({ showMsgDialogOfSubmit: (_c, _l, _s, message, _r, title) => dialogs.push(`${title}|${message}`) });
+    const state = new MissionHallPageState({
+      showMsgDialogOfSubmit: (_c, _l, _s, message, _r, title) => dialogs.push(`${title}|${message}`),
+    });
     state.context = testContext(server.url);
     vi.spyOn(state, 'showProgress').mockImplementation(() => {});
     vi.spyOn(state, 'closeProgress').mockImplementation(() => {});
@@ -153,7 +175,9 @@ describe('MissionHallPageState', () => {
     const state = open();
     const sign = item('sign', 0, { reward_value: '20.5' });
     await state.presenter.sign(sign);
-    await vi.waitFor(() => expect(paths()).toEqual(['POST /api/user/sign', 'GET /api/user/coin_asset_dashboard', 'GET /api/task']));
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(['POST /api/user/sign', 'GET /api/user/coin_asset_dashboard', 'GET /api/task']),
+    );
     await vi.waitFor(() => expect(state.context.models.assetModel.asset.total).toBe('120'));
     expect(toasts).toEqual(['获得20.5饭币']);
     expect(server.seen[0].body).toBe('');
@@ -196,7 +220,12 @@ describe('MissionHallPageState', () => {
 
   it.each([
     ['false', false],
-    ['a platform error', () => { throw new Error('no ad'); }],
+    [
+      'a platform error',
+      () => {
+        throw new Error('no ad');
+      },
+    ],
     ['a non-boolean', 'yes'],
   ])('a video that does not show (%s) says so', async (_name, answer) => {
     host.setAnswer(ChannelNames.ad, 'loadRewardAd', answer);
@@ -216,7 +245,9 @@ describe('MissionHallPageState', () => {
     AdUtil.lastTime = null;
     state.pendingAdTask = item('watch_ad');
     await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
-    await vi.waitFor(() => expect([...paths()].sort()).toEqual(['GET /api/task', 'GET /api/user/coin_asset_dashboard', 'POST /api/event']));
+    await vi.waitFor(() =>
+      expect([...paths()].sort()).toEqual(['GET /api/task', 'GET /api/user/coin_asset_dashboard', 'POST /api/event']),
+    );
     expect(JSON.parse(server.seen[0].body)).toEqual({ event: 'watch_ad' });
 
     state.dispose();
@@ -249,7 +280,10 @@ describe('MissionHallPageState', () => {
       const state = open();
       await state.presenter.refresh();
       await vi.waitFor(() => expect(toasts).toEqual(['获得20饭币']));
-      expect(JSON.parse(server.seen.find((r) => r.url === '/api/event')!.body)).toEqual({ event: 'event_walk_eight_thousand', payload: 8000 });
+      expect(JSON.parse(server.seen.find((r) => r.url === '/api/event')!.body)).toEqual({
+        event: 'event_walk_eight_thousand',
+        payload: 8000,
+      });
     });
 
     it('a walk paid before the first list arrives: the stale list is reloaded and the reward still toasted', async () => {
@@ -265,7 +299,17 @@ describe('MissionHallPageState', () => {
       server.routes.set('/api/task', (req, res, body) => {
         // The first answer was read before the walk was paid, and arrives after it.
         const status = lists++ === 0 ? 0 : 2;
-        void paidNow.then(() => setTimeout(() => ok([{ label: 'g', type: 1, items: [{ ...walk().toJson(), status, reward_value: '30' }] }])(req, res, body), 20));
+        void paidNow.then(() =>
+          setTimeout(
+            () =>
+              ok([{ label: 'g', type: 1, items: [{ ...walk().toJson(), status, reward_value: '30' }] }])(
+                req,
+                res,
+                body,
+              ),
+            20,
+          ),
+        );
       });
       const state = open();
       void state.presenter.refresh();
@@ -277,20 +321,23 @@ describe('MissionHallPageState', () => {
       ['ios', ['"无法获取您的步数|请到 "设置"-> "健康"->"数据访问权限与设备中" 允许本app读取您的“步数” '], []],
       ['android', [], []],
       ['web', [], ['当前设备无法读取步数']],
-    ] as const)('refused on %s: "打开权限", and a refused request advises as that platform does', async (os, shown, toasted) => {
-      Platform.setForTest(os);
-      host.setAnswer(ChannelNames.fitness, 'hasPermission', false);
-      host.setAnswer(ChannelNames.fitness, 'requestPermission', true);
-      Application.step = 9000;
-      const state = open();
-      await vi.waitFor(() => expect(state.button(walk()).title).toBe('打开权限'));
-      expect(state.title(walk())).toBe('每日步行8000步');
-      state.onButtonTap(walk());
-      await vi.waitFor(() => expect(host.calls.map((c) => c.method)).toContain('requestPermission'));
-      await settle();
-      expect(dialogs).toEqual(shown);
-      expect(toasts).toEqual(toasted);
-    });
+    ] as const)(
+      'refused on %s: "打开权限", and a refused request advises as that platform does',
+      async (os, shown, toasted) => {
+        Platform.setForTest(os);
+        host.setAnswer(ChannelNames.fitness, 'hasPermission', false);
+        host.setAnswer(ChannelNames.fitness, 'requestPermission', true);
+        Application.step = 9000;
+        const state = open();
+        await vi.waitFor(() => expect(state.button(walk()).title).toBe('打开权限'));
+        expect(state.title(walk())).toBe('每日步行8000步');
+        state.onButtonTap(walk());
+        await vi.waitFor(() => expect(host.calls.map((c) => c.method)).toContain('requestPermission'));
+        await settle();
+        expect(dialogs).toEqual(shown);
+        expect(toasts).toEqual(toasted);
+      },
+    );
 
     it('a granted request switches the button to "进行中"', async () => {
       host.setAnswer(ChannelNames.fitness, 'hasPermission', false);

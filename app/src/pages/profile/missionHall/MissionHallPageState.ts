@@ -16,7 +16,14 @@ import type { Items, MissonModel } from './MissonModel';
 /** What only the view can open. */
 export interface MissionHallDialogs {
   /** `showMsgDialogOfSubmit(context, cancelLabel, onSubmit, message, submitLabel, title)`. */
-  showMsgDialogOfSubmit(context: BuildContext | undefined, cancelLabel: string, onSubmit: () => void, message: string, submitLabel: string, title: string): void;
+  showMsgDialogOfSubmit(
+    context: BuildContext | undefined,
+    cancelLabel: string,
+    onSubmit: () => void,
+    message: string,
+    submitLabel: string,
+    title: string,
+  ): void;
 }
 
 export const SIGN = 'sign';
@@ -154,7 +161,8 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
   /** The task's title; the walking task adds today's steps while they can be read. */
   title(item: Items): string {
     const title = item.title ?? '';
-    if (item.event === WALK_EVENT && this.walkPermission && Application.step !== null) return `${title} - ${Application.step}步`;
+    if (item.event === WALK_EVENT && this.walkPermission && Application.step !== null)
+      return `${title} - ${Application.step}步`;
     return title;
   }
 

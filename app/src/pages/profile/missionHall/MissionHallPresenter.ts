@@ -12,7 +12,10 @@ import type { Items, MissonModel } from './MissonModel';
 
 export interface MissionHallView extends IBaseView {
   readonly listProvider: BaseListProvider<MissonModel>;
-  readonly refreshController: Pick<RefreshController, 'footerStatus' | 'headerStatus' | 'resetNoData' | 'refreshCompleted' | 'refreshFailed'>;
+  readonly refreshController: Pick<
+    RefreshController,
+    'footerStatus' | 'headerStatus' | 'resetNoData' | 'refreshCompleted' | 'refreshFailed'
+  >;
   readonly mounted: boolean;
 }
 

@@ -24,7 +24,9 @@ function item(reward: Reward, i: number) {
 
 /** The benefits of earlier periods, page by page. */
 export function HistoricalWelfareDialog({ type }: { type: string }) {
-  const state = useScreenState(() => new HistoricalWelfareDialogState(type, new RefreshController({ initialRefresh: true })));
+  const state = useScreenState(
+    () => new HistoricalWelfareDialogState(type, new RefreshController({ initialRefresh: true })),
+  );
   const rewards = useModel(state.rewardData);
   const route = useRoute();
   const close = () => (route ? appNavigator.remove(route) : appNavigator.pop());
@@ -35,12 +37,9 @@ export function HistoricalWelfareDialog({ type }: { type: string }) {
         <img className="hw-close" src={asset('square/close.png')} alt="关闭" role="button" onClick={close} />
       </div>
       <div className="hw-list">
-        {MyRefreshUtil.refresh(
-          <div>{rewards.list.map(item)}</div>,
-          state.refreshController,
-          () => state.onRefresh(),
-          { onLoad: () => state.onLoad() },
-        )}
+        {MyRefreshUtil.refresh(<div>{rewards.list.map(item)}</div>, state.refreshController, () => state.onRefresh(), {
+          onLoad: () => state.onLoad(),
+        })}
       </div>
     </div>
   );

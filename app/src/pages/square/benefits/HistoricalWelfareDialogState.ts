@@ -4,7 +4,10 @@ import type { Reward } from '../model/Reward';
 import type { RefreshController } from '../../../utils/RefreshController';
 import { HistoricalWelfarePresenter, type HistoricalWelfareView } from './HistoricalWelfarePresenter';
 
-export class HistoricalWelfareDialogState extends BaseState<HistoricalWelfarePresenter> implements HistoricalWelfareView {
+export class HistoricalWelfareDialogState
+  extends BaseState<HistoricalWelfarePresenter>
+  implements HistoricalWelfareView
+{
   rewardData = new BaseListProvider<Reward>();
   refreshController: RefreshController;
 

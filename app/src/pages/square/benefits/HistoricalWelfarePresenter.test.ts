@@ -4,18 +4,38 @@ import { StateType } from '../../../base/StateType';
 import { Api } from '../../../utils/network/Api';
 import { Reward } from '../model/Reward';
 import { recordRequests } from '../testing';
-import { HistoricalWelfarePresenter, type HistoricalWelfareView, type WelfareRefreshControl } from './HistoricalWelfarePresenter';
+import {
+  HistoricalWelfarePresenter,
+  type HistoricalWelfareView,
+  type WelfareRefreshControl,
+} from './HistoricalWelfarePresenter';
 
 class FakeRefresh implements WelfareRefreshControl {
   log: string[] = [];
   footerStatus: WelfareRefreshControl['footerStatus'] = 'idle';
-  get isNoMoreData() { return this.footerStatus === 'noMore'; }
-  refreshCompleted() { this.log.push('refreshCompleted'); }
-  refreshFailed() { this.log.push('refreshFailed'); }
-  loadComplete() { this.log.push('loadComplete'); }
-  loadFailed() { this.log.push('loadFailed'); }
-  loadNoData() { this.log.push('loadNoData'); this.footerStatus = 'noMore'; }
-  resetNoData() { this.log.push('resetNoData'); this.footerStatus = 'idle'; }
+  get isNoMoreData() {
+    return this.footerStatus === 'noMore';
+  }
+  refreshCompleted() {
+    this.log.push('refreshCompleted');
+  }
+  refreshFailed() {
+    this.log.push('refreshFailed');
+  }
+  loadComplete() {
+    this.log.push('loadComplete');
+  }
+  loadFailed() {
+    this.log.push('loadFailed');
+  }
+  loadNoData() {
+    this.log.push('loadNoData');
+    this.footerStatus = 'noMore';
+  }
+  resetNoData() {
+    this.log.push('resetNoData');
+    this.footerStatus = 'idle';
+  }
 }
 
 function setup(type = '2') {
@@ -37,10 +57,11 @@ function setup(type = '2') {
   return { view, presenter, sent, ctl };
 }
 
-const entries = (n: number, from = 0) => Array.from({ length: n }, (_, i) => Reward.fromJson({ title: `第${from + i}期`, content: '<p>x</p>' }));
+const entries = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => Reward.fromJson({ title: `第${from + i}期`, content: '<p>x</p>' }));
 
 describe('HistoricalWelfarePresenter', () => {
-  it('refresh asks page 1 of the sheet\'s kind as a list; a full page leaves the footer idle', () => {
+  it("refresh asks page 1 of the sheet's kind as a list; a full page leaves the footer idle", () => {
     const { view, presenter, sent, ctl } = setup('1');
     view.rewardData.page = 4;
     presenter.refresh();

@@ -17,6 +17,11 @@ export class RankList {
   }
 
   toJson(): JsonMap {
-    return { id: orNull(this.id), name: orNull(this.name), full_img: orNull(this.fullImg), effect: orNull(this.effect) };
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      full_img: orNull(this.fullImg),
+      effect: orNull(this.effect),
+    };
   }
 }

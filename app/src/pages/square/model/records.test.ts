@@ -3,9 +3,20 @@ import { RankData } from './RankData';
 import { Reward } from './Reward';
 
 const answer = {
-  bannar: [{ id: 7, created_at: 'c', updated_at: 'u', url: 'https://x.test/a', img: 'b.png', description: 'd', title: 't' }],
+  bannar: [
+    { id: 7, created_at: 'c', updated_at: 'u', url: 'https://x.test/a', img: 'b.png', description: 'd', title: 't' },
+  ],
   billboard_no: [
-    { created_at: 'c', updated_at: 'u', id: 12, type: 2, no: 3, begin_day: '2026-11-01', end_day: '2026-11-30', month_config: [1, 2] },
+    {
+      created_at: 'c',
+      updated_at: 'u',
+      id: 12,
+      type: 2,
+      no: 3,
+      begin_day: '2026-11-01',
+      end_day: '2026-11-30',
+      month_config: [1, 2],
+    },
   ],
   effect_count: 3000,
   month_conf_show: 1,
@@ -22,7 +33,12 @@ describe('RankData', () => {
     expect(r.billboardNo?.[0]).toMatchObject({ id: 12, type: 2, no: 3, beginDay: '2026-11-01', monthConfig: [1, 2] });
     expect(r.list?.[0]).toMatchObject({ id: 1, name: '甲', fullImg: 'a.png', effect: 50 });
     expect(r.myIdol?.[0]).toMatchObject({ no: 4, fullImg: 'a.png' });
-    expect(r).toMatchObject({ effectCount: 3000, monthConfShow: 1, rewardUrl: 'http://h/reward', monthConf: [1000, 5000] });
+    expect(r).toMatchObject({
+      effectCount: 3000,
+      monthConfShow: 1,
+      rewardUrl: 'http://h/reward',
+      monthConf: [1000, 5000],
+    });
   });
 
   it('leaves absent and null keys unset, lists included', () => {

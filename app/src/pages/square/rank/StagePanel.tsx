@@ -16,7 +16,10 @@ export function StagePanel({ state }: { state: TabRankState }) {
   const phases = useModel(state.phaseList).list;
   const ratio = state.stageRatio;
   const describe = () =>
-    void showDialog(context, { barrierDismissible: true, build: () => <IntegralDescriptionDialog lines={[...phases]} /> });
+    void showDialog(context, {
+      barrierDismissible: true,
+      build: () => <IntegralDescriptionDialog lines={[...phases]} />,
+    });
   return (
     <div className="sq-stage" data-testid="stage-panel" data-ratio={ratio}>
       <div className="sq-stage-head" onClick={describe}>

@@ -27,11 +27,16 @@ export function TabRank() {
   const showStrip = mine.list.length > 0 && Application.isLogined;
   const tabChange = useCallback((m: boolean) => state._tabChange(m), [state]);
   // A billboard whose first request failed has no stages to show yet.
-  const neverLoaded = list.list.length === 0 && (list.stateType === StateType.error || list.stateType === StateType.network);
+  const neverLoaded =
+    list.list.length === 0 && (list.stateType === StateType.error || list.stateType === StateType.network);
 
   return (
     <div className="sq-tab" data-testid="tab-rank">
-      <PullList listKey={isMonth ? 'month' : 'week'} onRefresh={() => state._onRefresh()} onScroll={(e, t) => state.onScroll(e, t)}>
+      <PullList
+        listKey={isMonth ? 'month' : 'week'}
+        onRefresh={() => state._onRefresh()}
+        onScroll={(e, t) => state.onScroll(e, t)}
+      >
         <BillboardTabRow isMonth={isMonth} leader={list.list[0]} onChange={tabChange} />
         <SelectTime
           readOnly={false}

@@ -19,9 +19,13 @@ function setup(isWeek = false, loggedIn = true) {
   return { state, homeModel, sent };
 }
 
-const weeks = [{ id: 31, type: 1, no: 51, begin_day: '2026-12-14' }, { id: 30, type: 1, no: 50, begin_day: '2026-12-07' }];
+const weeks = [
+  { id: 31, type: 1, no: 51, begin_day: '2026-12-14' },
+  { id: 30, type: 1, no: 50, begin_day: '2026-12-07' },
+];
 const months = [{ id: 7, type: 2, no: 12, begin_day: '2026-12-01' }];
-const summary = (s: ReturnType<typeof setup>['sent']) => s.map((r) => `${r.url === Api.billboard.path ? 'billboard' : 'mine'} ${JSON.stringify(r.params)}`);
+const summary = (s: ReturnType<typeof setup>['sent']) =>
+  s.map((r) => `${r.url === Api.billboard.path ? 'billboard' : 'mine'} ${JSON.stringify(r.params)}`);
 
 describe('TabRankState', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -49,7 +53,10 @@ describe('TabRankState', () => {
   it('signed out, a first switch sends the billboard request alone', () => {
     const { state, sent } = setup(false, false);
     state._tabChange(true);
-    expect(summary(sent)).toEqual(['billboard {"type":1,"id":null,"page":1}', 'billboard {"type":2,"id":null,"page":1}']);
+    expect(summary(sent)).toEqual([
+      'billboard {"type":1,"id":null,"page":1}',
+      'billboard {"type":2,"id":null,"page":1}',
+    ]);
   });
 
   it('picking the shown period sends nothing; another one refreshes that period and is kept', () => {

@@ -73,7 +73,8 @@ export class TabRankState extends BaseState<TabRankStatePresenter> implements Ta
       this.isRefreshing = true;
     });
     this._onRefresh();
-    if ((isMonth ? this.billboardNoMonthList : this.billboardNoWeekList).list.length === 0) this.presenter.getMyIdolList(this.type, true);
+    if ((isMonth ? this.billboardNoMonthList : this.billboardNoWeekList).list.length === 0)
+      this.presenter.getMyIdolList(this.type, true);
   }
 
   /** A scroll change of the ranking list. */
@@ -148,7 +149,7 @@ export class TabRankState extends BaseState<TabRankStatePresenter> implements Ta
     if (!LoginUtil.checkLogin(this.getContext())) return;
     if (item.id === undefined) return;
     openIdolFromRow(this.homeModel, item.id, item.fullImg ?? '');
-  }
+  };
 
   /** The strip is shown only while signed in: no sign-in check. */
   stripTap = (item: MyIdol): void => {
@@ -157,5 +158,5 @@ export class TabRankState extends BaseState<TabRankStatePresenter> implements Ta
     this.homeModel.setImageUrl(item.fullImg ?? '');
     this.homeModel.setIndex(1);
     fireIdolDetail(item.id);
-  }
+  };
 }

@@ -39,7 +39,10 @@ function setup() {
   return { view, calls, presenter, sent };
 }
 
-const weeks = [{ id: 31, type: 1, no: 51, begin_day: '2026-12-14' }, { id: 30, type: 1, no: 50, begin_day: '2026-12-07' }];
+const weeks = [
+  { id: 31, type: 1, no: 51, begin_day: '2026-12-14' },
+  { id: 30, type: 1, no: 50, begin_day: '2026-12-07' },
+];
 const months = [{ id: 7, type: 2, no: 12, begin_day: '2026-12-01' }];
 const mine = (no: number) => ({ id: 100 + no, name: `mine${no}`, full_img: '/m.png', effect: 10, no });
 
@@ -56,7 +59,10 @@ describe('TabRankStatePresenter billboard', () => {
     expect(sent[0].url).toBe(Api.billboard.path);
     expect(sent[0].params).toEqual({ type: 1, id: null, page: 1 });
     expect(Object.keys(sent[0].params)).toEqual(['type', 'id', 'page']);
-    answer(sent[0], RankData.fromJson({ list: rows(1, 10), billboard_no: weeks, reward_url: '/reward/w', my_idol: [mine(3)] }));
+    answer(
+      sent[0],
+      RankData.fromJson({ list: rows(1, 10), billboard_no: weeks, reward_url: '/reward/w', my_idol: [mine(3)] }),
+    );
     expect(calls).toEqual(['refreshing false']);
     expect(view.weekId).toBe(31);
     expect(view.tabOnePage).toBe(2);
@@ -79,7 +85,16 @@ describe('TabRankStatePresenter billboard', () => {
   it('a monthly refresh sets the panel flag and leaves the weekly side alone', () => {
     const { view, presenter, sent } = setup();
     presenter.getRankList(2, true);
-    answer(sent[0], RankData.fromJson({ list: rows(1, 2), billboard_no: months, month_conf_show: 0, month_conf: [1000], effect_count: 10 }));
+    answer(
+      sent[0],
+      RankData.fromJson({
+        list: rows(1, 2),
+        billboard_no: months,
+        month_conf_show: 0,
+        month_conf: [1000],
+        effect_count: 10,
+      }),
+    );
     expect(view.showRank).toBe(0);
     expect(view.monthId).toBe(7);
     expect(view.tabTwoPage).toBe(2);
@@ -111,7 +126,16 @@ describe('TabRankStatePresenter monthly stages, thresholds [1000, 5000]', () => 
     view.stageRatio = 0.42;
     view.stageList.addAll([1, 2]);
     presenter.getRankList(2, true);
-    answer(sent[0], RankData.fromJson({ list: [], billboard_no: months, month_conf: [1000, 5000], effect_count: e, month_conf_show: 1 }));
+    answer(
+      sent[0],
+      RankData.fromJson({
+        list: [],
+        billboard_no: months,
+        month_conf: [1000, 5000],
+        effect_count: e,
+        month_conf_show: 1,
+      }),
+    );
     expect(view.effectCount.data).toBe(e);
     expect(view.phaseList.list).toEqual(['第1阶段：0—1000', '第2阶段：1000—5000']);
     expect(view.stageList.list).toEqual(bounds);
@@ -139,7 +163,7 @@ describe('TabRankStatePresenter my idols', () => {
     expect(sent).toEqual([]);
   });
 
-  it('pages the user\'s idols of the asked period; empty pages change nothing', () => {
+  it("pages the user's idols of the asked period; empty pages change nothing", () => {
     signedIn(true);
     const { view, presenter, sent } = setup();
     view.monthId = 7;
@@ -166,7 +190,16 @@ describe('TabRankStatePresenter my idols', () => {
     presenter.getRankList(2, true);
     presenter.getMyIdolList(2, true);
     answer(sent[1], RankData.fromJson({ my_idol: [mine(1)] }));
-    answer(sent[0], RankData.fromJson({ list: rows(1, 3), billboard_no: months, my_idol: [mine(1)], month_conf: [10], effect_count: 1 }));
+    answer(
+      sent[0],
+      RankData.fromJson({
+        list: rows(1, 3),
+        billboard_no: months,
+        my_idol: [mine(1)],
+        month_conf: [10],
+        effect_count: 1,
+      }),
+    );
     expect(view.myIdolRankMonthList.list.map((m) => m.no)).toEqual([1]);
     expect(view.myIdolTwopage).toBe(2);
   });
@@ -183,7 +216,13 @@ describe('TabRankStatePresenter my idols', () => {
     presenter.getRankList(2, true);
     presenter.getMyIdolList(2, true);
     const answers = [
-      RankData.fromJson({ list: rows(1, 3), billboard_no: months, my_idol: monthly, month_conf: [10], effect_count: 1 }),
+      RankData.fromJson({
+        list: rows(1, 3),
+        billboard_no: months,
+        my_idol: monthly,
+        month_conf: [10],
+        effect_count: 1,
+      }),
       RankData.fromJson({ my_idol: [mine(1), mine(2)] }),
     ];
     for (const i of order) answer(sent[i], answers[i]);

@@ -34,7 +34,10 @@ function setup() {
 }
 
 const page = (list: unknown[], extra: Record<string, unknown> = {}) => RankData.fromJson({ list, ...extra });
-const periods = [{ id: 9, type: 1, no: 12, begin_day: '2026-12-14' }, { id: 8, type: 1, no: 11, begin_day: '2026-12-07' }];
+const periods = [
+  { id: 9, type: 1, no: 12, begin_day: '2026-12-14' },
+  { id: 8, type: 1, no: 11, begin_day: '2026-12-07' },
+];
 const banners = [{ id: 3, url: 'https://x.test', img: '/b.png' }];
 
 describe('TabSquarePresenter', () => {
@@ -127,13 +130,20 @@ describe('TabSquarePresenter', () => {
     [1002, 'network'],
     [1004, 'network'],
     [500, 'error'],
-  ])('a first page failing with %i leaves the ranking empty in the %s state; the next answer clears it', (code, type) => {
-    const { view, presenter, sent } = setup();
-    presenter.getRankList(2, true);
-    fail(sent[0], code, '失败');
-    expect([view.monthList.list.length, view.monthList.stateType, view.weekList.stateType]).toEqual([0, type, 'loading']);
-    presenter.getRankList(2, true);
-    answer(sent[1], page(rows(1, 3)));
-    expect([view.monthList.list.length, view.monthList.stateType]).toEqual([3, 'loading']);
-  });
+  ])(
+    'a first page failing with %i leaves the ranking empty in the %s state; the next answer clears it',
+    (code, type) => {
+      const { view, presenter, sent } = setup();
+      presenter.getRankList(2, true);
+      fail(sent[0], code, '失败');
+      expect([view.monthList.list.length, view.monthList.stateType, view.weekList.stateType]).toEqual([
+        0,
+        type,
+        'loading',
+      ]);
+      presenter.getRankList(2, true);
+      answer(sent[1], page(rows(1, 3)));
+      expect([view.monthList.list.length, view.monthList.stateType]).toEqual([3, 'loading']);
+    },
+  );
 });

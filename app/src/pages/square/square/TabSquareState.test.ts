@@ -40,7 +40,10 @@ describe('TabSquareState', () => {
     state.changeRefreshState(false);
     state._tabChange(true);
     expect(state.isRefreshing).toBe(true);
-    expect(sent.map((r) => r.params)).toEqual([{ type: 1, page: 1 }, { type: 2, page: 1 }]);
+    expect(sent.map((r) => r.params)).toEqual([
+      { type: 1, page: 1 },
+      { type: 2, page: 1 },
+    ]);
     answer(sent[1], RankData.fromJson({ list: rows(50, 3), billboard_no: [] }));
     state._tabChange(false);
     state._tabChange(true);

@@ -91,5 +91,5 @@ export class TabSquareState extends BaseState<TabSquarePresenter> implements Tab
     if (!LoginUtil.checkLogin(this.getContext())) return;
     if (item.id === undefined) return;
     openIdolFromRow(this.homeModel, item.id, item.fullImg ?? '');
-  }
+  };
 }

@@ -63,11 +63,23 @@ export const BillboardTabRow = memo(function BillboardTabRow({ isMonth, leader, 
       {isMonth ? (
         <>
           <SmallTab type={1} background={asset('square/samll_week_bg.webp')} onChange={onChange} />
-          <BigTab type={2} background={asset('square/big_month_bg.webp')} picture={picture} name={name} onChange={onChange} />
+          <BigTab
+            type={2}
+            background={asset('square/big_month_bg.webp')}
+            picture={picture}
+            name={name}
+            onChange={onChange}
+          />
         </>
       ) : (
         <>
-          <BigTab type={1} background={asset('square/big_week_bg.webp')} picture={picture} name={name} onChange={onChange} />
+          <BigTab
+            type={1}
+            background={asset('square/big_week_bg.webp')}
+            picture={picture}
+            name={name}
+            onChange={onChange}
+          />
           <SmallTab type={2} background={asset('square/samll_month_bg.webp')} onChange={onChange} />
         </>
       )}

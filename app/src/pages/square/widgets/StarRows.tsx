@@ -16,7 +16,9 @@ interface StarRowsProps {
 export function StarRows({ list, color, onTap, testId }: StarRowsProps) {
   const blocks = [];
   for (let start = 0; start < list.length; start += BLOCK) {
-    blocks.push(<RowBlock key={start} start={start} items={list.slice(start, start + BLOCK)} color={color} onTap={onTap} />);
+    blocks.push(
+      <RowBlock key={start} start={start} items={list.slice(start, start + BLOCK)} color={color} onTap={onTap} />,
+    );
   }
   return (
     <div className="sq-rows" data-testid={testId}>

@@ -38,7 +38,10 @@ function asPlatformError(e: unknown): Error {
 
 export class NativeBridge implements HostBridge {
   private readonly handlers = new Map<string, IncomingCallHandler>();
-  private readonly eventListeners = new Map<string, Set<{ onEvent: (d: CodecValue) => void; onError?: (e: unknown) => void }>>();
+  private readonly eventListeners = new Map<
+    string,
+    Set<{ onEvent: (d: CodecValue) => void; onError?: (e: unknown) => void }>
+  >();
 
   constructor() {
     void DovanBridge.addListener('call', (call) => void this.answer(call));
@@ -57,7 +60,8 @@ export class NativeBridge implements HostBridge {
       const result = toCodec(await handler(call.method, call.args ?? null));
       await DovanBridge.respond({ id: call.id, result });
     } catch (e) {
-      const code = e instanceof PlatformException ? e.code : e instanceof MissingPluginException ? 'notImplemented' : 'error';
+      const code =
+        e instanceof PlatformException ? e.code : e instanceof MissingPluginException ? 'notImplemented' : 'error';
       await DovanBridge.respond({ id: call.id, error: { code, message: e instanceof Error ? e.message : String(e) } });
     }
   }

@@ -24,7 +24,11 @@ export class onRewardResponse extends BasePangolinResponse {
     // errCode / errStr are not kept, but a wrong type still rejects the call.
     readInt(json, 'errCode');
     readString(json, 'errStr');
-    return new onRewardResponse(readBool(json, 'rewardVerify'), readInt(json, 'rewardAmount'), readString(json, 'rewardName'));
+    return new onRewardResponse(
+      readBool(json, 'rewardVerify'),
+      readInt(json, 'rewardAmount'),
+      readString(json, 'rewardName'),
+    );
   }
 }
 
