@@ -4,6 +4,13 @@ import { AssetBean } from '../common/global/AssetBean';
 import { User } from '../common/global/User';
 import { EntityFactory } from '../utils/network/EntityFactory';
 
+declare module '../utils/network/EntityFactory' {
+  interface RecordTypes {
+    User: User;
+    AssetBean: AssetBean;
+  }
+}
+
 EntityFactory.register('User', User.fromJson);
 EntityFactory.register('AssetBean', AssetBean.fromJson);
 

@@ -1,13 +1,14 @@
 import { CancelToken } from '../utils/network/CancelToken';
 import { DioUtils, type QueryParameters } from '../utils/network/DioUtils';
+import type { PayloadType } from '../utils/network/EntityFactory';
 import { ExceptionCode } from '../utils/network/ExceptionHandle';
 import type { Method } from '../utils/network/Method';
 import type { IBaseView } from './IBaseView';
 import type { IPresenter } from './ILifecycle';
 
 export interface RequestOptions<T> {
-  /** Record type of the payload: a registered name, or "map" / "string" (see EntityFactory). */
-  type?: string;
+  /** Record type of the payload: a name of `RecordTypes`, or a built-in one such as "map" / "string" (see EntityFactory). */
+  type?: PayloadType;
   /** Show the progress dialog first (default true). */
   isShow?: boolean;
   /** Close it on success (default true); errors always close it. */

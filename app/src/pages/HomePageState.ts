@@ -7,6 +7,7 @@ import { NavigatorUtils } from '../routes/NavigatorUtils';
 import { HomePresenter } from './HomePresenter';
 import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
 import type { IdolFollowed } from './idol/models';
+import { IdolRouter } from '../routes/IdolRouter';
 
 export const exitIntervalMs = 2000;
 
@@ -118,7 +119,7 @@ export class HomePageState extends BaseState<HomePresenter> {
         if (id !== null && id !== undefined) Global.eventBus.fire(new IdolDetailEvents(id));
         this.home.setIndex(1);
       } else {
-        this.dialogs?.askToFollow(() => void NavigatorUtils.push(context, 'idol/list'));
+        this.dialogs?.askToFollow(() => void NavigatorUtils.push(context, IdolRouter.idolList));
       }
     });
     void asked.finally(() => (this.idolTapBusy = false));

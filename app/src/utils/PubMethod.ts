@@ -1,7 +1,8 @@
 import type { BuildContext } from '../base/BuildContext';
-import { FluroConvertUtils } from '../routes/FluroConvertUtils';
 import { NavigatorUtils } from '../routes/NavigatorUtils';
 import { Log } from './Log';
+import { routePath } from '../routes/routePath';
+import { Routers } from '../routes/Routers';
 
 /** The shortest decimal text of x, always with a "." (1 → "1.0"). */
 function shortest(x: number): string {
@@ -10,7 +11,7 @@ function shortest(x: number): string {
 }
 
 /** Only a real http: or https: URL with a host counts as a web link. */
-export function isWebUrl(url: string | null | undefined): boolean {
+export function isWebUrl(url: string | null | undefined): url is string {
   if (!url) return false;
   try {
     const u = new URL(url.trim());
@@ -41,9 +42,7 @@ export const PubMethod = {
   isHttp(url: string | null | undefined, context: BuildContext | undefined): boolean {
     if (!isWebUrl(url)) return false;
     try {
-      NavigatorUtils.push(context, `/web?url=${FluroConvertUtils.fluroCnParamsEncode(url)}`).catch((e: unknown) =>
-        Log.e(e),
-      );
+      NavigatorUtils.push(context, routePath(Routers.web, { url })).catch((e: unknown) => Log.e(e));
     } catch (e) {
       Log.e(e);
     }

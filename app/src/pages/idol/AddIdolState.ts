@@ -1,6 +1,7 @@
 import { BaseState } from '../../base/BaseState';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { AddIdolPresenter } from './AddIdolPresenter';
+import { Routers } from '../../routes/Routers';
 
 export interface UploadAnswer {
   url?: unknown;
@@ -59,7 +60,7 @@ export class AddIdolState extends BaseState<AddIdolPresenter> {
     void this.presenter
       .addIdol({ name: this.name, avatar: this.avatar, intro: this.intro }, () => {
         const context = this.getContext();
-        void NavigatorUtils.push(context, '/home');
+        void NavigatorUtils.push(context, Routers.home);
         context.models.homeModel.setIndex(0);
       })
       .finally(() => (this.sending = false));

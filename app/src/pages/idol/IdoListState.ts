@@ -4,6 +4,8 @@ import { StateType } from '../../base/StateType';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { IdolListPresent, type IdoListView } from './IdolListPresent';
 import type { IdolListModel } from './models';
+import { Routers } from '../../routes/Routers';
+import { IdolRouter } from '../../routes/IdolRouter';
 
 export class IdoListState extends BaseState<IdolListPresent> implements IdoListView {
   readonly provider = new BaseListProvider<IdolListModel>();
@@ -62,12 +64,12 @@ export class IdoListState extends BaseState<IdolListPresent> implements IdoListV
     this.sending = true;
     void this.presenter
       .followIdol(this.lastSentIds, () => {
-        void NavigatorUtils.push(this.getContext(), '/home');
+        void NavigatorUtils.push(this.getContext(), Routers.home);
       })
       .finally(() => (this.sending = false));
   }
 
   openAddIdol(): void {
-    void NavigatorUtils.push(this.getContext(), 'idol/add');
+    void NavigatorUtils.push(this.getContext(), IdolRouter.addIdol);
   }
 }

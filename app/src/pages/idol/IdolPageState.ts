@@ -9,6 +9,8 @@ import { StateType, stateTypeOfError } from '../../base/StateType';
 import { IdolPagePresent, type IdolLoad, type IdolPageView } from './IdolPagePresent';
 import { IdolPageProvider } from './IdolPageProvider';
 import { IdolDetail, IdolFollowed, type TripDetail } from './models';
+import { IdolRouter } from '../../routes/IdolRouter';
+import { ProfileRouter } from '../../routes/ProfileRouter';
 
 /** What only the view can do: open its dialogs. */
 export interface IdolPageDialogs {
@@ -148,7 +150,7 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   }
 
   onAddTap(): void {
-    void NavigatorUtils.push(this.getContext(), 'idol/list');
+    void NavigatorUtils.push(this.getContext(), IdolRouter.idolList);
   }
 
   onBillboardTap(): void {
@@ -209,7 +211,7 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
 
   onGoMissions(): void {
     this.dialogs?.closeSupport();
-    void NavigatorUtils.push(this.getContext(), 'profile/missionHall');
+    void NavigatorUtils.push(this.getContext(), ProfileRouter.missionHall);
   }
 
   okHandler(): void {

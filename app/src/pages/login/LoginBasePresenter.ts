@@ -11,6 +11,7 @@ import { ObjUtil } from '../../utils/ObjUtil';
 import { LoginType } from './LoginType';
 import { LoginRoutes } from './LoginRoutes';
 import { LoginUtil } from './LoginUtil';
+import { routePath } from '../../routes/routePath';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -53,8 +54,8 @@ export class LoginBasePresenter<V extends IBaseView = IBaseView> extends BasePre
     } else {
       // The binding screen has its own way back; no overlay may stay behind it.
       this.view.closeProgress();
-      const logintype = type === LoginType.mobile ? `&logintype=${LoginUtil.getLoginType(type)}` : '';
-      void NavigatorUtils.push(this.view.getContext(), `${LoginRoutes.verifyMobile}?type=4${logintype}`);
+      const logintype = type === LoginType.mobile ? LoginUtil.getLoginType(type) : undefined;
+      void NavigatorUtils.push(this.view.getContext(), routePath(LoginRoutes.verifyMobile, { type: 4, logintype }));
     }
   }
 

@@ -4,6 +4,7 @@ import { LoginOtherPresenter } from './LoginOtherPresenter';
 import { LoginRoutes } from './LoginRoutes';
 import { digitsOnly } from './inputFilters';
 import { agreementRoute, privacyRoute } from './siteLinks';
+import { routePath } from '../../routes/routePath';
 
 export const PHONE_LENGTH = 11;
 export const AGREEMENT_TOAST = '请先勾选下方登录相关服务选项';
@@ -35,7 +36,7 @@ export class LoginOtherPageState extends BaseState<LoginOtherPresenter> {
       this.showToast(AGREEMENT_TOAST);
       return;
     }
-    void NavigatorUtils.push(this.getContext(), `${LoginRoutes.verificationCode}?phone=${this.phone}`);
+    void NavigatorUtils.push(this.getContext(), routePath(LoginRoutes.verificationCode, { phone: this.phone }));
   }
 
   openAgreement(): void {

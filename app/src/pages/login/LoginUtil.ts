@@ -11,6 +11,7 @@ import { ObjUtil } from '../../utils/ObjUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { LoginType, loginTypeText } from './LoginType';
 import { LoginRoutes } from './LoginRoutes';
+import { routePath } from '../../routes/routePath';
 
 type JsonMap = Record<string, unknown>;
 type OnError = (code: number, message: string) => void;
@@ -94,7 +95,7 @@ export class LoginUtil {
               Application.token = text(answer.token);
               LoginUtil.queryUserInfo();
             } else {
-              void NavigatorUtils.push(LoginUtil._context, `${LoginRoutes.verifyMobile}?type=4`);
+              void NavigatorUtils.push(LoginUtil._context, routePath(LoginRoutes.verifyMobile, { type: 4 }));
             }
           },
           (_code, message) => {

@@ -6,6 +6,7 @@ import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { LoginRoutes } from './LoginRoutes';
 import { SplashPresenter } from './SplashPresenter';
 import { agreementRoute, privacyRoute } from './siteLinks';
+import { routePath } from '../../routes/routePath';
 
 export const SPLASH_MS = 1000;
 
@@ -67,6 +68,6 @@ export class SplashScreenState extends BaseState<SplashPresenter> {
   }
 
   _toHome(): void {
-    void NavigatorUtils.push(this.getContext(), `${LoginRoutes.home}?checkUpdate=1`, { replace: true });
+    void NavigatorUtils.push(this.getContext(), routePath(LoginRoutes.home, { checkUpdate: true }), { replace: true });
   }
 }

@@ -1,5 +1,5 @@
-import { FluroConvertUtils } from '../../routes/FluroConvertUtils';
 import { LoginRoutes } from './LoginRoutes';
+import { routePath } from '../../routes/routePath';
 
 /** The product site serving the agreement pages; a build setting, else the app's own origin. */
 export function siteOrigin(): string {
@@ -13,8 +13,7 @@ export const privacyUrl = (): string => `${siteOrigin()}/privacy`;
 
 /** The in-app web page route for a titled document. */
 export function webRoute(title: string, url: string): string {
-  const { fluroCnParamsEncode } = FluroConvertUtils;
-  return `${LoginRoutes.web}?title=${fluroCnParamsEncode(title)}&url=${fluroCnParamsEncode(url)}`;
+  return routePath(LoginRoutes.web, { title, url });
 }
 
 export const agreementRoute = (): string => webRoute('用户协议', agreementUrl());

@@ -8,6 +8,7 @@ import { showCustomDialog } from '../../utils/dialog_util';
 import { AppBar } from '../../widgets/AppBar';
 import { menuItem } from '../../widgets/common_widget';
 import './profile.css';
+import { routePath } from '../../routes/routePath';
 
 /** "账户与安全": the bound number (changed through two verifications) and closing the account. */
 export default function AccountSafePage() {
@@ -17,7 +18,7 @@ export default function AccountSafePage() {
   const changeNumber = () =>
     showCustomDialog(context, '更换绑定手机号', `当前绑定的手机号码为${mobile}`, {
       rightFunStr: '更换',
-      rightFunCall: () => void NavigatorUtils.push(context, `${ProfileRouter.verifyMobile}?type=1`),
+      rightFunCall: () => void NavigatorUtils.push(context, routePath(ProfileRouter.verifyMobile, { type: 1 })),
     });
   return (
     <>

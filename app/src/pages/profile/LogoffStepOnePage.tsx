@@ -6,6 +6,7 @@ import { ProfileRouter } from '../../routes/ProfileRouter';
 import { AppBar } from '../../widgets/AppBar';
 import { myText } from '../../widgets/common_widget';
 import './profile.css';
+import { routePath } from '../../routes/routePath';
 
 const PARAGRAPHS = [
   '1.个人账户无法登陆，需重新注册',
@@ -33,7 +34,7 @@ export default function LogoffStepOnePage() {
           <button
             type="button"
             className="blue-button"
-            onClick={() => void NavigatorUtils.push(context, `${ProfileRouter.verifyMobile}?type=3`)}
+            onClick={() => void NavigatorUtils.push(context, routePath(ProfileRouter.verifyMobile, { type: 3 }))}
           >
             下一步
           </button>

@@ -10,6 +10,7 @@ import { tempDirectoryChanges, type TempDirectory, type TempEntity } from './cac
 import type { ShowCustomDialog } from './dialogs';
 import { ProfilePresent } from './ProfilePresent';
 import { SettingItemData } from './SettingItemData';
+import { routePath } from '../../routes/routePath';
 
 const UNITS = ['B', 'K', 'M', 'G'];
 
@@ -154,7 +155,7 @@ export class ProfilePageState extends BaseState<ProfilePresent> {
         const home = ctx.models.homeModel;
         home.setId(0);
         home.setImageUrl('');
-        void NavigatorUtils.push(ctx, `${Routers.home}?index=0`, { clearStack: true });
+        void NavigatorUtils.push(ctx, routePath(Routers.home, { index: 0 }), { clearStack: true });
       },
     });
   }

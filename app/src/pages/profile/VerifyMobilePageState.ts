@@ -4,6 +4,7 @@ import { NavigatorUtils, unfocus } from '../../routes/NavigatorUtils';
 import { Routers } from '../../routes/Routers';
 import type { ShowCustomDialog } from './dialogs';
 import { VerifyMobilePresenter } from './VerifyMobilePresenter';
+import { routePath } from '../../routes/routePath';
 
 export interface VerifyMode {
   title: string;
@@ -154,7 +155,7 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
     ctx.models.homeModel.setImageUrl('');
     this.closeProgress();
     this.showToast('用户注销成功');
-    void NavigatorUtils.push(ctx, `${Routers.home}?index=0`, { clearStack: true });
+    void NavigatorUtils.push(ctx, routePath(Routers.home, { index: 0 }), { clearStack: true });
   }
 
   /** The back action; true when this screen handled it (mode 4 asks first). */

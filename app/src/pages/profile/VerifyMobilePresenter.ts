@@ -10,6 +10,7 @@ import { Routers } from '../../routes/Routers';
 import { Api } from '../../utils/network/Api';
 import { ObjUtil } from '../../utils/ObjUtil';
 import { LoginUtil } from '../login/LoginUtil';
+import { routePath } from '../../routes/routePath';
 
 type JsonMap = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ export class VerifyMobilePresenter extends BasePresenter<IBaseView> {
       onSuccess: (answer) => {
         if (answer == null || ObjUtil.isEmpty(answer)) return;
         VerifyMobilePresenter._securityCode = typeof answer.security_code === 'string' ? answer.security_code : null;
-        void NavigatorUtils.push(this.view.getContext(), `${ProfileRouter.verifyMobile}?type=2`);
+        void NavigatorUtils.push(this.view.getContext(), routePath(ProfileRouter.verifyMobile, { type: 2 }));
       },
     });
   }
@@ -75,7 +76,7 @@ export class VerifyMobilePresenter extends BasePresenter<IBaseView> {
           Application.token = typeof answer.token === 'string' ? answer.token : null;
           void this.queryUserInfo();
         } else {
-          void NavigatorUtils.push(this.view.getContext(), `${ProfileRouter.verifyMobile}?type=4`);
+          void NavigatorUtils.push(this.view.getContext(), routePath(ProfileRouter.verifyMobile, { type: 4 }));
         }
       },
       onError: () => {

@@ -10,6 +10,14 @@ export { RankData } from './model/RankData';
 export { RankList } from './model/RankList';
 export { Reward } from './model/Reward';
 
+declare module '../../utils/network/EntityFactory' {
+  interface RecordTypes {
+    RankData: RankData;
+    MyIdol: MyIdol;
+    Reward: Reward;
+  }
+}
+
 EntityFactory.register('RankData', RankData.fromJson);
 EntityFactory.register('MyIdol', MyIdol.fromJson);
 EntityFactory.register('Reward', Reward.fromJson);

@@ -4,6 +4,7 @@ import { FluroConvertUtils } from '../FluroConvertUtils';
 import { IdolRouter } from '../IdolRouter';
 import { LoginRouter } from '../LoginRouter';
 import { ProfileRouter } from '../ProfileRouter';
+import { byteCodedKeys } from '../routePath';
 import { parseQuery, splitRoute } from '../RouteMatcher';
 import { SquareRouter } from '../SquareRouter';
 
@@ -36,11 +37,6 @@ const UNADDRESSED = new Set(
     '/web',
   ].map((n) => splitRoute(n).name),
 );
-
-/** Parameters that travel as byte lists: shown as their text in the address, encoded again when opened. */
-const ENCODED: Record<string, readonly string[]> = {
-  [SquareRouter.benefits]: ['time', 'benefitsUrl', 'historyUrl'],
-};
 
 /** Parameters that a page puts into a frame: from an address only the service's own pages are taken. */
 const FRAMED: Record<string, readonly string[]> = {
@@ -78,7 +74,8 @@ function homeAddress(h: HomePlace): string {
 }
 
 function pageAddress(name: string, query: string): string {
-  const encoded = ENCODED[name] ?? [];
+  // Byte-coded parameters are shown as their text in the address and encoded again when opened.
+  const encoded = byteCodedKeys(name);
   const parts: string[] = [];
   for (const [key, values] of parseQuery(query)) {
     for (const value of values) {
@@ -148,7 +145,7 @@ export function destinationOf(address: string, serviceOrigin: string): Destinati
   if (rank) return { kind: 'home', place: { index: 0, squareTab: 1, isWeek: rank[1] === 'month' } };
   if (!ADDRESSED.has(name)) return { kind: 'page', route: name };
 
-  const encoded = ENCODED[name] ?? [];
+  const encoded = byteCodedKeys(name);
   const framed = FRAMED[name] ?? [];
   const parts: string[] = [];
   for (const [key, values] of parseQuery(query)) {

@@ -8,6 +8,7 @@ import { AuthInterceptor } from './AuthInterceptor';
 import { BaseEntity } from './BaseEntity';
 import type { CancelToken } from './CancelToken';
 import { decodeBody } from './decode';
+import type { PayloadType } from './EntityFactory';
 import { ExceptionCode, ExceptionHandle, ExceptionMessage } from './ExceptionHandle';
 import { Method, methodText } from './Method';
 import { TransportError, type TransportErrorKind } from './NetError';
@@ -27,7 +28,7 @@ export type OnError = (code: number, msg: string) => void;
 
 export interface NetworkOptions<T> {
   /** The record type of the payload (see EntityFactory); omitted: the payload as it came. */
-  type?: string;
+  type?: PayloadType;
   isList?: boolean;
   onSuccessList?: (list: T[]) => void;
   /** A map sent as JSON, or FormData sent as multipart. */

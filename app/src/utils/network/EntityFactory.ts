@@ -10,6 +10,17 @@ export type RecordReader<T = unknown> = (json: JsonMap) => T;
 export const builtInTypes = ['map', 'string', 'int', 'number', 'bool', 'dynamic'] as const;
 export type BuiltInType = (typeof builtInTypes)[number];
 
+/**
+ * Record names and the types their readers build. Each area adds its records to this interface where it
+ * registers them (`declare module` in its records.ts), so a request naming an unknown record fails to compile.
+ */
+export interface RecordTypes {}
+
+export type RecordName = keyof RecordTypes;
+
+/** What a request may name as the type of its payload. */
+export type PayloadType = RecordName | BuiltInType;
+
 const readers = new Map<string, RecordReader>();
 
 function checkBuiltIn(type: BuiltInType, json: unknown): unknown {

@@ -12,6 +12,7 @@ import { StepCountUtil, WALK_EVENT, WalkCredited } from '../../../utils/plugin/s
 import { RefreshController } from '../../../utils/RefreshController';
 import { MissionHallPresenter, type MissionHallView } from './MissionHallPresenter';
 import type { Items, MissonModel } from './MissonModel';
+import { routePath } from '../../../routes/routePath';
 
 /** What only the view can open. */
 export interface MissionHallDialogs {
@@ -149,7 +150,7 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
         if (!this.walkPermission) void this._wlakPermission(true).catch((e: unknown) => Log.e(e));
         return;
       case TO_IDOL:
-        void NavigatorUtils.push(this.getContext(), `${Routers.home}?index=0`, { clearStack: true });
+        void NavigatorUtils.push(this.getContext(), routePath(Routers.home, { index: 0 }), { clearStack: true });
         return;
     }
   }

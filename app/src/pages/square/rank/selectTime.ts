@@ -1,7 +1,6 @@
-import { FluroConvertUtils } from '../../../routes/FluroConvertUtils';
+import { SquareRouter } from '../../../routes/SquareRouter';
 import type { BillboardNo } from '../model/BillboardNo';
-
-export const benefitsRoute = 'square/benefitspage';
+import { routePath } from '../../../routes/routePath';
 
 /** "第3周  " / "第3期  " — the wheel rows and the period line use the same words. */
 export function periodTitle(period: BillboardNo, isMonth: boolean): string {
@@ -9,11 +8,7 @@ export function periodTitle(period: BillboardNo, isMonth: boolean): string {
 }
 
 export function benefitsPath(date: string, benefitsUrl: string, historyUrl: string, isMonth: boolean): string {
-  const e = (v: string) => FluroConvertUtils.fluroCnParamsEncode(v);
-  return (
-    `${benefitsRoute}?time=${e(date)}&benefitsUrl=${e(benefitsUrl)}&historyUrl=${e(historyUrl)}` +
-    `&tabType=${isMonth ? '2' : '1'}`
-  );
+  return routePath(SquareRouter.benefits, { time: date, benefitsUrl, historyUrl, tabType: isMonth ? 2 : 1 });
 }
 
 /** The period line's texts; with no periods they keep what they showed before for the same kind. */
