@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -33,10 +34,19 @@ function prefetchHome(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        // What the page loads at start anyway (the entry and its static imports) is not fetched twice.
+        const atStart = new Set<string>();
+        const load = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || atStart.has(fileName)) return;
+          atStart.add(fileName);
+          chunk.imports.forEach(load);
+        };
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) load(chunk.fileName);
         const files = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || chunk.isEntry) return;
+          if (!chunk || chunk.type !== 'chunk' || files.has(fileName) || atStart.has(fileName)) return;
           files.add(fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
           chunk.imports.forEach(visit);
@@ -109,10 +119,63 @@ const installable = VitePWA({
   },
 });
 
+// Vendor code in chunks of its own: it changes far less often than the app, so a release keeps it cached.
+// Only what the first screen loads anyway goes there; what is reached only through a dynamic import (Ionic's
+// page transitions, Swiper and DOMPurify on the screens that use them) stays with the chunk that loads it.
+function vendorChunks(): Plugin {
+  const vendors: [name: string, test: RegExp][] = [
+    ['react', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/],
+    ['ionic', /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/],
+  ];
+  type Module = { isEntry: boolean; importers: readonly string[]; dynamicImporters: readonly string[] };
+  type Graph = { getModuleInfo(id: string): Module | null };
+  const eager = new Map<string, boolean>();
+  const loadedAtStart = (id: string, graph: Graph): boolean => {
+    const known = eager.get(id);
+    if (known !== undefined) return known;
+    eager.set(id, false); // an import cycle adds nothing
+    const info = graph.getModuleInfo(id);
+    // A module imported dynamically anywhere is a split point of its own (Ionic loads its transitions so).
+    const result =
+      !!info &&
+      (info.isEntry ||
+        (info.dynamicImporters.length === 0 && info.importers.some((importer) => loadedAtStart(importer, graph))));
+    eager.set(id, result);
+    return result;
+  };
+  // The page's own entry modules (and the script the page names) stay in the entry chunk.
+  const startsPage = (id: string, graph: Graph) => {
+    const info = graph.getModuleInfo(id);
+    return !info || info.isEntry || info.importers.some((importer) => graph.getModuleInfo(importer)?.isEntry);
+  };
+  // Vendors first: a group takes what it captures away from the groups after it.
+  const groups = [
+    ...vendors.map(([name, test], i) => ({
+      name: (id: string, graph: Graph) => (loadedAtStart(id, graph) ? name : null),
+      test,
+      priority: vendors.length + 1 - i,
+    })),
+    // The rest of what starts the app stays together, so that the first screen waits on few requests.
+    {
+      name: (id: string, graph: Graph) => (loadedAtStart(id, graph) && !startsPage(id, graph) ? 'app' : null),
+      priority: 1,
+    },
+  ];
+  return {
+    name: 'dovan-vendor-chunks',
+    apply: 'build',
+    config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups } } } } }),
+    buildStart() {
+      eager.clear();
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     ionicSideEffectFree(),
+    vendorChunks(),
     ...(harness ? [] : [prefetchHome()]),
     installable,
     // Written next to each file at build time; the service picks one by the browser's Accept-Encoding.
@@ -129,7 +192,7 @@ export default defineConfig({
   build: {
     outDir: process.env.DOVAN_OUT_DIR || (harness ? 'e2e/.out/harness' : 'dist'),
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: harness
         ? { main: resolve(import.meta.dirname, 'index.html'), harness: resolve(import.meta.dirname, 'harness.html') }
         : { main: resolve(import.meta.dirname, 'index.html') },

@@ -251,7 +251,8 @@ test.describe('common widgets', () => {
       .locator('img')
       .evaluate((el) => {
         const s = getComputedStyle(el);
-        return [el.getBoundingClientRect().width, s.borderRadius, s.borderTopWidth, s.borderTopColor];
+        // The layout width: the bounding box also scales with the page's entering transition.
+        return [(el as HTMLElement).offsetWidth, s.borderRadius, s.borderTopWidth, s.borderTopColor];
       });
     expect(disc).toEqual([60, '50%', '2px', 'rgb(53, 66, 255)']);
   });
