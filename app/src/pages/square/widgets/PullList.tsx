@@ -18,10 +18,23 @@ export function PullList({ onRefresh, onScroll, listKey, children, className }: 
   handler.current = onScroll;
   // Scroll events keep coming while the list rests at its end; one arrival is one load-more.
   const wasAtEnd = useRef(false);
+  // The indicator closes at once, so a finger still pulling would start a second refresh: one per pull.
+  const pulling = useRef(false);
 
   useEffect(() => {
     void content.current?.scrollToTop(0);
   }, [listKey]);
+
+  useEffect(() => {
+    const release = () => {
+      pulling.current = false;
+    };
+    const events = ['touchend', 'touchcancel', 'pointerup', 'pointercancel'] as const;
+    for (const e of events) document.addEventListener(e, release, true);
+    return () => {
+      for (const e of events) document.removeEventListener(e, release, true);
+    };
+  }, []);
 
   return (
     <IonContent
@@ -41,7 +54,8 @@ export function PullList({ onRefresh, onScroll, listKey, children, className }: 
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
-          onRefresh();
+          if (!pulling.current) onRefresh();
+          pulling.current = true;
           e.detail.complete();
         }}
       >
