@@ -127,6 +127,25 @@ describe('slots and the idol button', () => {
     expect(ctx.models.assetModel.asset.total).toBe('75');
   });
 
+  it('the profile shown by an address, the index parameter or the back button reads the coins once', () => {
+    const coinReads = (sent: { url: string }[]) => sent.filter((r) => r.url === '/api/user/coin_asset_dashboard');
+    const started = setUp({ index: '2' });
+    expect(coinReads(started.sent)).toHaveLength(1);
+
+    const { state, home, sent } = setUp();
+    home.resrtIndex(2);
+    home.notifyListeners();
+    home.notifyListeners();
+    expect(coinReads(sent)).toHaveLength(1);
+    home.setIndex(0);
+    state.onSlotTap(2);
+    expect(coinReads(sent)).toHaveLength(2);
+    state.dispose();
+    home.setIndex(0);
+    home.setIndex(2);
+    expect(coinReads(sent)).toHaveLength(2);
+  });
+
   it('the idol button with follows shows the idol page of the current idol', async () => {
     const { state, home, sent } = setUp();
     home.setId(4);

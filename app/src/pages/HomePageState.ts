@@ -45,6 +45,9 @@ export interface HomeDialogs {
 export class HomePageState extends BaseState<HomePresenter> {
   private readonly backGate: BackPressGate;
   private idolTapBusy = false;
+  /** The slot last seen, so that a switch to the profile by an address or the back button reads the coins too. */
+  private shownIndex = 0;
+  private stopWatchingSlot: (() => void) | undefined;
   dialogs: HomeDialogs | undefined;
 
   constructor(
@@ -74,6 +77,13 @@ export class HomePageState extends BaseState<HomePresenter> {
         this.setState();
       }
     }
+    this.shownIndex = this.home.index;
+    if (this.shownIndex === 2) this.refreshAsset();
+    this.stopWatchingSlot = this.home.addListener(() => {
+      if (this.home.index === this.shownIndex) return;
+      this.shownIndex = this.home.index;
+      if (this.shownIndex === 2) this.refreshAsset();
+    });
     void this.presenter.getPhoneNumber();
     if (Application.isLogined) {
       // An idol opened by its address stays the shell's idol.
@@ -103,8 +113,14 @@ export class HomePageState extends BaseState<HomePresenter> {
   onSlotTap(s: number): void {
     const context = this.getContext();
     if (s === 2 && !LoginUtil.checkLogin(context)) return;
+    this.shownIndex = s;
     this.home.setIndex(s);
     if (s === 2) this.refreshAsset();
+  }
+
+  override dispose(): void {
+    this.stopWatchingSlot?.();
+    super.dispose();
   }
 
   onIdolButtonTap(): void {
