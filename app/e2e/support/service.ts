@@ -52,7 +52,8 @@ export async function startService(
     url,
     dataDir,
     async stop(stopOpts = {}) {
-      if (child.exitCode === null) {
+      // A process ended by a signal keeps exitCode null: a second stop must not wait for an exit already past.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
