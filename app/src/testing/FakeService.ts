@@ -13,8 +13,9 @@ export interface SentRequest {
   path: string;
   /** The query as sent; a key given several times keeps its last value. */
   query: Record<string, string>;
-  /** JSON bodies parsed, multipart as its FormData, other text as it came; null without a body. */
-  body: unknown;
+  /** JSON bodies parsed, multipart as its FormData, other text as it came; null without a body.
+   *  Typed loosely so a test can read a field of the body it expects. */
+  body: any;
   authorization: string | null;
   headers: Headers;
 }
@@ -48,6 +49,11 @@ export interface Held {
 
 const notFound = fail(404, '接口不存在');
 
+// Timers of its own: tests that fake the clock still see the service answer.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+type Track = { counted: boolean; ended: boolean };
+
 function readBody(body: RequestInit['body']): unknown {
   if (body === undefined || body === null) return null;
   if (body instanceof FormData) return body;
@@ -64,14 +70,21 @@ function abortError(): DOMException {
 }
 
 /**
- * Answers "METHOD /path" from a table (query left out of the key); anything unscripted gets a 404 envelope.
+ * Answers "METHOD /path" from a table (query left out of the key); anything unscripted gets a 404 envelope,
+ * or, after `byHand()`, waits until the test answers it with `answer(request, …)`.
  * `install()` points DioUtils at it; `uninstall()` puts fetch back.
  */
 export class FakeService {
+  /** Every request, in the order sent; a request is here as soon as the client has sent it. */
   readonly requests: SentRequest[] = [];
   private readonly routes = new Map<string, Responder>();
   private readonly once = new Map<string, Responder[]>();
-  private readonly inFlight = new Set<Promise<unknown>>();
+  private readonly waiting = new Map<SentRequest, (answer: Answer) => void>();
+  private unscriptedWait = false;
+  /** How many requests are being answered or read (not waiting for the test, not done). */
+  private moving = 0;
+  private wake: Array<() => void> = [];
+  private readonly tracks = new WeakMap<SentRequest, Track>();
 
   /** Answers every request to `route` ("GET /api/task") this way from now on. */
   on(route: string, answer: Answer | Responder): this {
@@ -95,11 +108,28 @@ export class FakeService {
     const arrived = new Promise<SentRequest>((r) => (arrive = r));
     const released = new Promise<Answer | undefined>((r) => (release = r));
     const key = FakeService.key(route);
-    this.next(route, async (req) => {
-      arrive(req);
-      return (await released) ?? this.standing(key)(req);
-    });
+    this.next(route, (req) =>
+      this.parked(req, () => {
+        arrive(req);
+        return released;
+      }).then((a) => a ?? this.standing(key)(req)),
+    );
     return { arrived, release: (a) => release(a) };
+  }
+
+  /** Unscripted requests wait until the test answers each with `answer(request, …)`. */
+  byHand(): this {
+    this.unscriptedWait = true;
+    return this;
+  }
+
+  /** Answers a request left waiting by `byHand()`; resolves once the service is idle again. */
+  async answer(request: SentRequest, answer: Answer): Promise<void> {
+    const release = this.waiting.get(request);
+    if (!release) throw new Error(`${request.method} ${request.path} is not waiting for an answer`);
+    this.waiting.delete(request);
+    release(answer);
+    await this.idle();
   }
 
   /** Sends DioUtils' requests here, with `context` (default: a fresh one on `SERVICE_URL`) as its root. */
@@ -128,29 +158,50 @@ export class FakeService {
   }
 
   /**
-   * Resolves once no request is waiting for an answer or being read, and the work their answers started has
-   * run (callbacks, bus deliveries and the requests they start in turn).
+   * Resolves once every request has been answered and read, or waits for the test (held, by hand), and the
+   * work the answers started has run: callbacks, bus deliveries and the requests they send in turn.
+   * Runs on real timers, also under `vi.useFakeTimers()`.
    */
   async idle(): Promise<void> {
     for (;;) {
-      while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
-      await new Promise<void>((r) => setTimeout(r, 0));
-      if (this.inFlight.size === 0) return;
+      if (this.moving > 0) await new Promise<void>((r) => this.wake.push(r));
+      await new Promise<void>((r) => realSetTimeout(r, 0));
+      if (this.moving === 0) return;
     }
   }
 
   /** fetch-shaped: what DioUtils calls to send. */
   readonly fetch = (url: URL, init: RequestInit): Promise<Response> => {
-    let done!: () => void;
-    const finished = new Promise<void>((r) => (done = r));
-    this.inFlight.add(finished);
-    void finished.then(() => this.inFlight.delete(finished));
-    const answered = this.answer(url, init, done);
-    answered.catch(done);
+    const track: Track = { counted: false, ended: false };
+    this.count(track, true);
+    const end = () => {
+      track.ended = true;
+      this.count(track, false);
+    };
+    const answered = this.respond(url, init, track, end);
+    answered.catch(end);
     return answered;
   };
 
-  private async answer(url: URL, init: RequestInit, done: () => void): Promise<Response> {
+  private count(track: Track, moving: boolean): void {
+    if (track.counted === moving || (moving && track.ended)) return;
+    track.counted = moving;
+    if (moving) this.moving++;
+    else if (--this.moving === 0) for (const w of this.wake.splice(0)) w();
+  }
+
+  /** Runs `wait` as time the test holds: the request does not keep `idle()` waiting meanwhile. */
+  private async parked<T>(request: SentRequest, wait: () => Promise<T>): Promise<T> {
+    const track = this.tracks.get(request)!;
+    this.count(track, false);
+    try {
+      return await wait();
+    } finally {
+      this.count(track, true);
+    }
+  }
+
+  private async respond(url: URL, init: RequestInit, track: Track, end: () => void): Promise<Response> {
     const signal = init.signal ?? undefined;
     if (signal?.aborted) throw abortError();
     const headers = new Headers(init.headers);
@@ -163,15 +214,28 @@ export class FakeService {
       headers,
     };
     this.requests.push(request);
+    this.tracks.set(request, track);
     const key = `${request.method} ${request.path}`;
-    const responder = this.once.get(key)?.shift() ?? this.standing(key);
+    const responder =
+      this.once.get(key)?.shift() ??
+      this.routes.get(key) ??
+      (this.unscriptedWait
+        ? () => this.parked(request, () => new Promise<Answer>((r) => this.waiting.set(request, r)))
+        : () => notFound);
     const answer = await new Promise<Answer>((resolve, reject) => {
       const onAbort = () => reject(abortError());
       signal?.addEventListener('abort', onAbort, { once: true });
-      Promise.resolve()
-        .then(() => responder(request))
-        .then(resolve, reject)
-        .finally(() => signal?.removeEventListener('abort', onAbort));
+      const settle =
+        <A extends unknown[]>(fn: (...a: A) => void) =>
+        (...a: A) => {
+          signal?.removeEventListener('abort', onAbort);
+          fn(...a);
+        };
+      try {
+        Promise.resolve(responder(request)).then(settle(resolve), settle(reject));
+      } catch (e) {
+        settle(reject)(e);
+      }
     });
     if ('networkError' in answer) {
       const cause = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
@@ -180,8 +244,8 @@ export class FakeService {
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     const status = answer.status ?? 200;
     const empty = text === '' || status === 204 || status === 304;
-    if (empty) done();
-    // The request counts as in flight until the client has read the whole body.
+    if (empty) end();
+    // The request counts as moving until the client has read the whole body.
     let sent = false;
     const body = empty
       ? null
@@ -189,13 +253,13 @@ export class FakeService {
           pull(c) {
             if (sent) {
               c.close();
-              done();
+              end();
               return;
             }
             sent = true;
             c.enqueue(new TextEncoder().encode(text));
           },
-          cancel: () => done(),
+          cancel: () => end(),
         });
     return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
   }

@@ -153,7 +153,7 @@ describe('the code page', () => {
     page.onCodeChanged('123456');
     expect(page.loginEnabled).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(logins().map((r) => (r.body as { code?: string } | null)?.code)).toEqual(['123456']);
+    expect(logins().map((r) => r.body?.code)).toEqual(['123456']);
 
     page.onLoginTap();
     await vi.advanceTimersByTimeAsync(0);
@@ -163,7 +163,7 @@ describe('the code page', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     page.onLoginTap();
     await vi.advanceTimersByTimeAsync(0);
-    expect(logins().map((r) => (r.body as { code?: string } | null)?.code)).toEqual(['123456', '1234']);
+    expect(logins().map((r) => r.body?.code)).toEqual(['123456', '1234']);
   });
 
   it('a refused code empties the boxes and asks for the focus; the next six digits sign in again', async () => {
@@ -175,7 +175,7 @@ describe('the code page', () => {
     service.on('POST /api/passport/login', ok({ authorized: false }));
     page.onCodeChanged('123456');
     await vi.advanceTimersByTimeAsync(0);
-    expect(logins().map((r) => (r.body as { code?: string } | null)?.code)).toEqual(['000000', '123456']);
+    expect(logins().map((r) => r.body?.code)).toEqual(['000000', '123456']);
     expect(page.focusRequest).toBe(1);
   });
 
