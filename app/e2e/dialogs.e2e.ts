@@ -174,12 +174,19 @@ test.describe('progress dialog and toasts', () => {
     test('shows two characters or more in the centre, white on 0xCC333333 at 16 px, then goes', async ({
       harness: page,
     }) => {
+      // Ionic tells when the entering animation has finished: the toast is measured where it rests.
+      await page.evaluate(() => {
+        const w = window as unknown as { toastShown: boolean };
+        w.toastShown = false;
+        document.addEventListener('ionToastDidPresent', () => (w.toastShown = true), { capture: true, once: true });
+      });
       await onHarness(page, (h) => h.toast('冲榜成功'));
       const toast = page.locator('ion-toast');
       await expect(toast).toHaveJSProperty('message', '冲榜成功');
+      await page.waitForFunction(() => (window as unknown as { toastShown: boolean }).toastShown);
       const look = await toast.evaluate(async (el) => {
-        await new Promise((r) => setTimeout(r, 400));
         const wrapper = el.shadowRoot!.querySelector('.toast-wrapper') as HTMLElement;
+        await Promise.all(wrapper.getAnimations().map((a) => a.finished));
         const message = el.shadowRoot!.querySelector('.toast-message') as HTMLElement;
         const r = wrapper.getBoundingClientRect();
         const w = getComputedStyle(wrapper);

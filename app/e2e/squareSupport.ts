@@ -82,15 +82,24 @@ export async function billboard(
   return res.data as Record<string, unknown>;
 }
 
-/** Waits until the square's tab pages rest on a tab and running animations have ended (for screenshots). */
+/**
+ * Waits until the square's tab pages rest on a tab, running animations have ended, the fonts and the pictures
+ * on screen have loaded, and a frame showing that state has been drawn (for screenshots).
+ */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const pages = document.querySelector('.sq-pages');
     const resting = !pages || pages.clientWidth === 0 || pages.scrollLeft % pages.clientWidth === 0;
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
     return (
       resting &&
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((img) => img.complete || !onScreen(img)) &&
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
     );
   });
-  await page.waitForTimeout(200);
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }

@@ -125,6 +125,10 @@ test.describe('WebPage', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   test.afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+  // A test run again in the same worker holds the page again.
+  test.beforeEach(() => {
+    released = false;
+  });
 
   test('covers the page with a spinner until it has loaded, and shows the title', async ({ harness: page }) => {
     await onHarness(page, (h, q) => h.push(`/web?title=${q.title}&url=${q.url}`), {
@@ -133,8 +137,8 @@ test.describe('WebPage', () => {
     });
     await expect(top(page).locator('ion-title')).toHaveText('用户协议');
     await expect(top(page).locator('[data-cover="loading"] ion-spinner')).toBeVisible();
+    // The frame's request is held: the cover stays up while the page has not arrived.
     await expect.poll(() => waiting.length).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
     await expect(top(page).locator('[data-cover="loading"]')).toBeVisible();
     release();
     await expect(top(page).locator('[data-cover]')).toHaveCount(0);

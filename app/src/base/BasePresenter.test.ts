@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/records';
-import { json, startServer, type TestServer } from '../utils/network/testServer';
 import { openSession, testContext } from '../common/global/testSession';
-import { DioUtils } from '../utils/network/DioUtils';
+import { fail, FakeService, ok } from '../testing/FakeService';
 import { Method } from '../utils/network/Method';
 import type { User } from '../common/global/User';
 import { appNavigator } from '../routes/navigator/AppNavigator';
@@ -30,23 +29,19 @@ class FakeView implements IBaseView {
   }
 }
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  server.routes.set('/ok', json(200, { code: 0, success: true, data: { id: 5 } }));
-  server.routes.set('/list', json(200, { code: 0, success: true, data: [{ id: 1 }] }));
-  server.routes.set('/fail', json(200, { code: 42, message: '失败了', success: false }));
-  server.routes.set('/denied', json(401, { code: 401, message: '未登录', success: false }));
-});
-
-afterAll(() => server.close());
+let service: FakeService;
 
 beforeEach(async () => {
   await openSession();
-  DioUtils.resetForTest();
-  DioUtils.setContext(testContext(server.url));
+  service = new FakeService()
+    .on('GET /ok', ok({ id: 5 }))
+    .on('GET /list', ok([{ id: 1 }]))
+    .on('GET /fail', fail(42, '失败了', 200))
+    .on('GET /denied', fail(401, '未登录'));
+  service.install();
 });
+
+afterEach(() => service.uninstall());
 
 async function run(url: string, opts: RequestOptions<User> = {}): Promise<string[]> {
   const view = new FakeView();
@@ -106,14 +101,14 @@ describe('requestDataFromNetwork', () => {
   });
 
   it('a request outlives its disposed presenter: callbacks and the error toast still run', async () => {
-    server.routes.set('/late', (_q, res) =>
-      setTimeout(() => json(200, { code: 7, message: '晚了', success: false })(_q, res, ''), 30),
-    );
+    const late = service.hold('POST /late');
     const view = new FakeView();
     const p = new BasePresenter<FakeView>();
     p.view = view;
     const done = p.requestDataFromNetwork(Method.post, '/late', { onError: (c) => view.log.push(`error:${c}`) });
+    await late.arrived;
     p.dispose();
+    late.release(fail(7, '晚了', 200));
     await done;
     expect(view.log).toEqual(['showProgress', 'closeProgress', 'toast:晚了', 'error:7']);
   });

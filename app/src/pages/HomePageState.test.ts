@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../common/global/EventBus';
 import { Global } from '../common/global/Global';
 import { NavigatorUtils } from '../routes/NavigatorUtils';
@@ -8,7 +8,10 @@ import { BackPressGate, HomePageState } from './HomePageState';
 import { HomePresenter } from './HomePresenter';
 import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
 import { IdolFollowed } from './idol/models';
-import { flushBus, recordRequests, recordToasts, signIn, testContext } from './idol/testing';
+import { flushBus, recordToasts, signIn, testContext, okList, serviceByHand } from './idol/testing';
+import { type FakeService, networkError, ok } from '../testing/FakeService';
+
+let service: FakeService;
 
 const idols = (...ids: number[]) =>
   ids.map((id) => IdolFollowed.fromJson({ id, logo_img: `/img/${id}.png`, name: `i${id}` }));
@@ -17,15 +20,28 @@ function setUp({ index = '', signedIn = true, now = (() => 0) as () => number } 
   signIn(signedIn);
   const ctx = testContext('50');
   const state = new HomePageState(index, undefined, now);
-  const sent = recordRequests(state.presenter);
+  service = serviceByHand();
+  const sent = service.requests;
   vi.spyOn(state.presenter, 'getPhoneNumber').mockResolvedValue();
   const dialogs = { askToFollow: vi.fn() };
   state.dialogs = dialogs;
   state.context = ctx;
   state.mounted = true;
   state.initState();
+  opened.push(state);
   return { state, sent, ctx, dialogs, home: ctx.models.homeModel };
 }
+
+// Screens of earlier tests must not hear this test's notices (and send to its service).
+const opened: HomePageState[] = [];
+afterEach(() => {
+  for (const s of opened.splice(0)) {
+    s.dispose();
+    for (const sub of EventBus.getDefault().owners.get(s) ?? []) sub.cancel();
+    EventBus.getDefault().owners.delete(s);
+  }
+  service?.uninstall();
+});
 
 let toasts: string[];
 let push: ReturnType<typeof vi.spyOn>;
@@ -38,7 +54,7 @@ beforeEach(() => {
 });
 
 describe('back key', () => {
-  it('refuses the first press, leaves within 2,000 ms, toasts again at 2,001 ms', () => {
+  it('refuses the first press, leaves within 2,000 ms, toasts again at 2,001 ms', async () => {
     let t = 1_000_000;
     const gate = new BackPressGate(() => t);
     expect(gate.allowPop()).toBe(false);
@@ -52,7 +68,7 @@ describe('back key', () => {
     expect(later.allowPop()).toBe(true);
   });
 
-  it('the refused press toasts the exit hint', () => {
+  it('the refused press toasts the exit hint', async () => {
     const { state } = setUp({ now: () => 5_000_000 });
     expect(state.doubleClickBack()).toBe(false);
     expect(toasts).toEqual(['再次点击退出程序']);
@@ -61,13 +77,14 @@ describe('back key', () => {
 });
 
 describe('start', () => {
-  it('applies the index parameter without notifying', () => {
+  it('applies the index parameter without notifying', async () => {
     signIn();
     const ctx = testContext();
     const heard = vi.fn();
     ctx.models.homeModel.addListener(heard);
     const state = new HomePageState('2');
-    recordRequests(state.presenter);
+    opened.push(state);
+    service = serviceByHand();
     vi.spyOn(state.presenter, 'getPhoneNumber').mockResolvedValue();
     state.context = ctx;
     state.initState();
@@ -75,14 +92,14 @@ describe('start', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
-  it('signed in: the first followed idol goes on the idol button; an empty list changes nothing', () => {
+  it('signed in: the first followed idol goes on the idol button; an empty list changes nothing', async () => {
     const a = setUp();
-    expect(a.sent.map((r) => r.url)).toEqual(['/api/user/idols']);
-    a.sent[0].opts.onSuccessList!(idols(3, 4));
+    expect(a.sent.map((r) => r.path)).toEqual(['/api/user/idols']);
+    await service.answer(a.sent[0], okList(idols(3, 4)));
     expect([a.home.id, a.home.imageUrl]).toEqual([3, '/img/3.png']);
     const b = setUp();
     b.home.setImageUrl('/keep.png');
-    b.sent[0].opts.onSuccessList!([]);
+    await service.answer(b.sent[0], okList([]));
     expect([b.home.id, b.home.imageUrl]).toEqual([null, '/keep.png']);
   });
 
@@ -94,8 +111,8 @@ describe('start', () => {
     EventBus.getDefault().post('somethingElse');
     EventBus.getDefault().post('isLoginBack');
     await flushBus();
-    expect(sent.map((r) => r.url)).toEqual(['/api/user/idols']);
-    sent[0].opts.onSuccessList!(idols(8, 9));
+    expect(sent.map((r) => r.path)).toEqual(['/api/user/idols']);
+    await service.answer(sent[0], okList(idols(8, 9)));
     await flushBus();
     expect(heard).toEqual([[8, 9], 8]);
     expect(home.id).toBe(8);
@@ -106,7 +123,7 @@ describe('start', () => {
 });
 
 describe('slots and the idol button', () => {
-  it('signed out: the profile slot and the idol button open sign-in and change nothing', () => {
+  it('signed out: the profile slot and the idol button open sign-in and change nothing', async () => {
     const { state, home, sent } = setUp({ signedIn: false });
     checkLogin.mockReturnValue(false);
     state.onSlotTap(2);
@@ -117,14 +134,17 @@ describe('slots and the idol button', () => {
     expect(home.index).toBe(1);
   });
 
-  it('the profile slot refreshes the coins', () => {
+  it('the profile slot refreshes the coins', async () => {
     const { state, home, sent, ctx } = setUp();
     state.onSlotTap(2);
     expect(home.index).toBe(2);
-    expect(sent[1].url).toBe('/api/user/coin_asset_dashboard');
-    expect(sent[1].opts.isShowError).toBe(false);
-    sent[1].opts.onSuccess!(Object.assign(ctx.models.assetModel.asset, { total: '75' }));
+    expect(sent[1].path).toBe('/api/user/coin_asset_dashboard');
+    await service.answer(sent[1], ok({ total: '75' }));
     expect(ctx.models.assetModel.asset.total).toBe('75');
+    state.onSlotTap(2);
+    await service.answer(sent[2], networkError());
+    expect(ctx.models.assetModel.asset.total).toBe('75');
+    expect(toasts).toEqual([]);
   });
 
   it('the profile shown by an address, the index parameter or the back button reads the coins once', () => {
@@ -152,19 +172,19 @@ describe('slots and the idol button', () => {
     const heard = vi.fn();
     const sub = Global.eventBus.on(IdolDetailEvents).listen((e) => heard(e.id));
     state.onIdolButtonTap();
-    sent[1].opts.onSuccessList!(idols(3, 4));
+    await service.answer(sent[1], okList(idols(3, 4)));
     await flushBus();
     expect(heard).toHaveBeenCalledWith(4);
     expect(home.index).toBe(1);
     sub.cancel();
   });
 
-  it('the idol button without follows asks once however often it was tapped, and "确定" opens the catalogue', () => {
+  it('the idol button without follows asks once however often it was tapped, and "确定" opens the catalogue', async () => {
     const { state, home, sent, dialogs } = setUp();
     state.onIdolButtonTap();
     state.onIdolButtonTap();
     expect(sent).toHaveLength(2);
-    sent[1].opts.onSuccessList!([]);
+    await service.answer(sent[1], okList([]));
     expect(dialogs.askToFollow).toHaveBeenCalledOnce();
     expect(home.index).toBe(0);
     dialogs.askToFollow.mock.calls[0][0]();

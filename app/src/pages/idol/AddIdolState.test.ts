@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { AddIdolState } from './AddIdolState';
-import { recordRequests, recordToasts, testContext } from './testing';
+import { recordToasts, testContext, okList, serviceByHand } from './testing';
+import { type FakeService } from '../../testing/FakeService';
+
+let service: FakeService;
 
 function setUp() {
   const state = new AddIdolState();
-  const sent = recordRequests(state.presenter);
+  service = serviceByHand();
+  const sent = service.requests;
   const ctx = testContext();
   state.context = ctx;
   state.mounted = true;
@@ -27,14 +31,14 @@ describe('add request form', () => {
     ['a name of spaces', '   ', { url: '/uploads/a.jpg' }, true],
     ['no picture', '林星', undefined, true],
     ['an upload answer without a url', '林星', {}, true],
-  ])('%s → disabled %s', (_n, name, upload, disabled) => {
+  ])('%s → disabled %s', async (_n, name, upload, disabled) => {
     const { state } = setUp();
     state.onNameChanged(name);
     if (upload) state.onUploaded(upload);
     expect(state.disabled).toBe(disabled);
   });
 
-  it('an empty upload answer clears an earlier picture and toasts', () => {
+  it('an empty upload answer clears an earlier picture and toasts', async () => {
     const { state } = setUp();
     state.onNameChanged('林星');
     state.onUploaded({ url: '/uploads/a.jpg' });
@@ -43,25 +47,24 @@ describe('add request form', () => {
     expect(toasts).toEqual(['上传头像失败']);
   });
 
-  it('a grey button sends nothing', () => {
+  it('a grey button sends nothing', async () => {
     const { state, sent } = setUp();
     state.onNameChanged('林星');
     state.applyAdd();
     expect(sent).toEqual([]);
   });
 
-  it('sends the name untrimmed with the picture and intro, then opens home on the square', () => {
+  it('sends the name untrimmed with the picture and intro, then opens home on the square', async () => {
     const { state, sent, ctx } = setUp();
     state.onNameChanged(' 林星 ');
     state.onUploaded({ url: '/uploads/a.jpg' });
     state.applyAdd();
     state.applyAdd();
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe('/api/idol/feedback');
-    expect(sent[0].opts.isList).toBe(true);
-    expect(sent[0].opts.params).toEqual({ name: ' 林星 ', avatar: '/uploads/a.jpg', intro: '' });
+    expect(sent[0].path).toBe('/api/idol/feedback');
+    expect(sent[0].body).toEqual({ name: ' 林星 ', avatar: '/uploads/a.jpg', intro: '' });
     ctx.models.homeModel.resrtIndex(2);
-    sent[0].opts.onSuccessList!([]);
+    await service.answer(sent[0], okList([]));
     expect(toasts).toEqual(['申请添加成功，请等待审核']);
     expect(push).toHaveBeenCalledWith(expect.anything(), '/home');
     expect(ctx.models.homeModel.index).toBe(0);

@@ -16,6 +16,8 @@ export class IdolListPresent extends BasePresenter<IdoListView> {
       type: 'IdolListModel',
       isList: true,
       isShow: false,
+      // The failure is toasted below, once.
+      isShowError: false,
       queryParameters: {},
       onSuccessList: (list) => {
         this.view.provider.setStateType(StateType.loading);
@@ -33,6 +35,8 @@ export class IdolListPresent extends BasePresenter<IdoListView> {
     return this.requestDataFromNetwork<unknown>(Method.post, Api.followReplace.path, {
       type: 'dynamic',
       isShow: false,
+      // "关注失败" says it; the client's own message would come first.
+      isShowError: false,
       params: { ids },
       onSuccess: () => {
         this.view.showToast('关注成功');

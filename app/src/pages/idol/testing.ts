@@ -1,4 +1,5 @@
 // Node test helpers: a context with fresh shared models, requests answered by hand, toasts recorded.
+import '../../app/records';
 import type { BuildContext } from '../../base/BuildContext';
 import { AppConfig } from '../../app/AppConfig';
 import { Application } from '../../common/global/Application';
@@ -8,7 +9,7 @@ import { HomeModel } from '../../common/global/HomeModel';
 import { User } from '../../common/global/User';
 import { UserModel } from '../../common/global/UserModel';
 import { ToastUtil } from '../../utils/ToastUtil';
-import { methodText, type Method } from '../../utils/network/Method';
+import { FakeService, ok } from '../../testing/FakeService';
 
 export function testContext(total?: string): BuildContext {
   const assetModel = new AssetModel();
@@ -34,59 +35,16 @@ export function signIn(signedIn = true): void {
   Application.user = u;
 }
 
-export interface SentRequest {
-  method: string;
-  url: string;
-  opts: {
-    type?: string;
-    isShow?: boolean;
-    isList?: boolean;
-    isShowError?: boolean;
-    params?: unknown;
-    queryParameters?: Record<string, unknown>;
-    headers?: Record<string, string>;
-    onSuccess?: (data: unknown) => void;
-    onSuccessList?: (list: unknown[]) => void;
-    onError?: (code: number, message: string) => void;
-  };
+/** A fresh service the client sends to; every request waits until the test answers it. */
+export function serviceByHand(): FakeService {
+  const service = new FakeService().byHand();
+  service.install();
+  return service;
 }
 
-/**
- * Records every request the presenter starts instead of sending it; the test answers them. As with the
- * real client, the promise a request returns settles once the test has called one of its callbacks.
- */
-export function recordRequests(presenter: object): SentRequest[] {
-  const sent: SentRequest[] = [];
-  (presenter as { requestDataFromNetwork: unknown }).requestDataFromNetwork = (
-    method: Method,
-    url: string,
-    opts: SentRequest['opts'] = {},
-  ) => {
-    let settle!: () => void;
-    const settled = new Promise<void>((r) => (settle = r));
-    const answered = <A extends unknown[]>(fn?: (...args: A) => void) =>
-      fn &&
-      ((...args: A) => {
-        try {
-          fn(...args);
-        } finally {
-          settle();
-        }
-      });
-    sent.push({
-      method: methodText(method),
-      url,
-      opts: {
-        ...opts,
-        onSuccess: answered(opts.onSuccess),
-        onSuccessList: answered(opts.onSuccessList),
-        onError: answered(opts.onError),
-      },
-    });
-    return settled;
-  };
-  return sent;
-}
+/** A success answer carrying these records (or texts) as the service writes them. */
+export const okList = (items: ReadonlyArray<{ toJson(): unknown } | string>) =>
+  ok(items.map((i) => (typeof i === 'string' ? i : i.toJson())));
 
 export function recordToasts(): string[] {
   const toasts: string[] = [];

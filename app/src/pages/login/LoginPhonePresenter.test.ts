@@ -11,7 +11,8 @@ import { TestHost } from '../../utils/channel/hosts/testHost';
 import { Platform } from '../../utils/channel/Platform';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { LoginPhonePageState } from './LoginPhonePageState';
-import { FakeService, fail, freshSession, ok, settle, userJson } from './testing/fakes';
+import { fail, FakeService, ok } from '../../testing/FakeService';
+import { freshSession, userJson } from './testing/session';
 
 const main = ChannelNames.main;
 let host: TestHost;
@@ -24,9 +25,7 @@ let notices: unknown[];
 let subscription: Subscription;
 
 beforeEach(async () => {
-  ({ context } = await freshSession());
-  service = new FakeService();
-  service.install();
+  ({ context, service } = await freshSession());
   Platform.setForTest('android');
   host = new TestHost('android');
   setHostBridge(host);
@@ -51,13 +50,13 @@ beforeEach(async () => {
   page.context = context;
   page.mounted = true;
   page.initState();
-  await settle();
+  await service.idle();
 });
 
 afterEach(() => {
   subscription.cancel();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  service.uninstall();
   setHostBridge(undefined);
   Platform.setForTest();
 });
@@ -74,14 +73,14 @@ describe('the one-tap page', () => {
     const again = new LoginPhonePageState();
     again.context = context;
     again.initState();
-    await settle();
+    await service.idle();
     expect(host.calls.map((c) => c.method)).toEqual(['getPrivacyTitle', 'getPrivacyUrl']);
   });
 
   it('without the tick the button toasts and makes no channel call', async () => {
     host.calls.length = 0;
     page.onOnePassTap();
-    await settle();
+    await service.idle();
     expect(toasts).toEqual(['请先勾选下方登录相关服务选项']);
     expect(host.calls).toEqual([]);
     expect(service.requests).toEqual([]);
@@ -90,12 +89,12 @@ describe('the one-tap page', () => {
   it('with the tick: token, android lookup, sign-in, user; the page closes and home reloads', async () => {
     host.setAnswer(main, 'getLoginAuth', 'demo-onepass:13800000000');
     service
-      .on('POST', '/api/passport/query_mobile/android', ok({ mobile: '13800000000', code: 'one-time-code' }))
-      .on('POST', '/api/passport/login', ok({ authorized: true, token: 'tok-abcdefghijklmnop' }))
-      .on('GET', '/api/user', ok(userJson({ is_new_user: false })));
+      .on('POST /api/passport/query_mobile/android', ok({ mobile: '13800000000', code: 'one-time-code' }))
+      .on('POST /api/passport/login', ok({ authorized: true, token: 'tok-abcdefghijklmnop' }))
+      .on('GET /api/user', ok(userJson({ is_new_user: false })));
     page.toggleAgree();
     page.onOnePassTap();
-    await settle();
+    await service.idle();
 
     expect(service.last('/api/passport/query_mobile/android')?.body).toEqual({ token: 'demo-onepass:13800000000' });
     expect(service.last('/api/passport/login')?.body).toEqual({
@@ -116,7 +115,7 @@ describe('the one-tap page', () => {
     host.setAnswer(main, 'getLoginAuth', null);
     page.toggleAgree();
     page.onOnePassTap();
-    await settle();
+    await service.idle();
     expect(progress).toEqual(['show', 'close']);
     expect(service.requests).toEqual([]);
   });
@@ -131,11 +130,11 @@ describe('the one-tap page', () => {
   ])('%s toasts, closes the dialog and keeps the user signed out', async (_l, answers, toast) => {
     host.setAnswer(main, 'getLoginAuth', 'demo-onepass:13800000000');
     service
-      .on('POST', '/api/passport/query_mobile/android', answers.lookup ?? ok({ mobile: '13800000000', code: 'c' }))
-      .on('POST', '/api/passport/login', answers.login ?? ok({ authorized: true, token: 'tok-abcdefghijklmnop' }));
+      .on('POST /api/passport/query_mobile/android', answers.lookup ?? ok({ mobile: '13800000000', code: 'c' }))
+      .on('POST /api/passport/login', answers.login ?? ok({ authorized: true, token: 'tok-abcdefghijklmnop' }));
     page.toggleAgree();
     page.onOnePassTap();
-    await settle();
+    await service.idle();
     expect(toasts).toEqual([toast]);
     expect(progress).toEqual(['show', 'close']);
     expect(Application.token).toBeNull();
@@ -144,11 +143,11 @@ describe('the one-tap page', () => {
   it('an unauthorised number opens mobile verification with type 4', async () => {
     host.setAnswer(main, 'getLoginAuth', 'demo-onepass-unbound:13800000000');
     service
-      .on('POST', '/api/passport/query_mobile/android', ok({ mobile: '13800000000', code: 'c' }))
-      .on('POST', '/api/passport/login', ok({ authorized: false }));
+      .on('POST /api/passport/query_mobile/android', ok({ mobile: '13800000000', code: 'c' }))
+      .on('POST /api/passport/login', ok({ authorized: false }));
     page.toggleAgree();
     page.onOnePassTap();
-    await settle();
+    await service.idle();
     expect(vi.mocked(NavigatorUtils.push).mock.calls.map((c) => c[1])).toEqual(['setting/verifyMobile?type=4']);
     // The overlay of the one-tap request is gone before the bind screen opens.
     expect(progress).toEqual(['show', 'close']);

@@ -12,7 +12,8 @@ import { ToNativeMethodChnagel } from '../../utils/channel/ToNativeMethodChnagel
 import { ToastUtil } from '../../utils/ToastUtil';
 import { LoginType } from './LoginType';
 import { LoginUtil } from './LoginUtil';
-import { FakeService, fail, freshSession, ok, settle, userJson } from './testing/fakes';
+import { fail, FakeService, ok } from '../../testing/FakeService';
+import { freshSession, userJson } from './testing/session';
 
 const main = ChannelNames.main;
 let host: TestHost;
@@ -30,9 +31,7 @@ const hostCalls = () => host.calls.map((c) => c.method);
 const pushed = () => vi.mocked(NavigatorUtils.push).mock.calls.map((c) => c[1]);
 
 beforeEach(async () => {
-  ({ context } = await freshSession());
-  service = new FakeService();
-  service.install();
+  ({ context, service } = await freshSession());
   LoginUtil.reset();
   vi.spyOn(NavigatorUtils, 'push').mockResolvedValue(undefined);
   toasts = [];
@@ -42,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  service.uninstall();
   setHostBridge(undefined);
   Platform.setForTest();
 });
@@ -53,7 +52,7 @@ describe('the sign-in gate', () => {
     Application.token = 'tok-abcdefghijklmnop';
     Application.user = User.fromJson(userJson());
     expect(LoginUtil.checkLogin(context)).toBe(true);
-    await settle();
+    await service.idle();
     expect(host.calls).toEqual([]);
   });
 
@@ -65,7 +64,7 @@ describe('the sign-in gate', () => {
     useHost('android');
     host.setAnswer(main, 'getPhoneNumber', phone);
     expect(LoginUtil.checkLogin(context)).toBe(false);
-    await settle();
+    await service.idle();
     expect(hostCalls()).toEqual(['getPhoneNumber']);
     expect(pushed()).toEqual([route]);
     expect(vi.mocked(NavigatorUtils.push).mock.calls[0][0]).toBe(context);
@@ -81,10 +80,10 @@ describe('the sign-in gate', () => {
     useHost('android');
     host.setAnswer(main, 'getPhoneNumber', '138****0000');
     LoginUtil.checkLogin(context);
-    await settle();
+    await service.idle();
     vi.setSystemTime(Date.now() + gap);
     LoginUtil.checkLogin(context);
-    await settle();
+    await service.idle();
     expect(pushed()).toEqual(Array(screens).fill('/phone_login'));
   });
 
@@ -135,9 +134,9 @@ describe('the sign-in gate', () => {
 describe('events of the host one-tap screen', () => {
   const signedInService = () =>
     service
-      .on('POST', '/api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'one-time-code' }))
-      .on('POST', '/api/passport/login', ok({ authorized: true, token: 'tok-abcdefghijklmnop' }))
-      .on('GET', '/api/user', ok(userJson({ is_new_user: false })));
+      .on('POST /api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'one-time-code' }))
+      .on('POST /api/passport/login', ok({ authorized: true, token: 'tok-abcdefghijklmnop' }))
+      .on('GET /api/user', ok(userJson({ is_new_user: false })));
 
   beforeEach(async () => {
     useHost('ios');
@@ -158,7 +157,7 @@ describe('events of the host one-tap screen', () => {
     signedInService();
     ToNativeEngineChangel.registerEventChanel(LoginUtil.hostEvents);
     host.emitEvent(ChannelNames.event, { type: 'onePass', state: 1, token: 'demo-onepass:13800000000' });
-    await settle();
+    await service.idle();
 
     expect(service.paths()).toEqual([
       'POST /api/passport/query_mobile/ios',
@@ -185,16 +184,16 @@ describe('events of the host one-tap screen', () => {
     ['a text', 'onePass', []],
   ])('%s', async (_label, event, routes) => {
     ToNativeEngineChangel.onEvent(event, LoginUtil.hostEvents);
-    await settle();
+    await service.idle();
     expect(service.requests).toEqual([]);
     expect(pushed()).toEqual(routes);
   });
 
   it('on Android the lookup uses the android path', async () => {
     useHost('android');
-    service.on('POST', '/api/passport/query_mobile/android', ok({}));
+    service.on('POST /api/passport/query_mobile/android', ok({}));
     LoginUtil.loginAtuhData('tok');
-    await settle();
+    await service.idle();
     expect(service.paths()).toEqual(['POST /api/passport/query_mobile/android']);
   });
 
@@ -202,7 +201,7 @@ describe('events of the host one-tap screen', () => {
     {
       label: 'a refused lookup',
       script: (s: FakeService) =>
-        s.on('POST', '/api/passport/query_mobile/ios', fail(400, '本机号码认证失败，请使用其他方式登录')),
+        s.on('POST /api/passport/query_mobile/ios', fail(400, '本机号码认证失败，请使用其他方式登录')),
       toast: '本机号码认证失败，请使用其他方式登录',
       calls: 1,
     },
@@ -210,8 +209,8 @@ describe('events of the host one-tap screen', () => {
       label: 'a refused sign-in',
       script: (s: FakeService) =>
         s
-          .on('POST', '/api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'c' }))
-          .on('POST', '/api/passport/login', fail(400, '一键登录已失效，请重新登录')),
+          .on('POST /api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'c' }))
+          .on('POST /api/passport/login', fail(400, '一键登录已失效，请重新登录')),
       toast: '一键登录已失效，请重新登录',
       calls: 2,
     },
@@ -219,16 +218,16 @@ describe('events of the host one-tap screen', () => {
       label: 'a failed user fetch',
       script: (s: FakeService) =>
         s
-          .on('POST', '/api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'c' }))
-          .on('POST', '/api/passport/login', ok({ authorized: true, token: 'tok-abcdefghijklmnop' }))
-          .on('GET', '/api/user', fail(502, '服务器异常')),
+          .on('POST /api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'c' }))
+          .on('POST /api/passport/login', ok({ authorized: true, token: 'tok-abcdefghijklmnop' }))
+          .on('GET /api/user', fail(502, '服务器异常')),
       toast: '服务器异常',
       calls: 3,
     },
   ])('$label tells the host false, toasts and leaves the user signed out', async ({ script, toast, calls }) => {
     script(service);
     LoginUtil.loginAtuhData('demo-onepass:13800000000');
-    await settle();
+    await service.idle();
     expect(service.requests).toHaveLength(calls);
     expect(toasts).toEqual([toast]);
     expect(host.calls).toEqual([{ channel: main, method: 'onepassLoginResult', args: false }]);
@@ -237,9 +236,9 @@ describe('events of the host one-tap screen', () => {
   });
 
   it('a lookup without a number ends quietly', async () => {
-    service.on('POST', '/api/passport/query_mobile/ios', ok({ code: 'c' }));
+    service.on('POST /api/passport/query_mobile/ios', ok({ code: 'c' }));
     LoginUtil.loginAtuhData('t');
-    await settle();
+    await service.idle();
     expect(service.paths()).toEqual(['POST /api/passport/query_mobile/ios']);
     expect(host.calls).toEqual([]);
     expect(toasts).toEqual([]);
@@ -247,10 +246,10 @@ describe('events of the host one-tap screen', () => {
 
   it('an unauthorised number opens mobile verification with type 4 and tells the host nothing', async () => {
     service
-      .on('POST', '/api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'c' }))
-      .on('POST', '/api/passport/login', ok({ authorized: false }));
+      .on('POST /api/passport/query_mobile/ios', ok({ mobile: '13800000000', code: 'c' }))
+      .on('POST /api/passport/login', ok({ authorized: false }));
     LoginUtil.loginAtuhData('t');
-    await settle();
+    await service.idle();
     expect(pushed()).toEqual(['setting/verifyMobile?type=4']);
     expect(vi.mocked(NavigatorUtils.push).mock.calls[0][0]).toBe(context);
     expect(host.calls).toEqual([]);

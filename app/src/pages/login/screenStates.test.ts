@@ -5,7 +5,8 @@ import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { LoginOtherPageState } from './LoginOtherPageState';
 import { SplashScreenState } from './SplashScreenState';
-import { FakeService, fail, freshSession, ok } from './testing/fakes';
+import { fail, FakeService, ok } from '../../testing/FakeService';
+import { freshSession } from './testing/session';
 import { VerificationCodePageState } from './VerificationCodePageState';
 
 let context: BuildContext;
@@ -22,9 +23,7 @@ function mount<S extends { context: BuildContext; mounted: boolean; initState():
 const pushed = () => vi.mocked(NavigatorUtils.push).mock.calls.map((c) => c[1]);
 
 beforeEach(async () => {
-  ({ context } = await freshSession());
-  service = new FakeService();
-  service.install();
+  ({ context, service } = await freshSession());
   toasts = [];
   vi.spyOn(ToastUtil, 'showToast').mockImplementation((m) => void toasts.push(m ?? ''));
   vi.spyOn(ToastUtil, 'showProgress').mockImplementation(() => undefined);
@@ -37,7 +36,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  service.uninstall();
 });
 
 describe('the number page', () => {
@@ -98,7 +97,7 @@ describe('the code page', () => {
   const logins = () => service.requests.filter((r) => r.path === '/api/passport/login');
 
   beforeEach(() => {
-    service.on('POST', '/api/passport/sms', ok(null)).on('POST', '/api/passport/login', fail(400, '验证码错误'));
+    service.on('POST /api/passport/sms', ok(null)).on('POST /api/passport/login', fail(400, '验证码错误'));
   });
 
   it('sends on opening and counts 60 down to 1, then offers a resend', async () => {
@@ -139,7 +138,7 @@ describe('the code page', () => {
   });
 
   it('a failed send ends the countdown at once', async () => {
-    service.on('POST', '/api/passport/sms', fail(429, '验证码发送过于频繁，请60秒后再试'));
+    service.on('POST /api/passport/sms', fail(429, '验证码发送过于频繁，请60秒后再试'));
     const page = mount(new VerificationCodePageState('13800000000'));
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['验证码发送过于频繁，请60秒后再试']);
@@ -173,7 +172,7 @@ describe('the code page', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toContain('验证码错误');
     expect([page.code, page.focusRequest]).toEqual(['', 1]);
-    service.on('POST', '/api/passport/login', ok({ authorized: false }));
+    service.on('POST /api/passport/login', ok({ authorized: false }));
     page.onCodeChanged('123456');
     await vi.advanceTimersByTimeAsync(0);
     expect(logins().map((r) => r.body?.code)).toEqual(['000000', '123456']);
@@ -211,7 +210,7 @@ describe('the splash screen', () => {
   });
 
   it('with consent given before it goes straight home after one second', async () => {
-    ({ context } = await freshSession({ AcceptProtocol_key: 'true' }));
+    ({ context, service } = await freshSession({ AcceptProtocol_key: 'true' }));
     const h = host();
     mount(new SplashScreenState(h));
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,40 +1,12 @@
-// Test helpers: presenters answered by hand instead of a service.
-import type { RankData } from './model/RankData';
+// Test helpers for the square's screens: the scripted service answered by hand, and ranking rows.
+import '../../app/records';
+import { FakeService } from '../../testing/FakeService';
 
-export interface SentRequest {
-  method: unknown;
-  url: string;
-  params: Record<string, unknown>;
-  query: Record<string, unknown>;
-  opts: {
-    type?: string;
-    isShow?: boolean;
-    isList?: boolean;
-    onSuccess?: (data: unknown) => void;
-    onSuccessList?: (list: unknown[]) => void;
-    onError?: (code: number, message: string) => void;
-  };
-}
-
-/** Records every request the presenter starts; the test answers them. */
-export function recordRequests(presenter: object): SentRequest[] {
-  const sent: SentRequest[] = [];
-  (presenter as { requestDataFromNetwork: unknown }).requestDataFromNetwork = (
-    method: unknown,
-    url: string,
-    opts: SentRequest['opts'] & { params?: Record<string, unknown>; queryParameters?: Record<string, unknown> },
-  ) => {
-    sent.push({ method, url, params: opts.params ?? {}, query: opts.queryParameters ?? {}, opts });
-  };
-  return sent;
-}
-
-export function answer(req: SentRequest, data: RankData): void {
-  req.opts.onSuccess?.(data);
-}
-
-export function fail(req: SentRequest, code = 1000, message = '网络异常，请尝试切换网络！'): void {
-  req.opts.onError?.(code, message);
+/** A fresh service the client sends to; every request waits until the test answers it. */
+export function serviceByHand(): FakeService {
+  const service = new FakeService().byHand();
+  service.install();
+  return service;
 }
 
 export function rows(from: number, count: number): Array<Record<string, unknown>> {

@@ -1,3 +1,6 @@
+// These tests are about the HTTP client itself (timeouts, headers, aborts, refused and garbled connections),
+// so they talk to a real HTTP server over a socket (testServer.ts). Tests of screens, presenters and
+// models send through the scripted service instead (src/testing/FakeService.ts).
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';

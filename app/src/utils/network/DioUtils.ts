@@ -24,6 +24,11 @@ export interface BaseOptions {
 }
 
 export type QueryParameters = Record<string, unknown>;
+
+/** What sends a request: `fetch` in the app; Node tests put a scripted service here. */
+export type Transport = (url: URL, init: RequestInit) => Promise<Response>;
+
+const defaultTransport: Transport = (url, init) => fetch(url, init);
 export type OnError = (code: number, msg: string) => void;
 
 export interface NetworkOptions<T> {
@@ -60,6 +65,7 @@ function appendQuery(url: URL, query: QueryParameters | undefined): void {
 export class DioUtils {
   private static _instance: DioUtils | undefined;
   private static _context: BuildContext | undefined;
+  private static _transport: Transport = defaultTransport;
 
   readonly options: BaseOptions;
   /** The "proxy" setting as a proxy directive. A web view cannot route fetch through a chosen proxy,
@@ -69,6 +75,11 @@ export class DioUtils {
   /** The root's context; set once at start, used to look up `AppConfig.apiBaseUrl`. */
   static setContext(context: BuildContext): void {
     DioUtils._context = context;
+  }
+
+  /** Tests only: send through `transport` instead of `fetch`; no argument puts `fetch` back. */
+  static setTransport(transport: Transport = defaultTransport): void {
+    DioUtils._transport = transport;
   }
 
   static get instance(): DioUtils {
@@ -206,7 +217,7 @@ export class DioUtils {
       throw abortKind ? new TransportError(abortKind, e) : new TransportError('other', e);
     };
     try {
-      const res = await fetch(url, { method, headers, body, signal: controller.signal }).catch(fail);
+      const res = await DioUtils._transport(url, { method, headers, body, signal: controller.signal }).catch(fail);
       clearTimeout(timer);
       if (!res.body) return '';
       // The body must keep arriving: each pause longer than the receive timeout ends the request.

@@ -1,4 +1,5 @@
-// A real HTTP server on 127.0.0.1 for tests of the client; each test decides what the paths answer.
+// A real HTTP server on 127.0.0.1 for the tests of the HTTP client itself (DioUtils.test.ts); each test decides
+// what the paths answer. Other tests use the scripted service (src/testing/FakeService.ts).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

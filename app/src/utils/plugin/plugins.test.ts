@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../common/global/Application';
 import { User } from '../../common/global/User';
-import { json, startServer, type TestServer } from '../network/testServer';
-import { openSession, settle, testContext } from '../../common/global/testSession';
+import { openSession, settle } from '../../common/global/testSession';
+import { FakeService, ok } from '../../testing/FakeService';
 import { ChannelNames } from '../channel/ChannelNames';
 import { setHostBridge } from '../channel/hosts';
 import { TestHost } from '../channel/hosts/testHost';
-import { DioUtils } from '../network/DioUtils';
 import { AdUtil } from './ad/AdUtil';
 import { listenPangolinResponses, resetPangolinForTest } from './ad/pangolinMain';
 import { TimeRange } from './step_count_plugin/Fitness';
@@ -133,22 +132,16 @@ describe('rewarded ads', () => {
 });
 
 describe('step counting', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startServer();
-    server.routes.set('/api/event', json(200, { code: 0, success: true }));
-  });
-
-  afterAll(() => server.close());
+  let service: FakeService;
 
   beforeEach(async () => {
     await openSession();
-    DioUtils.resetForTest();
-    DioUtils.setContext(testContext(server.url));
-    server.seen.length = 0;
+    service = new FakeService().on('POST /api/event', ok());
+    service.install();
     Application.step = null;
   });
+
+  afterEach(() => service.uninstall());
 
   function signIn() {
     const u = new User();
@@ -180,7 +173,7 @@ describe('step counting', () => {
     host.setAnswer(ChannelNames.fitness, 'read', [{ value, date_from: 0, date_to: 1, source: 'test' }]);
     await StepCountUtil.read(range);
     expect(Application.step).toBe(stored);
-    expect(server.seen.map((r) => JSON.parse(r.body))).toEqual(
+    expect(service.requests.map((r) => r.body)).toEqual(
       posted ? [{ event: 'event_walk_eight_thousand', payload: value }] : [],
     );
     const args = host.calls[0].args as Record<string, unknown>;
@@ -205,7 +198,7 @@ describe('step counting', () => {
     host.setAnswer(ChannelNames.fitness, 'read', answer);
     await expect(StepCountUtil.read(range)).rejects.toThrow();
     expect(Application.step).toBeNull();
-    expect(server.seen).toEqual([]);
+    expect(service.requests).toEqual([]);
   });
 
   it('an empty answer changes nothing', async () => {
@@ -214,7 +207,7 @@ describe('step counting', () => {
     host.setAnswer(ChannelNames.fitness, 'read', []);
     await StepCountUtil.read(range);
     expect(Application.step).toBe(5);
-    expect(server.seen).toEqual([]);
+    expect(service.requests).toEqual([]);
   });
 
   it('requestPermission answers the fresh permission state, not the request answer', async () => {

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../../app/records';
 import { StateType } from '../../../base/StateType';
 import { Application } from '../../../common/global/Application';
 import { openSession, testContext } from '../../../common/global/testSession';
-import { DioUtils } from '../../../utils/network/DioUtils';
+import { fail, FakeService, ok, SERVICE_URL } from '../../../testing/FakeService';
 import { EntityFactory } from '../../../utils/network/EntityFactory';
-import { startServer, type TestServer } from '../../../utils/network/testServer';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { CoinListModel, CoinModel } from './CoinListModel';
 import { FanCoinRecordPageState, signedFee } from './FanCoinRecordPageState';
@@ -43,48 +42,37 @@ describe('the ledger records', () => {
 });
 
 describe('FanCoinRecordPageState paging', () => {
-  let server: TestServer;
+  let service: FakeService;
   let pages: Map<number, unknown[]>;
   let toasts: string[];
 
-  beforeAll(async () => {
-    server = await startServer();
-    server.routes.set('/api/user_asset/coin/log', (req, res) => {
-      const page = Number(new URL(req.url ?? '', 'http://x').searchParams.get('page'));
-      const results = pages.get(page);
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(
-        JSON.stringify(
-          results
-            ? { code: 200, success: true, data: { page, limit: 10, total: 0, results } }
-            : { code: 500, success: false, message: '加载失败' },
-        ),
-      );
-    });
-  });
-  afterAll(() => server.close());
-
   beforeEach(async () => {
     await openSession();
-    DioUtils.resetForTest();
-    DioUtils.setContext(testContext(server.url));
+    service = new FakeService().on('GET /api/user_asset/coin/log', (req) => {
+      const page = Number(req.query.page);
+      const results = pages.get(page);
+      return results ? ok({ page, limit: 10, total: 0, results }) : fail(500, '加载失败', 200);
+    });
+    service.install();
     Application.token = 'token-abcdef';
     pages = new Map();
     toasts = [];
     ToastUtil.setHost({ show: (m) => toasts.push(m) });
-    server.seen.length = 0;
   });
-  afterEach(() => ToastUtil.setHost(undefined));
+  afterEach(() => {
+    ToastUtil.setHost(undefined);
+    service.uninstall();
+  });
 
   function open() {
     const state = new FanCoinRecordPageState();
-    state.context = testContext(server.url);
+    state.context = testContext(SERVICE_URL);
     state.mounted = true;
     state.initState();
     return state;
   }
 
-  const asked = () => server.seen.map((r) => new URL(r.url, 'http://x').search);
+  const asked = () => service.requests.map((r) => r.query);
 
   it('a first page of 3 leaves the footer idle; an empty page 2 ends the list and keeps the counter at 2', async () => {
     pages.set(1, entries(1, 3));
@@ -95,7 +83,10 @@ describe('FanCoinRecordPageState paging', () => {
     expect(s.listProvider.page).toBe(2);
     expect(s.refreshController.footerStatus).toBe('idle');
     await s.presenter.loadMore();
-    expect(asked()).toEqual(['?page=1&limit=10', '?page=2&limit=10']);
+    expect(asked()).toEqual([
+      { page: '1', limit: '10' },
+      { page: '2', limit: '10' },
+    ]);
     expect(s.refreshController.footerStatus).toBe('noMore');
     expect(s.listProvider.page).toBe(2);
     expect(s.listProvider.list).toHaveLength(3);

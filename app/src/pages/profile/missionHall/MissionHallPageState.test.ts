@@ -1,17 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../app/records';
 import { StateType } from '../../../base/StateType';
 import { Application } from '../../../common/global/Application';
 import { User } from '../../../common/global/User';
 import { openSession, settle, testContext } from '../../../common/global/testSession';
+import { fail, FakeService, ok, SERVICE_URL } from '../../../testing/FakeService';
 import { NavigatorUtils } from '../../../routes/NavigatorUtils';
 import { ChannelNames } from '../../../utils/channel/ChannelNames';
 import { setHostBridge } from '../../../utils/channel/hosts';
 import { TestHost } from '../../../utils/channel/hosts/testHost';
 import { Platform } from '../../../utils/channel/Platform';
-import { DioUtils } from '../../../utils/network/DioUtils';
 import { EntityFactory } from '../../../utils/network/EntityFactory';
-import { json, startServer, type TestServer } from '../../../utils/network/testServer';
 import { AdUtil } from '../../../utils/plugin/ad/AdUtil';
 import { resetPangolinForTest } from '../../../utils/plugin/ad/pangolinMain';
 import { ToastUtil } from '../../../utils/ToastUtil';
@@ -19,8 +18,7 @@ import { missionButton, missionIcon, MissionHallPageState } from './MissionHallP
 import { forPlatform } from './MissionHallPresenter';
 import { Items, MissonModel } from './MissonModel';
 
-const ok = (data: unknown) => json(200, { code: 200, success: true, message: '', data });
-const refused = (code: number, message: string) => json(200, { code, success: false, message });
+const refused = (code: number, message: string) => fail(code, message, 200);
 
 const item = (event: string, status = 0, extra: Record<string, unknown> = {}) =>
   Items.fromJson({
@@ -92,21 +90,19 @@ describe('forPlatform', () => {
 });
 
 describe('MissionHallPageState', () => {
-  let server: TestServer;
+  let service: FakeService;
   let host: TestHost;
   let toasts: string[];
   let dialogs: string[];
 
-  beforeAll(async () => {
-    server = await startServer();
-  });
-  afterAll(() => server.close());
-
   beforeEach(async () => {
     await openSession();
-    DioUtils.resetForTest();
-    const context = testContext(server.url);
-    DioUtils.setContext(context);
+    service = new FakeService()
+      .on('GET /api/task', ok(tasks))
+      .on('GET /api/user/coin_asset_dashboard', ok({ total: '120', today_income: '20', today_income_limit: '200' }))
+      .on('POST /api/user/sign', ok({ reward_value: '20' }))
+      .on('POST /api/event', ok({ reward_value: '20' }));
+    service.install();
     const u = new User();
     u.id = 7;
     Application.user = u;
@@ -120,15 +116,6 @@ describe('MissionHallPageState', () => {
     toasts = [];
     ToastUtil.setHost({ show: (m) => toasts.push(m) });
     dialogs = [];
-    server.seen.length = 0;
-    server.routes.clear();
-    server.routes.set('/api/task', ok(tasks));
-    server.routes.set(
-      '/api/user/coin_asset_dashboard',
-      ok({ total: '120', today_income: '20', today_income_limit: '200' }),
-    );
-    server.routes.set('/api/user/sign', ok({ reward_value: '20' }));
-    server.routes.set('/api/event', ok({ reward_value: '20' }));
   });
 
   const opened: MissionHallPageState[] = [];
@@ -139,13 +126,14 @@ describe('MissionHallPageState', () => {
     Platform.setForTest();
     ToastUtil.setHost(undefined);
     vi.restoreAllMocks();
+    service.uninstall();
   });
 
   function open() {
     const state = new MissionHallPageState({
       showMsgDialogOfSubmit: (_c, _l, _s, message, _r, title) => dialogs.push(`${title}|${message}`),
     });
-    state.context = testContext(server.url);
+    state.context = testContext(SERVICE_URL);
     vi.spyOn(state, 'showProgress').mockImplementation(() => {});
     vi.spyOn(state, 'closeProgress').mockImplementation(() => {});
     state.mounted = true;
@@ -154,13 +142,13 @@ describe('MissionHallPageState', () => {
     return state;
   }
 
-  const paths = () => server.seen.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+  const paths = () => service.paths();
 
   it('loads the groups in order; a failed reload keeps them, a failed first load marks the list as failed', async () => {
     const state = open();
     await state.presenter.refresh();
     expect(state.listProvider.list.map((g) => g.label)).toEqual(['每日任务', '步行', '打榜任务']);
-    server.routes.set('/api/task', refused(500, '服务器开小差了'));
+    service.on('GET /api/task', refused(500, '服务器开小差了'));
     await state.presenter.refresh();
     expect(state.listProvider.list).toHaveLength(3);
     expect(toasts).toEqual(['服务器开小差了']);
@@ -180,14 +168,14 @@ describe('MissionHallPageState', () => {
     );
     await vi.waitFor(() => expect(state.context.models.assetModel.asset.total).toBe('120'));
     expect(toasts).toEqual(['获得20.5饭币']);
-    expect(server.seen[0].body).toBe('');
+    expect(service.requests[0].body).toBeNull();
   });
 
   it.each([
     ['sign', '/api/user/sign', 409, '今天已经打过卡了，明天再来吧'],
     ['watch_ad', '/api/event', 429, '今日饭币收益已达上限，明天再来吧'],
   ])('a %s refused by the service toasts its message and reloads nothing', async (event, path, code, message) => {
-    server.routes.set(path, refused(code, message));
+    service.on(`POST ${path}`, refused(code, message));
     const state = open();
     if (event === 'sign') await state.presenter.sign(item(event));
     else await state.presenter.missionEvent(item(event));
@@ -248,10 +236,10 @@ describe('MissionHallPageState', () => {
     await vi.waitFor(() =>
       expect([...paths()].sort()).toEqual(['GET /api/task', 'GET /api/user/coin_asset_dashboard', 'POST /api/event']),
     );
-    expect(JSON.parse(server.seen[0].body)).toEqual({ event: 'watch_ad' });
+    expect(service.last('POST /api/event')?.body).toEqual({ event: 'watch_ad' });
 
     state.dispose();
-    server.seen.length = 0;
+    service.requests.length = 0;
     AdUtil.lastTime = null;
     await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
     await settle();
@@ -276,11 +264,11 @@ describe('MissionHallPageState', () => {
     it('a walk the service credits while the hall is open toasts it and reloads', async () => {
       host.setAnswer(ChannelNames.fitness, 'hasPermission', true);
       host.setAnswer(ChannelNames.fitness, 'read', [{ value: 8000, date_from: 0, date_to: 1, source: 'test' }]);
-      server.routes.set('/api/task', ok([{ label: 'g', type: 1, items: [walk().toJson()] }]));
+      service.on('GET /api/task', ok([{ label: 'g', type: 1, items: [walk().toJson()] }]));
       const state = open();
       await state.presenter.refresh();
       await vi.waitFor(() => expect(toasts).toEqual(['获得20饭币']));
-      expect(JSON.parse(server.seen.find((r) => r.url === '/api/event')!.body)).toEqual({
+      expect(service.last('POST /api/event')?.body).toEqual({
         event: 'event_walk_eight_thousand',
         payload: 8000,
       });
@@ -289,30 +277,27 @@ describe('MissionHallPageState', () => {
     it('a walk paid before the first list arrives: the stale list is reloaded and the reward still toasted', async () => {
       host.setAnswer(ChannelNames.fitness, 'hasPermission', true);
       host.setAnswer(ChannelNames.fitness, 'read', [{ value: 8000, date_from: 0, date_to: 1, source: 'test' }]);
-      let lists = 0;
-      let paid: () => void = () => {};
-      const paidNow = new Promise<void>((r) => (paid = r));
-      server.routes.set('/api/event', (req, res, body) => {
-        ok({ reward_value: '30' })(req, res, body);
-        paid();
-      });
-      server.routes.set('/api/task', (req, res, body) => {
-        // The first answer was read before the walk was paid, and arrives after it.
-        const status = lists++ === 0 ? 0 : 2;
-        void paidNow.then(() =>
-          setTimeout(
-            () =>
-              ok([{ label: 'g', type: 1, items: [{ ...walk().toJson(), status, reward_value: '30' }] }])(
-                req,
-                res,
-                body,
-              ),
-            20,
-          ),
-        );
-      });
+      const list = (status: number) =>
+        ok([{ label: 'g', type: 1, items: [{ ...walk().toJson(), status, reward_value: '30' }] }]);
+      service.on('POST /api/event', ok({ reward_value: '30' }));
+      const first = service.hold('GET /api/task');
+      const reload = service.hold('GET /api/task');
       const state = open();
       void state.presenter.refresh();
+      await first.arrived;
+      // The reload asked for once the walk was paid; the first answer was read before that, and arrives now.
+      await reload.arrived;
+      expect(paths()).toEqual([
+        'GET /api/task',
+        'POST /api/event',
+        'GET /api/user/coin_asset_dashboard',
+        'GET /api/task',
+      ]);
+      expect(toasts).toEqual([]);
+      first.release(list(0));
+      await vi.waitFor(() => expect(state.listProvider.list[0]?.items?.[0].status).toBe(0));
+      expect(toasts).toEqual([]);
+      reload.release(list(2));
       await vi.waitFor(() => expect(toasts).toEqual(['获得30饭币']));
       expect(state.listProvider.list[0].items![0].status).toBe(2);
     });

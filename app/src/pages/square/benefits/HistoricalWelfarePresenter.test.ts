@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BaseListProvider } from '../../../base/BaseListProvider';
 import { StateType } from '../../../base/StateType';
 import { Api } from '../../../utils/network/Api';
 import { Reward } from '../model/Reward';
-import { recordRequests } from '../testing';
+import { fail, type FakeService, networkError, ok } from '../../../testing/FakeService';
+import { serviceByHand } from '../testing';
 import {
   HistoricalWelfarePresenter,
   type HistoricalWelfareView,
@@ -38,82 +39,89 @@ class FakeRefresh implements WelfareRefreshControl {
   }
 }
 
+let service: FakeService;
+afterEach(() => service.uninstall());
+
 function setup(type = '2') {
   const toasts: string[] = [];
+  const progress: string[] = [];
   const view: HistoricalWelfareView & { mounted: boolean } = {
     rewardData: new BaseListProvider<Reward>(),
     refreshController: new FakeRefresh(),
     type,
     mounted: true,
-    showProgress: () => {},
-    closeProgress: () => {},
+    showProgress: () => progress.push('show'),
+    closeProgress: () => progress.push('close'),
     showToast: (m) => toasts.push(m),
     getContext: () => undefined as never,
   };
   const presenter = new HistoricalWelfarePresenter();
   presenter.view = view;
-  const sent = recordRequests(presenter);
+  service = serviceByHand();
+  const sent = service.requests;
   const ctl = view.refreshController as FakeRefresh;
-  return { view, presenter, sent, ctl };
+  return { view, presenter, sent, ctl, toasts, progress };
 }
 
 const entries = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => Reward.fromJson({ title: `第${from + i}期`, content: '<p>x</p>' }));
+  ok(Array.from({ length: n }, (_, i) => ({ title: `第${from + i}期`, content: '<p>x</p>' })));
 
 describe('HistoricalWelfarePresenter', () => {
-  it("refresh asks page 1 of the sheet's kind as a list; a full page leaves the footer idle", () => {
-    const { view, presenter, sent, ctl } = setup('1');
+  it("refresh asks page 1 of the sheet's kind as a list; a full page leaves the footer idle", async () => {
+    const { view, presenter, sent, ctl, progress } = setup('1');
     view.rewardData.page = 4;
     presenter.refresh();
-    expect(sent[0].url).toBe(Api.billboardReward.path);
-    expect(sent[0].query).toEqual({ type: '1', page: 1 });
-    expect(sent[0].opts).toMatchObject({ isList: true, isShow: false, type: 'Reward' });
-    sent[0].opts.onSuccessList?.(entries(10));
+    expect(`${sent[0].method} ${sent[0].path}`).toBe(`GET ${Api.billboardReward.path}`);
+    expect(sent[0].query).toEqual({ type: '1', page: '1' });
+    expect(progress).toEqual([]);
+    await service.answer(sent[0], entries(10));
+    expect(view.rewardData.list[0]).toBeInstanceOf(Reward);
+    expect(view.rewardData.list[0].title).toBe('第0期');
     expect(view.rewardData.page).toBe(2);
     presenter.loadMore();
-    expect(sent[1].query).toEqual({ type: '1', page: 2 });
-    sent[1].opts.onSuccessList?.(entries(10, 10));
+    expect(sent[1].query).toEqual({ type: '1', page: '2' });
+    await service.answer(sent[1], entries(10, 10));
     expect(ctl.log).toEqual(['refreshCompleted', 'loadComplete']);
     expect(view.rewardData.list).toHaveLength(20);
     expect(view.rewardData.page).toBe(3);
   });
 
-  it('a page of 9 ends the history; the next refresh resets that and replaces the entries', () => {
+  it('a page of 9 ends the history; the next refresh resets that and replaces the entries', async () => {
     const { view, presenter, sent, ctl } = setup();
     presenter.refresh();
-    sent[0].opts.onSuccessList?.(entries(10));
+    await service.answer(sent[0], entries(10));
     presenter.loadMore();
-    sent[1].opts.onSuccessList?.(entries(9, 10));
+    await service.answer(sent[1], entries(9, 10));
     expect(ctl.isNoMoreData).toBe(true);
     expect(view.rewardData.list).toHaveLength(19);
     presenter.refresh();
-    sent[2].opts.onSuccessList?.(entries(10));
+    await service.answer(sent[2], entries(10));
     expect(ctl.log.slice(-2)).toEqual(['resetNoData', 'refreshCompleted']);
     expect(ctl.isNoMoreData).toBe(false);
     expect(view.rewardData.list).toHaveLength(10);
   });
 
-  it('an empty history is marked empty; failures end as failed and mark an empty list as error', () => {
+  it('an empty history is marked empty; failures end as failed and mark an empty list as error', async () => {
     const { view, presenter, sent, ctl } = setup();
     presenter.refresh();
-    sent[0].opts.onSuccessList?.([]);
+    await service.answer(sent[0], ok([]));
     expect(view.rewardData.page).toBe(1);
     expect(view.rewardData.stateType).toBe(StateType.empty);
     presenter.refresh();
-    sent[1].opts.onError?.(1000, '网络异常，请尝试切换网络！');
+    await service.answer(sent[1], networkError());
     expect(view.rewardData.stateType).toBe(StateType.error);
     presenter.loadMore();
-    sent[2].opts.onError?.(1000, 'x');
+    await service.answer(sent[2], fail(1000, 'x'));
     expect(ctl.log).toEqual(['refreshCompleted', 'refreshFailed', 'loadFailed']);
   });
 
-  it('ignores answers after the sheet was closed', () => {
+  it('ignores answers after the sheet was closed', async () => {
     const { view, presenter, sent, ctl } = setup();
     presenter.refresh();
     view.mounted = false;
-    sent[0].opts.onSuccessList?.(entries(3));
+    await service.answer(sent[0], entries(3));
     presenter.loadMore();
-    sent[1].opts.onError?.(1000, 'x');
+    await service.answer(sent[1], fail(1000, 'x'));
     expect(ctl.log).toEqual([]);
     expect(view.rewardData.list).toEqual([]);
   });

@@ -3,10 +3,12 @@ import { BaseListProvider } from '../../../base/BaseListProvider';
 import { BaseProvider } from '../../../base/BaseProvider';
 import { Application } from '../../../common/global/Application';
 import { Api } from '../../../utils/network/Api';
-import { RankData } from '../model/RankData';
 import { RankList } from '../model/RankList';
-import { answer, fail, recordRequests, rows } from '../testing';
+import { rows, serviceByHand } from '../testing';
+import { type FakeService, networkError, ok } from '../../../testing/FakeService';
 import { TabRankStatePresenter, type TabRankView } from './TabRankStatePresenter';
+
+let service: FakeService;
 
 function setup() {
   const calls: string[] = [];
@@ -35,7 +37,8 @@ function setup() {
   };
   const presenter = new TabRankStatePresenter();
   presenter.view = view;
-  const sent = recordRequests(presenter);
+  service = serviceByHand();
+  const sent = service.requests;
   return { view, calls, presenter, sent };
 }
 
@@ -53,17 +56,17 @@ function signedIn(flag: boolean) {
 describe('TabRankStatePresenter billboard', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks the default period with "id": null, then keeps asking the remembered first period', () => {
+  it('asks the default period with "id": null, then keeps asking the remembered first period', async () => {
     const { view, calls, presenter, sent } = setup();
     presenter.getRankList(1, true);
-    expect(sent[0].url).toBe(Api.billboard.path);
-    expect(sent[0].params).toEqual({ type: 1, id: null, page: 1 });
-    expect(Object.keys(sent[0].params)).toEqual(['type', 'id', 'page']);
-    answer(
+    expect(sent[0].path).toBe(Api.billboard.path);
+    expect(sent[0].body).toEqual({ type: 1, id: null, page: 1 });
+    expect(Object.keys(sent[0].body)).toEqual(['type', 'id', 'page']);
+    await service.answer(
       sent[0],
-      RankData.fromJson({ list: rows(1, 10), billboard_no: weeks, reward_url: '/reward/w', my_idol: [mine(3)] }),
+      ok({ list: rows(1, 10), billboard_no: weeks, reward_url: '/reward/w', my_idol: [mine(3)] }),
     );
-    expect(calls).toEqual(['refreshing false']);
+    expect(calls).toEqual(['closeProgress', 'refreshing false']);
     expect(view.weekId).toBe(31);
     expect(view.tabOnePage).toBe(2);
     expect(view.myIdolOnePage).toBe(2);
@@ -71,23 +74,23 @@ describe('TabRankStatePresenter billboard', () => {
     expect(view.myIdolRankWeekList.list.map((m) => m.no)).toEqual([3]);
 
     presenter.getRankList(1, false);
-    expect(sent[1].params).toEqual({ type: 1, id: 31, page: 2 });
-    answer(sent[1], RankData.fromJson({ list: [] }));
+    expect(sent[1].body).toEqual({ type: 1, id: 31, page: 2 });
+    await service.answer(sent[1], ok({ list: [] }));
     expect(view.tabOnePage).toBe(2);
 
     presenter.getRankList(1, true);
-    expect(sent[2].params).toEqual({ type: 1, id: 31, page: 1 });
-    answer(sent[2], RankData.fromJson({ list: rows(1, 4), billboard_no: weeks, my_idol: [] }));
+    expect(sent[2].body).toEqual({ type: 1, id: 31, page: 1 });
+    await service.answer(sent[2], ok({ list: rows(1, 4), billboard_no: weeks, my_idol: [] }));
     expect(view.weekList.list).toHaveLength(4);
     expect(view.myIdolRankWeekList.list).toHaveLength(1);
   });
 
-  it('a monthly refresh sets the panel flag and leaves the weekly side alone', () => {
+  it('a monthly refresh sets the panel flag and leaves the weekly side alone', async () => {
     const { view, presenter, sent } = setup();
     presenter.getRankList(2, true);
-    answer(
+    await service.answer(
       sent[0],
-      RankData.fromJson({
+      ok({
         list: rows(1, 2),
         billboard_no: months,
         month_conf_show: 0,
@@ -103,12 +106,12 @@ describe('TabRankStatePresenter billboard', () => {
     expect(view.tabOnePage).toBe(1);
   });
 
-  it('a failure clears the request flag and keeps the lists; no own toast', () => {
+  it('a failure clears the request flag and keeps the lists; only the client toasts it', async () => {
     const { view, calls, presenter, sent } = setup();
     view.weekList.addAll([RankList.fromJson({ id: 1 })]);
     presenter.getRankList(1, false);
-    fail(sent[0]);
-    expect(calls).toEqual(['refreshing false']);
+    await service.answer(sent[0], networkError());
+    expect(calls).toEqual(['closeProgress', 'toast 网络异常，请尝试切换网络！', 'refreshing false']);
     expect(view.weekList.list).toHaveLength(1);
   });
 });
@@ -121,14 +124,14 @@ describe('TabRankStatePresenter monthly stages, thresholds [1000, 5000]', () => 
     { e: 3000, bounds: [1000, 5000], ratio: 0.6 },
     { e: 5000, bounds: [], ratio: 0.42 },
     { e: 6000, bounds: [1000, 5000], ratio: 1.0 },
-  ])('total $e gives bounds $bounds and ratio $ratio', ({ e, bounds, ratio }) => {
+  ])('total $e gives bounds $bounds and ratio $ratio', async ({ e, bounds, ratio }) => {
     const { view, presenter, sent } = setup();
     view.stageRatio = 0.42;
     view.stageList.addAll([1, 2]);
     presenter.getRankList(2, true);
-    answer(
+    await service.answer(
       sent[0],
-      RankData.fromJson({
+      ok({
         list: [],
         billboard_no: months,
         month_conf: [1000, 5000],
@@ -142,11 +145,11 @@ describe('TabRankStatePresenter monthly stages, thresholds [1000, 5000]', () => 
     expect(view.stageRatio).toBeCloseTo(ratio, 10);
   });
 
-  it('a load-more of the monthly billboard leaves the stage data as it was', () => {
+  it('a load-more of the monthly billboard leaves the stage data as it was', async () => {
     const { view, presenter, sent } = setup();
     view.phaseList.addAll(['x']);
     presenter.getRankList(2, false);
-    answer(sent[0], RankData.fromJson({ list: rows(1, 2), month_conf: [10], effect_count: 5 }));
+    await service.answer(sent[0], ok({ list: rows(1, 2), month_conf: [10], effect_count: 5 }));
     expect(view.phaseList.list).toEqual(['x']);
     expect(view.effectCount.data).toBeUndefined();
   });
@@ -155,7 +158,7 @@ describe('TabRankStatePresenter monthly stages, thresholds [1000, 5000]', () => 
 describe('TabRankStatePresenter my idols', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('sends nothing while signed out', () => {
+  it('sends nothing while signed out', async () => {
     signedIn(false);
     const { presenter, sent } = setup();
     presenter.getMyIdolList(1, true);
@@ -163,36 +166,36 @@ describe('TabRankStatePresenter my idols', () => {
     expect(sent).toEqual([]);
   });
 
-  it("pages the user's idols of the asked period; empty pages change nothing", () => {
+  it("pages the user's idols of the asked period; empty pages change nothing", async () => {
     signedIn(true);
     const { view, presenter, sent } = setup();
     view.monthId = 7;
     presenter.getMyIdolList(2, true);
-    expect(sent[0].url).toBe(Api.billboardMyIdols.path);
-    expect(sent[0].params).toEqual({ id: 7, page: 1 });
-    answer(sent[0], RankData.fromJson({ my_idol: [mine(1), mine(2)] }));
+    expect(sent[0].path).toBe(Api.billboardMyIdols.path);
+    expect(sent[0].body).toEqual({ id: 7, page: 1 });
+    await service.answer(sent[0], ok({ my_idol: [mine(1), mine(2)] }));
     expect(view.myIdolTwopage).toBe(2);
     presenter.getMyIdolList(2, false);
-    expect(sent[1].params).toEqual({ id: 7, page: 2 });
-    answer(sent[1], RankData.fromJson({ my_idol: [mine(3)] }));
+    expect(sent[1].body).toEqual({ id: 7, page: 2 });
+    await service.answer(sent[1], ok({ my_idol: [mine(3)] }));
     expect(view.myIdolRankMonthList.list.map((m) => m.no)).toEqual([1, 2, 3]);
     presenter.getMyIdolList(2, true);
-    answer(sent[2], RankData.fromJson({ my_idol: [] }));
+    await service.answer(sent[2], ok({ my_idol: [] }));
     expect(view.myIdolRankMonthList.list).toHaveLength(3);
     expect(view.myIdolTwopage).toBe(3);
     presenter.getMyIdolList(1, true);
-    expect(sent[3].params).toEqual({ id: null, page: 1 });
+    expect(sent[3].body).toEqual({ id: null, page: 1 });
   });
 
-  it('the first-visit pair may answer in either order and ends with the first page, counter 2', () => {
+  it('the first-visit pair may answer in either order and ends with the first page, counter 2', async () => {
     signedIn(true);
     const { view, presenter, sent } = setup();
     presenter.getRankList(2, true);
     presenter.getMyIdolList(2, true);
-    answer(sent[1], RankData.fromJson({ my_idol: [mine(1)] }));
-    answer(
+    await service.answer(sent[1], ok({ my_idol: [mine(1)] }));
+    await service.answer(
       sent[0],
-      RankData.fromJson({
+      ok({
         list: rows(1, 3),
         billboard_no: months,
         my_idol: [mine(1)],
@@ -210,24 +213,24 @@ describe('TabRankStatePresenter my idols', () => {
     ['billboard answer first', [0, 1], [mine(4)], [4]],
     ['my-idol answer first, no monthly idols', [1, 0], [], []],
     ['billboard answer first, no monthly idols', [0, 1], [], []],
-  ])('on a first monthly visit the billboard answer decides the strip (%s)', (_, order, monthly, shown) => {
+  ])('on a first monthly visit the billboard answer decides the strip (%s)', async (_, order, monthly, shown) => {
     signedIn(true);
     const { view, presenter, sent } = setup();
     presenter.getRankList(2, true);
     presenter.getMyIdolList(2, true);
     const answers = [
-      RankData.fromJson({
+      ok({
         list: rows(1, 3),
         billboard_no: months,
         my_idol: monthly,
         month_conf: [10],
         effect_count: 1,
       }),
-      RankData.fromJson({ my_idol: [mine(1), mine(2)] }),
+      ok({ my_idol: [mine(1), mine(2)] }),
     ];
-    for (const i of order) answer(sent[i], answers[i]);
+    for (const i of order) await service.answer(sent[i], answers[i]);
     expect(view.myIdolRankMonthList.list.map((m) => m.no)).toEqual(shown);
     presenter.getMyIdolList(2, false);
-    expect(sent[2].params).toEqual({ id: 7, page: 2 });
+    expect(sent[2].body).toEqual({ id: 7, page: 2 });
   });
 });

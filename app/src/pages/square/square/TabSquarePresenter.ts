@@ -29,6 +29,8 @@ export class TabSquarePresenter extends BasePresenter<TabSquareView> {
     this.requestDataFromNetwork<RankData>(Method.post, Api.billboard.path, {
       type: 'RankData',
       isShow: false,
+      // The ranking shows its own toast, after the indicator closed.
+      isShowError: false,
       params: { type, page },
       onSuccess: (data) => this.applyRankData(type, refresh, data ?? new RankData()),
       // A ranking that stays empty shows the failure in its place.

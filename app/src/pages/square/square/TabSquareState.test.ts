@@ -5,15 +5,18 @@ import { HomeModel } from '../../../common/global/HomeModel';
 import { PubMethod } from '../../../utils/PubMethod';
 import { IdolDetailEvents } from '../../idol/events';
 import { LoginUtil } from '../../login/LoginUtil';
-import { RankData } from '../model/RankData';
-import { answer, recordRequests, rows } from '../testing';
+import { rows, serviceByHand } from '../testing';
+import { type FakeService, ok } from '../../../testing/FakeService';
 import { TabSquareState } from './TabSquareState';
+
+let service: FakeService;
 
 function setup(signedIn = true) {
   const homeModel = new HomeModel();
   const state = new TabSquareState();
   state.context = { models: { homeModel } } as unknown as BuildContext;
-  const sent = recordRequests(state.presenter);
+  service = serviceByHand();
+  const sent = service.requests;
   const login = vi.spyOn(LoginUtil, 'checkLogin').mockReturnValue(signedIn);
   const web = vi.spyOn(PubMethod, 'isHttp').mockImplementation((url) => !!url && url.startsWith('http'));
   const opened: number[] = [];
@@ -32,31 +35,31 @@ const bannars = [
 describe('TabSquareState', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('loads the weekly billboard at start; the monthly one once, on its first switch', () => {
+  it('loads the weekly billboard at start; the monthly one once, on its first switch', async () => {
     const { state, sent, done } = setup();
-    expect(sent.map((r) => r.params)).toEqual([{ type: 1, page: 1 }]);
+    expect(sent.map((r) => r.body)).toEqual([{ type: 1, page: 1 }]);
     expect(state.isRefreshing).toBe(true);
-    answer(sent[0], RankData.fromJson({ list: rows(1, 3), billboard_no: [], bannar: bannars }));
+    await service.answer(sent[0], ok({ list: rows(1, 3), billboard_no: [], bannar: bannars }));
     state.changeRefreshState(false);
     state._tabChange(true);
     expect(state.isRefreshing).toBe(true);
-    expect(sent.map((r) => r.params)).toEqual([
+    expect(sent.map((r) => r.body)).toEqual([
       { type: 1, page: 1 },
       { type: 2, page: 1 },
     ]);
-    answer(sent[1], RankData.fromJson({ list: rows(50, 3), billboard_no: [] }));
+    await service.answer(sent[1], ok({ list: rows(50, 3), billboard_no: [] }));
     state._tabChange(false);
     state._tabChange(true);
     expect(sent).toHaveLength(2);
     expect(state.shownList.list[0].id).toBe(50);
     state.onScrollEnd();
-    expect(sent[2].params).toEqual({ type: 2, page: 2 });
+    expect(sent[2].body).toEqual({ type: 2, page: 2 });
     done();
   });
 
   it('banner taps: nothing for an empty url, the web page for a link, the idol after the sign-in check', async () => {
     const { state, sent, homeModel, login, web, opened, done } = setup(true);
-    answer(sent[0], RankData.fromJson({ list: [], bannar: bannars }));
+    await service.answer(sent[0], ok({ list: [], bannar: bannars }));
     state.bannerTap(0);
     expect(web).not.toHaveBeenCalled();
     state.bannerTap(1);
@@ -71,7 +74,7 @@ describe('TabSquareState', () => {
 
   it('signed out, idol banners and rows open sign-in and nothing else', async () => {
     const { state, sent, homeModel, login, opened, done } = setup(false);
-    answer(sent[0], RankData.fromJson({ list: rows(1, 2), bannar: bannars }));
+    await service.answer(sent[0], ok({ list: rows(1, 2), bannar: bannars }));
     state.bannerTap(2);
     state.rowTap(state.weekList.list[1]);
     await Promise.resolve();
@@ -83,7 +86,7 @@ describe('TabSquareState', () => {
 
   it('a row tap signed in opens that idol with its picture', async () => {
     const { state, sent, homeModel, opened, done } = setup(true);
-    answer(sent[0], RankData.fromJson({ list: rows(7, 2) }));
+    await service.answer(sent[0], ok({ list: rows(7, 2) }));
     state.rowTap(state.weekList.list[1]);
     await Promise.resolve();
     expect(opened).toEqual([8]);
