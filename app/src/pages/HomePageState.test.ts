@@ -148,7 +148,7 @@ describe('slots and the idol button', () => {
   });
 
   it('the profile shown by an address, the index parameter or the back button reads the coins once', () => {
-    const coinReads = (sent: { url: string }[]) => sent.filter((r) => r.url === '/api/user/coin_asset_dashboard');
+    const coinReads = (sent: { path: string }[]) => sent.filter((r) => r.path === '/api/user/coin_asset_dashboard');
     const started = setUp({ index: '2' });
     expect(coinReads(started.sent)).toHaveLength(1);
 
