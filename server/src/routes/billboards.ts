@@ -18,7 +18,10 @@ export const billboardRoutes =
 
     app.post(
       '/user/billboard',
-      { schema: { body: Type.Object({ type: Kind, id: PeriodId, page: Type.Optional(Page) }) } },
+      {
+        config: { public: true },
+        schema: { body: Type.Object({ type: Kind, id: PeriodId, page: Type.Optional(Page) }) },
+      },
       async (req, reply) => {
         const q = { type: req.body.type, id: req.body.id, page: req.body.page ?? 1 };
         const base = baseUrl(ctx.config, req);
@@ -48,6 +51,7 @@ export const billboardRoutes =
     app.get(
       '/user/billboard/reward',
       {
+        config: { public: true },
         schema: {
           querystring: Type.Object({ type: Type.Union([Type.Literal(1), Type.Literal(2)]), page: Type.Optional(Page) }),
         },

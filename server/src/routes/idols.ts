@@ -16,22 +16,28 @@ export const idolRoutes =
 
     app.get(
       '/idol',
-      { schema: { querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+      {
+        config: { public: true },
+        schema: { querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 20 })) }) },
+      },
       async (req) =>
         ok(await idols.catalogue(ctx, req.userId, baseUrl(ctx.config, req), req.query.keyword || undefined)),
     );
 
-    app.get('/idol/:id', { schema: { params: IdParams } }, async (req) =>
+    app.get('/idol/:id', { config: { public: true }, schema: { params: IdParams } }, async (req) =>
       ok(await idols.detail(ctx, req.params.id, req.userId, baseUrl(ctx.config, req))),
     );
 
-    app.get('/idol/:id/travel', { schema: { params: IdParams } }, async (req) =>
+    app.get('/idol/:id/travel', { config: { public: true }, schema: { params: IdParams } }, async (req) =>
       ok(await idols.travelDays(ctx, req.params.id)),
     );
 
     app.get(
       '/idol/:id/travel/:ts',
-      { schema: { params: Type.Object({ id: Id, ts: Type.Integer({ minimum: 0, maximum: 9007199254740991 }) }) } },
+      {
+        config: { public: true },
+        schema: { params: Type.Object({ id: Id, ts: Type.Integer({ minimum: 0, maximum: 9007199254740991 }) }) },
+      },
       async (req) => ok(await idols.tripsOfDay(ctx, req.params.id, req.params.ts, baseUrl(ctx.config, req))),
     );
 

@@ -42,6 +42,7 @@ export const pageRoutes =
     app.post(
       '/api/feedback',
       {
+        config: { public: true },
         schema: {
           body: Type.Object({
             content: Type.String({ maxLength: 500 }),

@@ -12,14 +12,19 @@ export const passportRoutes =
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post('/passport/sms', { schema: { body: Type.Object({ mobile: Text(20) }) } }, async (req) => {
-      await signin.sendSms(ctx, req.body.mobile, req.ip);
-      return ok(null, '验证码已发送');
-    });
+    app.post(
+      '/passport/sms',
+      { config: { public: true }, schema: { body: Type.Object({ mobile: Text(20) }) } },
+      async (req) => {
+        await signin.sendSms(ctx, req.body.mobile, req.ip);
+        return ok(null, '验证码已发送');
+      },
+    );
 
     app.post(
       '/passport/login',
       {
+        config: { public: true },
         schema: {
           body: Type.Object({
             platform: Text(20),
@@ -36,6 +41,7 @@ export const passportRoutes =
     app.post(
       '/passport/query_mobile/:platform',
       {
+        config: { public: true },
         schema: {
           params: Type.Object({ platform: Type.Union([Type.Literal('ios'), Type.Literal('android')]) }),
           body: Type.Object({ token: Text(4000) }),

@@ -10,7 +10,7 @@ export const taskRoutes =
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/task', async (req) => ok(await tasks.taskGroups(ctx, req.userId)));
+    app.get('/task', { config: { public: true } }, async (req) => ok(await tasks.taskGroups(ctx, req.userId)));
 
     app.post('/user/sign', async (req) => {
       const { reward } = await tasks.complete(ctx, requireUserId(req), 'sign');
