@@ -35,6 +35,16 @@ describe('the routes the service registers', () => {
     expect(marked.sort()).toEqual([...PUBLIC].sort());
   });
 
+  it('gives every JSON route a response schema for its answer and its refusals', () => {
+    const json = routes.filter((r) => /^\/(api|dev)\//.test(r.url) || r.url === '/healthz');
+    expect(json.length).toBeGreaterThan(PUBLIC.length);
+    const missing = json.flatMap((r) => {
+      const response = (r.schema?.response ?? {}) as Record<string, unknown>;
+      return ['200', '4xx', '5xx'].every((status) => response[status]) ? [] : [`${r.method} ${r.url}`];
+    });
+    expect(missing).toEqual([]);
+  });
+
   it('refuses every other /api call without a token before looking at its body or query', async () => {
     const refused: string[] = [];
     for (const r of api().filter((r) => !r.config?.public)) {
