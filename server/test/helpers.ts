@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDb, type Db } from '../src/db/engine.js';
@@ -51,7 +51,7 @@ export interface TestApp {
 
 export async function makeApp(
   engine: 'sqlite' | 'postgres',
-  opts: { seed?: boolean; env?: Record<string, string> } = {},
+  opts: { seed?: boolean; env?: Record<string, string>; onRoute?: (route: RouteOptions) => void } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-test-'));
   let schema: string | undefined;
@@ -77,7 +77,14 @@ export async function makeApp(
   const start = async () => {
     await migrate(db);
     if (opts.seed !== false) await seedIfEmpty(db, clock.now);
-    const built = await buildApp({ config, db, now: () => clock.now, logger: false, printSms: false });
+    const built = await buildApp({
+      config,
+      db,
+      now: () => clock.now,
+      logger: false,
+      printSms: false,
+      onRoute: opts.onRoute,
+    });
     await built.app.ready();
     return built;
   };

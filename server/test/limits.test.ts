@@ -62,12 +62,13 @@ describe.skipIf(!redisServer)(
         '--dir',
         dir,
       ]);
+      // The daemon may not listen yet when the command returns: the ping waits in the client's queue, which
+      // reconnects until the server answers.
       const probe = new Redis(port, '127.0.0.1', {
-        lazyConnect: true,
-        maxRetriesPerRequest: 50,
-        retryStrategy: (n) => (n > 100 ? null : 20),
+        maxRetriesPerRequest: null,
+        retryStrategy: (n) => (n > 1000 ? null : 20),
       });
-      await probe.connect();
+      probe.on('error', () => undefined);
       expect(await probe.ping()).toBe('PONG');
       probe.disconnect();
       const env = { RATE_LIMIT_PER_MINUTE: '6', REDIS_URL: `redis://127.0.0.1:${port}` };

@@ -5,6 +5,9 @@ import { ok } from '../lib/envelope.js';
 import { formatTime } from '../lib/time.js';
 import { devSmsOutboxRepo } from '../repositories/devSmsOutbox.js';
 import { checkMobile } from '../services/signin.js';
+import { answers, Int, Text, Time } from '../lib/answers.js';
+
+const Sent = Type.Object({ code: Text, sent_at: Time, sent_at_ms: Int });
 
 /** Registered in demo mode only. */
 export const devRoutes =
@@ -13,7 +16,12 @@ export const devRoutes =
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
     app.get(
       '/dev/sms-outbox',
-      { schema: { querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }) } },
+      {
+        schema: {
+          querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }),
+          response: answers(Type.Array(Sent)),
+        },
+      },
       async (req) => {
         checkMobile(req.query.mobile);
         const rows = await devSmsOutboxRepo.latest(ctx.db.kysely, req.query.mobile);

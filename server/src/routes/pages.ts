@@ -9,6 +9,7 @@ import { benefitsPage } from '../web/benefits.js';
 import { avatarSvg, bannerSvg, idolBannerSvg } from '../web/avatar.js';
 import { idolsRepo } from '../repositories/idols.js';
 import { submitFeedback } from '../services/feedback.js';
+import { answers } from '../lib/answers.js';
 
 /** The web pages the app links to, and the demo pictures. */
 export const pageRoutes =
@@ -42,11 +43,13 @@ export const pageRoutes =
     app.post(
       '/api/feedback',
       {
+        config: { public: true },
         schema: {
           body: Type.Object({
             content: Type.String({ maxLength: 500 }),
             contact: Type.Optional(Type.String({ maxLength: 50 })),
           }),
+          response: answers(Type.Null()),
         },
       },
       async (req) => {

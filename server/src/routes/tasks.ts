@@ -4,15 +4,46 @@ import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { requireUserId } from '../lib/http.js';
 import * as tasks from '../services/tasks.js';
+import { answers, Int, NullableText, Text, Time } from '../lib/answers.js';
+
+const Task = Type.Object({
+  id: Int,
+  title: Text,
+  description: NullableText,
+  cover: NullableText,
+  stage: Int,
+  event: Text,
+  reward_label: Text,
+  reward_value: Text,
+  progress_label: Text,
+  status: Int,
+});
+const Group = Type.Object({ label: Text, type: Int, items: Type.Array(Task) });
+const Reward = answers(Type.Object({ reward_value: Text }));
+const Entry = Type.Object({
+  id: Int,
+  user_id: Int,
+  asset_type: Int,
+  action_type: Int,
+  fee: Text,
+  before: Text,
+  after: Text,
+  description: Text,
+  created_at: Time,
+  updated_at: Time,
+});
+const Log = Type.Object({ page: Int, limit: Int, total: Int, results: Type.Array(Entry) });
 
 export const taskRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/task', async (req) => ok(await tasks.taskGroups(ctx, req.userId)));
+    app.get('/task', { config: { public: true }, schema: { response: answers(Type.Array(Group)) } }, async (req) =>
+      ok(await tasks.taskGroups(ctx, req.userId)),
+    );
 
-    app.post('/user/sign', async (req) => {
+    app.post('/user/sign', { schema: { response: Reward } }, async (req) => {
       const { reward } = await tasks.complete(ctx, requireUserId(req), 'sign');
       return ok({ reward_value: String(reward) }, `打卡成功，获得${reward}饭币`);
     });
@@ -27,6 +58,7 @@ export const taskRoutes =
               Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()]),
             ),
           }),
+          response: Reward,
         },
       },
       async (req) => {
@@ -43,6 +75,7 @@ export const taskRoutes =
             page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
             limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
           }),
+          response: answers(Log),
         },
       },
       async (req) => ok(await tasks.coinLog(ctx, requireUserId(req), req.query.page ?? 1, req.query.limit ?? 10)),

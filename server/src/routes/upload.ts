@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
 import { AppError, bad } from '../lib/errors.js';
+import { answers } from '../lib/answers.js';
 
 /** The picture kind by its first bytes; the client's name and declared type are not trusted. */
 export function imageKind(b: Buffer): 'jpg' | 'png' | 'webp' | null {
@@ -32,8 +34,9 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
 
 export const uploadRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
-  async (app) => {
-    app.post('/upload', async (req) => {
+  async (base) => {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    app.post('/upload', { schema: { response: answers(Type.Object({ url: Type.String() })) } }, async (req) => {
       requireUserId(req);
       const bytes = await readFilePart(req);
       const kind = imageKind(bytes);

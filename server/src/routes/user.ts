@@ -6,13 +6,33 @@ import { baseUrl, requireUserId } from '../lib/http.js';
 import * as signin from '../services/signin.js';
 import * as profile from '../services/profile.js';
 import { dashboard } from '../services/coins.js';
+import { answers, Int, NullableInt, NullableText, Text, Time } from '../lib/answers.js';
+
+const User = Type.Object({
+  id: Int,
+  st_uid: NullableInt,
+  mobile: NullableText,
+  username: NullableText,
+  nickname: NullableText,
+  avatar: NullableText,
+  bg: NullableText,
+  sex: Int,
+  birthday: NullableText,
+  city: NullableText,
+  profession: NullableText,
+  first_login_at: Time,
+  is_new_user: Type.Boolean(),
+});
+const Asset = Type.Object({ total: Text, today_income: Text, today_income_limit: Text });
 
 export const userRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/user', async (req) => ok(await profile.getUser(ctx, requireUserId(req), baseUrl(ctx.config, req))));
+    app.get('/user', { schema: { response: answers(User) } }, async (req) =>
+      ok(await profile.getUser(ctx, requireUserId(req), baseUrl(ctx.config, req))),
+    );
 
     app.put(
       '/user',
@@ -24,6 +44,7 @@ export const userRoutes =
             sex: Type.Optional(Type.Integer()),
             birthday: Type.Optional(Type.String({ maxLength: 20 })),
           }),
+          response: answers(Type.Null()),
         },
       },
       async (req) => {
@@ -32,10 +53,14 @@ export const userRoutes =
       },
     );
 
-    app.delete('/user', { schema: { body: Type.Object({ code: Type.String({ maxLength: 10 }) }) } }, async (req) => {
-      await signin.closeAccount(ctx, requireUserId(req), req.body.code);
-      return ok(null, '账号已注销');
-    });
+    app.delete(
+      '/user',
+      { schema: { body: Type.Object({ code: Type.String({ maxLength: 10 }) }), response: answers(Type.Null()) } },
+      async (req) => {
+        await signin.closeAccount(ctx, requireUserId(req), req.body.code);
+        return ok(null, '账号已注销');
+      },
+    );
 
     app.put(
       '/user/update_mobile',
@@ -46,6 +71,7 @@ export const userRoutes =
             code: Type.String({ maxLength: 10 }),
             mobile: Type.String({ maxLength: 20 }),
           }),
+          response: answers(Type.Null()),
         },
       },
       async (req) => {
@@ -54,5 +80,7 @@ export const userRoutes =
       },
     );
 
-    app.get('/user/coin_asset_dashboard', async (req) => ok(await dashboard(ctx, requireUserId(req))));
+    app.get('/user/coin_asset_dashboard', { schema: { response: answers(Asset) } }, async (req) =>
+      ok(await dashboard(ctx, requireUserId(req))),
+    );
   };

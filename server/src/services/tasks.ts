@@ -10,6 +10,19 @@ export const WALK_EVENT = 'event_walk_eight_thousand';
 export const WALK_STEPS = 8000;
 const SPEND_EVENT = 'asset_coin_to_idol';
 
+interface TaskItem {
+  id: number;
+  title: string;
+  description: string | null;
+  cover: string | null;
+  stage: number;
+  event: string;
+  reward_label: string;
+  reward_value: string;
+  progress_label: string;
+  status: number;
+}
+
 /** Task groups with today's status of the caller (status 2: done for today). */
 export async function taskGroups(ctx: Ctx, userId: number | null) {
   const db = ctx.db.kysely;
@@ -29,7 +42,7 @@ export async function taskGroups(ctx: Ctx, userId: number | null) {
       : Promise.resolve(undefined),
   ]);
   const counts = new Map(done.map((d) => [d.event, d.count]));
-  const groups = new Map<string, { label: string; type: number; items: unknown[] }>();
+  const groups = new Map<string, { label: string; type: number; items: TaskItem[] }>();
   for (const t of tasks) {
     const count = t.event === SPEND_EVENT ? (spent ? 1 : 0) : (counts.get(t.event) ?? 0);
     // Supporting an idol stays tappable after it is done: it only leads to the square.

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
 
 const PERMISSIONS_POLICY =
@@ -30,7 +31,7 @@ function directives(config: Config) {
 }
 
 /** Security headers on every answer, the app's static files and the pictures included. */
-export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+const securityHeadersPlugin: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
   await app.register(fastifyHelmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
@@ -48,7 +49,9 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
-}
+};
+
+export const securityHeaders = fp(securityHeadersPlugin, { name: 'dovan-security-headers' });
 
 /** For the few answers Fastify sends before any hook runs (a path it cannot decode). */
 export function baselineHeaders(reply: FastifyReply): FastifyReply {

@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 import type { Config } from '../config.js';
-import { tooMany } from './errors.js';
+import { tooMany } from '../lib/errors.js';
 
 /**
  * A general limit of requests per client address per minute on /api. Counted in this process, or in Redis
  * when REDIS_URL is set, so every process of the deployment shares one count per address. Should Redis be
  * unreachable, requests pass (and the failure is logged) rather than fail.
  */
-export async function apiRateLimit(app: FastifyInstance, config: Config): Promise<void> {
+const apiRateLimitPlugin: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
   if (config.rateLimitPerMinute <= 0) return;
   let redis: Redis | undefined;
   if (config.redisUrl) {
@@ -32,4 +33,6 @@ export async function apiRateLimit(app: FastifyInstance, config: Config): Promis
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api') await limit.call(app, req, reply);
   });
-}
+};
+
+export const apiRateLimit = fp(apiRateLimitPlugin, { name: 'dovan-rate-limit' });
