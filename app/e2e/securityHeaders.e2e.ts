@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openApp } from './squareSupport';
+import { startService } from './support/service';
+import { follow, openApp, signInByApi } from './squareSupport';
 
 /** Collects every Content-Security-Policy violation the page (and its frames) reports. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -77,5 +78,47 @@ test.describe("the service's security headers", () => {
         ),
     );
     expect(shown.join('')).not.toContain('隐私政策');
+  });
+});
+
+test.describe('calls from another origin', () => {
+  // The phone's web view runs on an origin of its own; here the harness's origin plays it.
+  const spendFrom = (page: Page, base: string, token: string) =>
+    page.evaluate(
+      async ({ base, token }) => {
+        try {
+          const res = await fetch(`${base}/api/user/billboard/add_point`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Idempotency-Key': 'k-1' },
+            body: JSON.stringify({ idol_id: 1, point: 10 }),
+          });
+          return { status: res.status, body: await res.json() };
+        } catch (e) {
+          return { error: String(e) };
+        }
+      },
+      { base, token },
+    );
+
+  test('an origin the service names may spend and read the answer; any other is refused by the browser', async ({
+    page,
+    service,
+    harnessUrl,
+  }) => {
+    const allowed = await startService({ env: { CORS_ORIGINS: new URL(harnessUrl).origin } });
+    try {
+      await page.goto(`${harnessUrl}/harness.html`);
+      const session = await signInByApi(allowed, '13800000091');
+      await follow(allowed, session, [1]);
+      const spent = await spendFrom(page, allowed.url, session.token);
+      expect(spent).toMatchObject({ status: 200, body: { success: true } });
+
+      const other = await signInByApi(service, '13800000092');
+      await follow(service, other, [1]);
+      const refused = await spendFrom(page, service.url, other.token);
+      expect(refused).toMatchObject({ error: expect.stringMatching(/TypeError|Failed to fetch/) });
+    } finally {
+      await allowed.stop();
+    }
   });
 });

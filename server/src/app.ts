@@ -11,6 +11,7 @@ import { fail } from './lib/envelope.js';
 import { validatorCompiler } from './lib/validation.js';
 import { baselineHeaders, securityHeaders } from './plugins/securityHeaders.js';
 import { apiRateLimit } from './plugins/rateLimit.js';
+import { cors } from './plugins/cors.js';
 import { envelope } from './plugins/envelope.js';
 import { signIn } from './plugins/signIn.js';
 import { textInput } from './plugins/textInput.js';
@@ -99,6 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   // reads the request, the caller is known before the route's requirement is checked, and the requirement
   // before any text of the body is looked at. Plugins that the routes must see are wrapped (fastify-plugin).
   await app.register(securityHeaders, { config });
+  await app.register(cors, { config });
   await app.register(apiRateLimit, { config });
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5, parts: 6 } });
 

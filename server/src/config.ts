@@ -42,9 +42,24 @@ export interface Config {
   onepassWebhookToken: string | undefined;
   /** Origins besides our own that may frame the service's pages (the native app's web view). */
   frameAncestors: string[];
+  /** Origins besides our own whose pages may call /api (the native app's web view). */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {}
+
+/** A comma-separated list of origins; by default those of the native app's web view (iOS, then Android). */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? 'capacitor://localhost,https://localhost')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(o))
+      throw new ConfigError(`${name} lists origins such as capacitor://localhost, got "${o}"`);
+  }
+  return list;
+}
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
@@ -120,14 +135,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (!env.ONEPASS_WEBHOOK_TOKEN)
       throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_TOKEN (the bearer secret of the verifier)');
   }
-  const frameAncestors = (env.FRAME_ANCESTORS ?? 'capacitor://localhost,https://localhost')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
-  for (const o of frameAncestors) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(o))
-      throw new ConfigError(`FRAME_ANCESTORS lists origins such as capacitor://localhost, got "${o}"`);
-  }
+  const frameAncestors = origins(env, 'FRAME_ANCESTORS');
+  const corsOrigins = origins(env, 'CORS_ORIGINS');
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoDir, '.data'));
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
@@ -165,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     onepassWebhookUrl: env.ONEPASS_WEBHOOK_URL || undefined,
     onepassWebhookToken: env.ONEPASS_WEBHOOK_TOKEN || undefined,
     frameAncestors,
+    corsOrigins,
   };
 }
 

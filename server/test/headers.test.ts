@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { makeApp, multipart, PNG, type TestApp } from './helpers.js';
 
 /** The policy's directives by name. */
@@ -101,5 +102,87 @@ describe('security headers', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('calls from the native app, another origin', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp('sqlite', { seed: true });
+  });
+  afterAll(() => t.close());
+
+  const preflight = (origin: string, url = '/api/user/billboard/add_point') =>
+    t.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+
+  it.each(['capacitor://localhost', 'https://localhost'])(
+    '%s may send a signed-in spend and read the answer',
+    async (origin) => {
+      const pre = await preflight(origin);
+      expect(pre.statusCode).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(pre.headers['access-control-allow-methods'])).toContain('POST');
+      expect(String(pre.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual([
+        'authorization',
+        'content-type',
+        'idempotency-key',
+      ]);
+      expect(pre.headers['access-control-allow-credentials']).toBeUndefined();
+
+      const token = await t.signIn('13300000031');
+      const answer = await t.app.inject({
+        method: 'GET',
+        url: '/api/user',
+        headers: { origin, authorization: `Bearer ${token}` },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers.vary)).toMatch(/origin/i);
+      // A refusal is readable too, so the app can show its message.
+      const refused = await t.app.inject({ method: 'GET', url: '/api/user', headers: { origin } });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it('another site gets no permission, and the paths that are not calls answer as before', async () => {
+    const pre = await preflight('https://evil.example');
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    const read = await t.app.inject({ method: 'GET', url: '/api/idol', headers: { origin: 'https://evil.example' } });
+    expect(read.statusCode).toBe(200);
+    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+
+    const page = await t.app.inject({ method: 'GET', url: '/privacy', headers: { origin: 'capacitor://localhost' } });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+    // OPTIONS that is no preflight keeps its 405 envelope.
+    const plain = await t.app.inject({ method: 'OPTIONS', url: '/api/user' });
+    expect(plain.statusCode).toBe(405);
+    expect(plain.json()).toMatchObject({ success: false, code: 405 });
+  });
+
+  it('CORS_ORIGINS names the origins; an empty one lets no other origin in', async () => {
+    const only = await makeApp('sqlite', { seed: false, env: { CORS_ORIGINS: 'https://app.example:8443' } });
+    const none = await makeApp('sqlite', { seed: false, env: { CORS_ORIGINS: '' } });
+    try {
+      const ask = (a: TestApp, origin: string) =>
+        a.app.inject({ method: 'GET', url: '/api/idol', headers: { origin } }).then((r) => r.headers);
+      expect((await ask(only, 'https://app.example:8443'))['access-control-allow-origin']).toBe(
+        'https://app.example:8443',
+      );
+      expect((await ask(only, 'capacitor://localhost'))['access-control-allow-origin']).toBeUndefined();
+      expect((await ask(none, 'capacitor://localhost'))['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await only.close();
+      await none.close();
+    }
+    expect(() => loadConfig({ CORS_ORIGINS: 'https://a.example/path' })).toThrow(/CORS_ORIGINS/);
   });
 });

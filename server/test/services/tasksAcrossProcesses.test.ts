@@ -81,10 +81,13 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
   }, 90_000);
 
   afterAll(async () => {
-    if (child && child.exitCode === null) {
+    // A process ended by a signal keeps exitCode null; one that does not stop in time is killed.
+    if (child && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await exited;
+      clearTimeout(timer);
     }
     const lock = new pg.Client({ connectionString: url });
     await lock.connect();
@@ -95,7 +98,7 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
       await lock.query('SELECT pg_advisory_unlock(724001)').catch(() => undefined);
       await lock.end();
     }
-  }, 30_000);
+  }, 60_000);
 
   async function call(method: string, p: string, token?: string, body?: unknown) {
     const res = await fetch(`${base}${p}`, {
