@@ -3,6 +3,7 @@
 // only the socket is left out. Tests about the HTTP client itself use a real server (DioUtils.test.ts).
 import type { BuildContext } from '../base/BuildContext';
 import { testContext } from '../common/global/testSession';
+import { Log } from '../utils/Log';
 import { DioUtils } from '../utils/network/DioUtils';
 
 export const SERVICE_URL = 'http://service.test';
@@ -134,6 +135,8 @@ export class FakeService {
 
   /** Sends DioUtils' requests here, with `context` (default: a fresh one on `SERVICE_URL`) as its root. */
   install(context: BuildContext = testContext(SERVICE_URL)): BuildContext {
+    // The client logs every failure it is told; scripted failures would fill the test output with them.
+    Log.setEnabled(false);
     DioUtils.resetForTest();
     DioUtils.setContext(context);
     DioUtils.setTransport(this.fetch);
