@@ -1,5 +1,8 @@
 import react from '@vitejs/plugin-react';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
@@ -171,6 +174,35 @@ function vendorChunks(): Plugin {
   };
 }
 
+// The worker and its runtime are written when the bundle closes, after the compression plugin has run:
+// they get their .br / .gz here, as the other scripts do.
+function compressWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'dovan-compress-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const names = (await readdir(outDir)).filter((n) => /^(sw|workbox-[\w-]+)\.js$/.test(n));
+        for (const name of names) {
+          const file = resolve(outDir, name);
+          const body = await readFile(file);
+          const br = await promisify(brotliCompress)(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          });
+          await writeFile(`${file}.br`, br);
+          await writeFile(`${file}.gz`, await promisify(gzip)(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -184,6 +216,7 @@ export default defineConfig({
       threshold: 1024,
       algorithms: [defineAlgorithm('brotliCompress'), defineAlgorithm('gzip', { level: 9 })],
     }),
+    ...(harness ? [] : [compressWorker()]),
   ],
   server: {
     host: '127.0.0.1',

@@ -31,6 +31,10 @@ test('the installed app starts with the network cut off and shows home with its 
   await installed(page);
   const manifest = await (await page.request.get(`${service.url}/manifest.webmanifest`)).json();
   expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: '/' });
+  // The worker is written after the rest of the build; it comes compressed all the same.
+  const worker = await page.request.get(`${service.url}/sw.js`, { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(worker.headers()['content-encoding']).toBe('br');
+  expect(await worker.text()).toContain('precacheAndRoute');
 
   await context.setOffline(true);
   await page.reload();
