@@ -125,13 +125,13 @@ describe('follow', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('a failed follow keeps the ticks and toasts 关注失败', async () => {
+  it("a failed follow keeps the ticks and toasts the service's message, then 关注失败", async () => {
     const { state, sent } = await setUp();
     state.onFollow();
     const redraw = vi.fn();
     state.provider.addListener(redraw);
     await service.answer(sent[1], fail(1000, '网络异常'));
-    expect(toasts).toEqual(['关注失败']);
+    expect(toasts).toEqual(['网络异常', '关注失败']);
     expect(redraw).toHaveBeenCalled();
     expect(ticked(state)).toEqual([1]);
     expect(push).not.toHaveBeenCalled();

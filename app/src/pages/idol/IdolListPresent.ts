@@ -35,8 +35,7 @@ export class IdolListPresent extends BasePresenter<IdoListView> {
     return this.requestDataFromNetwork<unknown>(Method.post, Api.followReplace.path, {
       type: 'dynamic',
       isShow: false,
-      // "关注失败" says it; the client's own message would come first.
-      isShowError: false,
+      // The client toasts the service's message (why it failed), then "关注失败" follows it.
       params: { ids },
       onSuccess: () => {
         this.view.showToast('关注成功');
