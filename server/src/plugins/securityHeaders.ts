@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
 const PERMISSIONS_POLICY =
@@ -30,24 +31,51 @@ function directives(config: Config) {
   };
 }
 
+/**
+ * The headers helmet writes for these options, worked out once. Nothing in them depends on the request, and
+ * running helmet's middleware on every answer (it joins the policy anew each time) halved the throughput of
+ * a plain read.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let finished = false;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+    finished = true;
+  });
+  if (!finished) throw new Error('helmet did not write its headers at once');
+  return headers;
+}
+
 /** Security headers on every answer, the app's static files and the pictures included. */
 const securityHeadersPlugin: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
-    // The native app's web view loads pictures and calls the service from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: config.publicUrl?.startsWith('https://')
-      ? { maxAge: 31536000, includeSubDomains: false }
-      : false,
-    xFrameOptions: { action: 'sameorigin' },
-    xContentTypeOptions: true,
-  });
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  const headers = {
+    ...helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
+      // The native app's web view loads pictures and calls the service from another origin.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginOpenerPolicy: { policy: 'same-origin' },
+      crossOriginEmbedderPolicy: false,
+      referrerPolicy: { policy: 'no-referrer' },
+      strictTransportSecurity: config.publicUrl?.startsWith('https://')
+        ? { maxAge: 31536000, includeSubDomains: false }
+        : false,
+      xFrameOptions: { action: 'sameorigin' },
+      xContentTypeOptions: true,
+    }),
+    'permissions-policy': PERMISSIONS_POLICY,
+  };
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 };
 
