@@ -5,7 +5,7 @@ import { LoginRouter } from './LoginRouter';
 import { ProfileRouter } from './ProfileRouter';
 import { parseQuery, Router } from './RouteMatcher';
 import { Routers } from './Routers';
-import { pending } from './screens';
+import { notFoundPage } from './screens';
 import { SquareRouter } from './SquareRouter';
 
 let router: Router;
@@ -80,7 +80,7 @@ describe('route table', () => {
     const m = router.match('/nowhere/at/all?x=1');
     expect(m.matched).toBe(false);
     expect(m.path).toBe('/nowhere/at/all');
-    expect(m.screen.load).toBe(pending);
+    expect(m.screen.load).toBe(notFoundPage);
   });
 
   it('does not take the leading apostrophe of the code route for a slash', () => {

@@ -5,7 +5,7 @@ export function screen(load: RouteScreen['load'], props: Record<string, unknown>
   return { load, props };
 }
 
-/** Loader of the not-found page; also stands in for screens that are not built yet. */
-export const pending: RouteScreen['load'] = () => import('./WidgetNotFound');
+/** Loader of the not-found page, shown for a route that no group defines. */
+export const notFoundPage: RouteScreen['load'] = () => import('./WidgetNotFound');
 
-export const notFound = (): RouteScreen => screen(pending);
+export const notFound = (): RouteScreen => screen(notFoundPage);

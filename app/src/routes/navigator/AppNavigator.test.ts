@@ -4,7 +4,7 @@ import { Log } from '../../utils/Log';
 import { NavigatorUtils } from '../NavigatorUtils';
 import { Router } from '../RouteMatcher';
 import { Routers } from '../Routers';
-import { pending } from '../screens';
+import { notFoundPage } from '../screens';
 import { appNavigator, type RouteKind } from './AppNavigator';
 
 const names = () => appNavigator.stack.map((e) => `${e.kind}:${e.name}`);
@@ -68,7 +68,7 @@ describe('NavigatorUtils over the one stack', () => {
     } finally {
       Log.setSink();
     }
-    expect(appNavigator.top?.screen?.load).toBe(pending);
+    expect(appNavigator.top?.screen?.load).toBe(notFoundPage);
     expect(lines.some((l) => l.includes('===onGenerateRoute=== uri = no/such?x=1 , route = no/such'))).toBe(true);
   });
 });
