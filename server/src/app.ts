@@ -67,7 +67,11 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     logger:
       opts.logger === false
         ? false
-        : { level: config.logLevel, redact: ['req.headers.authorization'], ...(opts.logStream && { stream: opts.logStream }) },
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization'],
+            ...(opts.logStream && { stream: opts.logStream }),
+          },
     logController: new QuietRequests(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,

@@ -67,7 +67,8 @@ describe.each(engines)('client addresses behind one balancer on %s', (engine) =>
 
   it('counts the rate limit the same way, and logs that address', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 25; i++) statuses.push((await t.call('GET', '/api/idol/1', { headers: via('203.0.113.9') })).status);
+    for (let i = 0; i < 25; i++)
+      statuses.push((await t.call('GET', '/api/idol/1', { headers: via('203.0.113.9') })).status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(20);
     expect(statuses.slice(20)).toEqual([429, 429, 429, 429, 429]);
     const completed = logs.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');

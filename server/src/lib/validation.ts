@@ -60,7 +60,9 @@ function decimalOnly(schema: Schema, validate: ValidateFunction): ValidateFuncti
 export const validatorCompiler: FastifySchemaCompiler<any> = ({ schema, httpPart }) => {
   if (httpPart === 'body') return strict.compile(schema) as any;
   const validate = lenient.compile(schema);
-  return (httpPart === 'querystring' || httpPart === 'params' ? decimalOnly(schema as Schema, validate) : validate) as any;
+  return (
+    httpPart === 'querystring' || httpPart === 'params' ? decimalOnly(schema as Schema, validate) : validate
+  ) as any;
 };
 
 /** Names the field a validation error is about, for the Chinese message. */

@@ -89,7 +89,20 @@ export const idolSupportRepo = {
     const row = q.debit.get(s.point, s.now, s.userId, s.point);
     if (!row) return { spent: false, followed: true };
     const after = Number(row.balance);
-    if (!q.ledger.get(s.userId, s.point, after + s.point, after, `为${idol.name}打榜`, s.idolId, s.day, s.key, s.requestHash, s.now))
+    if (
+      !q.ledger.get(
+        s.userId,
+        s.point,
+        after + s.point,
+        after,
+        `为${idol.name}打榜`,
+        s.idolId,
+        s.day,
+        s.key,
+        s.requestHash,
+        s.now,
+      )
+    )
       throw new Replayed();
     q.places.run(s.week, s.idolId, s.point, s.month, s.idolId, s.point);
     q.totals.run(s.point, totalShard, s.week, s.month);
@@ -99,7 +112,18 @@ export const idolSupportRepo = {
   async spendPg(db: Exec, s: Spend): Promise<SpendOutcome> {
     try {
       const { rows } = await db.executeQuery<{ after: number | null; idol_name: string | null }>(
-        CompiledQuery.raw(SPEND, [s.userId, s.idolId, s.point, s.now, s.day, s.key, s.week, s.month, s.shard, s.requestHash]),
+        CompiledQuery.raw(SPEND, [
+          s.userId,
+          s.idolId,
+          s.point,
+          s.now,
+          s.day,
+          s.key,
+          s.week,
+          s.month,
+          s.shard,
+          s.requestHash,
+        ]),
       );
       const r = rows[0];
       if (r.after !== null) return { spent: true };
