@@ -60,23 +60,37 @@ test.describe('navigator', () => {
   });
 
   test('a swipe from the left edge closes the top page; a short one does not', async ({ harness: page }) => {
-    await onHarness(page, (h) => h.push('harness/page?label=A'));
-    await expect(topPage(page)).toContainText('页面 A');
-    await animationsDone(page);
+    const openA = async () => {
+      await onHarness(page, (h) => h.push('harness/page?label=A'));
+      await expect(topPage(page)).toContainText('页面 A');
+      await animationsDone(page);
+    };
+    const stays = async () => {
+      await animationsDone(page);
+      expect(await stack(page)).toEqual(['/', 'harness/page?label=A']);
+    };
+    const closes = async () => {
+      await expect.poll(() => stack(page)).toEqual(['/']);
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      await expect(topPage(page)).toContainText('组件测试');
+    };
+    await openA();
 
+    // Short drags: a slow one, and a quick one that rests before the finger lifts.
+    await touchDrag(page, { x: 4, y: 400 }, { x: 60, y: 402 }, { steps: 8, stepMs: 40 });
+    await stays();
     await touchDrag(page, { x: 4, y: 400 }, { x: 60, y: 402 }, { steps: 8, holdMs: 150 });
-    await animationsDone(page);
-    expect(await stack(page)).toEqual(['/', 'harness/page?label=A']);
-
+    await stays();
     // Starting away from the edge is an ordinary drag.
     await touchDrag(page, { x: 150, y: 400 }, { x: 350, y: 400 });
-    await animationsDone(page);
-    expect(await stack(page)).toEqual(['/', 'harness/page?label=A']);
+    await stays();
 
-    await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 400 }, { steps: 14 });
-    await expect.poll(() => stack(page)).toEqual(['/']);
-    await expect(page.locator('.nav-page')).toHaveCount(1);
-    await expect(topPage(page)).toContainText('组件测试');
+    // A short flick closes the page, as a long drag does at any pace.
+    await touchDrag(page, { x: 4, y: 400 }, { x: 84, y: 400 }, { steps: 4 });
+    await closes();
+    await openA();
+    await touchDrag(page, { x: 4, y: 400 }, { x: 300, y: 400 }, { steps: 14, stepMs: 60 });
+    await closes();
   });
 
   test('the back button asks the top route, which may refuse it', async ({ harness: page }) => {

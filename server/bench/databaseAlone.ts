@@ -43,6 +43,7 @@ export async function spendsAlone(
             now,
             day: dayKey(now),
             key: null,
+            requestHash: null,
             week,
             month,
             shard: 1 + (f.id % PENDING_SHARDS),

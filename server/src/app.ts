@@ -36,6 +36,8 @@ export interface BuildOptions {
   db?: Db;
   now?: () => number;
   logger?: boolean;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
   /** Demo outbox: print each code on the console (default true). */
   printSms?: boolean;
   /** Bring the schema up to date first (default true); the service's entry point migrates once before. */
@@ -62,7 +64,14 @@ class QuietRequests extends LogController {
 export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   const { config } = opts;
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization'],
+            ...(opts.logStream && { stream: opts.logStream }),
+          },
     logController: new QuietRequests(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,

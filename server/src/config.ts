@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +13,8 @@ export interface Config {
   appDist: string;
   publicUrl: string | undefined;
   logLevel: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-* headers are believed: none, or their addresses and ranges. */
+  trustProxy: false | string[];
   workers: number;
   bodyLimit: number;
   uploadMaxBytes: number;
@@ -81,6 +83,44 @@ function bool(env: NodeJS.ProcessEnv, name: string, def: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+// Names the framework knows for whole ranges, besides addresses and CIDR ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * Which proxies may tell us the client's address: the addresses or ranges of the balancers in front of the
+ * service. Trusting every proxy would let any caller write the address its limits count by (the leftmost
+ * X-Forwarded-For entry is the caller's own text); a count of hops cannot tell a balancer from a caller that
+ * reaches the service directly.
+ */
+function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false' || raw === '0' || raw === 'no') return false;
+  if (raw === 'true' || raw === 'yes' || /^\d+$/.test(raw))
+    throw new ConfigError(
+      `TRUST_PROXY=${raw} would believe an X-Forwarded-For written by any caller that reaches the service, so a ` +
+        'client could pick the address its limits count by; set the addresses or ranges of the balancers in front ' +
+        '(e.g. TRUST_PROXY=10.0.0.0/8, or loopback for a proxy on the same host)',
+    );
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [addr, bits, extra] = entry.split('/');
+    const family = isIP(addr);
+    const ok =
+      extra === undefined &&
+      (PROXY_RANGES.has(entry) ||
+        (family !== 0 &&
+          (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)))));
+    if (!ok)
+      throw new ConfigError(
+        `TRUST_PROXY lists the addresses or ranges of the balancers in front (e.g. 10.0.0.0/8,loopback), got "${entry}"`,
+      );
+  }
+  return list;
+}
+
 /** Reads and validates the environment; throws ConfigError with a readable line on bad input. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mode = (env.DOVAN_MODE || 'demo') as Mode;
@@ -147,7 +187,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: path.resolve(serverDir, env.APP_DIST || '../app/dist'),
     publicUrl,
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: bool(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
     workers,
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),

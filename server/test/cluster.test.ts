@@ -48,7 +48,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
       startService({
         DATABASE_URL: schema.url,
         WORKERS: '4',
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: 'loopback',
         SMS_DAILY_PER_IP: '10',
         RATE_LIMIT_PER_MINUTE: '0',
         PG_POOL_SIZE: '5',

@@ -51,7 +51,13 @@ export interface TestApp {
 
 export async function makeApp(
   engine: 'sqlite' | 'postgres',
-  opts: { seed?: boolean; env?: Record<string, string>; onRoute?: (route: RouteOptions) => void } = {},
+  opts: {
+    seed?: boolean;
+    env?: Record<string, string>;
+    onRoute?: (route: RouteOptions) => void;
+    /** Collects the service's log lines (none are written otherwise). */
+    logLines?: string[];
+  } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-test-'));
   let schema: string | undefined;
@@ -81,7 +87,8 @@ export async function makeApp(
       config,
       db,
       now: () => clock.now,
-      logger: false,
+      logger: opts.logLines !== undefined,
+      logStream: { write: (line: string) => void opts.logLines?.push(line) },
       printSms: false,
       onRoute: opts.onRoute,
     });

@@ -65,7 +65,7 @@ describe.each(engines)('killed under load on %s', (engine) => {
   it('keeps every acknowledged write and a whole ledger after SIGKILL and a new start', async () => {
     const where = await storage(engine);
     drop = where.drop;
-    const env = { ...where.env, TRUST_PROXY: 'true', RATE_LIMIT_PER_MINUTE: '0' };
+    const env = { ...where.env, TRUST_PROXY: 'loopback', RATE_LIMIT_PER_MINUTE: '0' };
     svc = await start(engine, env);
     let call = httpCaller(svc.url);
 

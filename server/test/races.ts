@@ -6,7 +6,7 @@ export interface Target {
   call(
     method: string,
     url: string,
-    opts?: { body?: unknown; token?: string; ip?: string },
+    opts?: { body?: unknown; token?: string; ip?: string; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any }>;
   smsCode(mobile: string): Promise<string>;
   db: Db;
@@ -335,6 +335,94 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
         (await t.call('DELETE', '/api/user', { token: old, body: { code: await t.smsCode(c) } })).body,
       ).toMatchObject({ success: true });
       expect(await balance(await oneTap(c))).toBe('0');
+    },
+  ],
+  [
+    'one Idempotency-Key sent in parallel with the same request and with others',
+    async (t, tag) => {
+      const token = await signInSms(t, `1578${tag}000001`);
+      await t.call('POST', '/api/idol/follow', { token, body: { ids: [1, 2] } });
+      const start = Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total);
+      const bodies = [
+        { idol_id: 1, point: 7 },
+        { idol_id: 1, point: 9 },
+        { idol_id: 2, point: 7 },
+      ];
+      const sent = Array.from({ length: 12 }, (_, k) => bodies[k % bodies.length]);
+      const answers = await Promise.all(
+        sent.map((body) =>
+          t.call('POST', '/api/user/billboard/add_point', {
+            token,
+            body,
+            headers: { 'idempotency-key': `race-${tag}` },
+          }),
+        ),
+      );
+      expectNoFailure(answers);
+      // one request won; each of its copies answers success, every other request 422
+      const won = sent.filter((_, k) => answers[k].status === 200);
+      expect(new Set(won).size).toBe(1);
+      expect(won).toHaveLength(4);
+      expect(answers.filter((a) => a.status === 422)).toHaveLength(8);
+      const spends = await t.db.kysely
+        .selectFrom('coin_ledger')
+        .select('fee')
+        .where('idempotency_key', '=', `race-${tag}`)
+        .execute();
+      expect(spends.map((r) => Number(r.fee))).toEqual([won[0].point]);
+      expect(Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total)).toBe(
+        start - won[0].point,
+      );
+    },
+  ],
+  [
+    'sign-ins racing the close of the same account',
+    async (t, tag) => {
+      const numbers = Array.from({ length: 6 }, (_, i) => `1579${tag}${String(i).padStart(6, '0')}`);
+      const oneTap = async (mobile: string) =>
+        t.call('POST', '/api/passport/login', {
+          body: { platform: 'onepass', code: await oneTapCode(t, mobile), token: '', mobile },
+        });
+      await Promise.all(
+        numbers.map(async (mobile) => {
+          const first = (await oneTap(mobile)).body.data.token as string;
+          const closing = (await t.call('GET', '/api/user', { token: first })).body.data.id as number;
+          await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
+          const code = await t.smsCode(mobile);
+          // sign-ins one after another in a few streams, for as long as the close is under way
+          let closed: { status: number; body: any } | undefined;
+          const close = t.call('DELETE', '/api/user', { token: first, body: { code } }).then((a) => (closed = a));
+          const logins: { status: number; body: any }[] = [];
+          const stream = async () => {
+            while (closed === undefined) logins.push(await oneTap(mobile));
+            logins.push(await oneTap(mobile));
+          };
+          await Promise.all([close, stream(), stream(), stream()]);
+          expectNoFailure([closed!, ...logins]);
+          expect(closed!.status).toBe(200);
+          for (const login of logins) {
+            expect(login.status).toBe(200);
+            const me = await t.call('GET', '/api/user', { token: login.body.data.token });
+            // a live token of an open account; a token of the closed account died with it
+            if (me.status === 200) expect(me.body.data.id).not.toBe(closing);
+            else expect(me.status).toBe(401);
+          }
+        }),
+      );
+      const dead = await t.db.kysely
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select('sessions.id')
+        .where('users.closed_at', 'is not', null)
+        .execute();
+      expect(dead).toEqual([]);
+      const holders = await t.db.kysely
+        .selectFrom('users')
+        .select(['mobile', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('mobile', 'in', numbers)
+        .groupBy('mobile')
+        .execute();
+      expect(holders.map((h) => Number(h.n))).toEqual(numbers.map(() => 1));
     },
   ],
 ];

@@ -175,6 +175,8 @@ export interface CoinLedgerTable {
   idol_id: number | null;
   day: string;
   idempotency_key: string | null;
+  /** Of a spend with an idempotency key: the hash of the request (method, path, body) it first came with. */
+  request_hash?: string | null;
   created_at: number;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { unauthorized } from './errors.js';
+import { sha256 } from './secrets.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,6 +18,18 @@ export function baseUrl(config: Config, req: FastifyRequest): string {
   const host = req.host;
   if (host && HOST_RE.test(host)) return `${req.protocol}://${host}`;
   return `http://${config.host}:${config.port}`;
+}
+
+// Objects' keys in order, so the same body written in another order is the same request.
+const sortedKeys = (_key: string, v: unknown) =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+    ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+    : v;
+
+/** What a request asks for (method, path, body), as a hash: an idempotency key is bound to it. */
+export function requestHash(req: FastifyRequest): string {
+  const path = req.url.split('?')[0];
+  return sha256(`${req.method} ${path}\n${JSON.stringify(req.body ?? null, sortedKeys)}`);
 }
 
 export function requireUserId(req: FastifyRequest): number {

@@ -4,16 +4,23 @@ import type { Config } from '../config.js';
 import { AppError } from '../lib/errors.js';
 import { fail } from '../lib/envelope.js';
 import { fieldOf } from '../lib/validation.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../lib/jsonDepth.js';
 
 const NOT_JSON = Object.assign(new Error('invalid json'), { statusCode: 400, code: 'DOVAN_INVALID_JSON' });
+const TOO_DEEP = Object.assign(new Error('json nested too deep'), { statusCode: 400, code: 'DOVAN_JSON_TOO_DEEP' });
 
 /** JSON bodies in, and every failure out as an envelope whose code is the HTTP status. */
 const envelopePlugin: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
   // An empty body counts as none (the app posts some calls without one); anything else must be JSON.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    // Nothing that walks a body (ours or a library's) meets one nested deeper than any of ours.
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      req.log.warn({ bytes: text.length }, `json body nested deeper than ${MAX_JSON_DEPTH} refused`);
+      return done(TOO_DEEP, undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -32,6 +39,8 @@ const envelopePlugin: FastifyPluginAsync<{ config: Config }> = async (app, { con
     switch (err.code) {
       case 'DOVAN_INVALID_JSON':
         return reply.code(400).send(fail(400, '请求内容不是有效的JSON'));
+      case 'DOVAN_JSON_TOO_DEEP':
+        return reply.code(400).send(fail(400, '请求内容嵌套层级过深'));
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.code(413).send(fail(413, '请求内容过大'));
       case 'FST_REQ_FILE_TOO_LARGE':

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without a signed-in user. Every other route under /api needs one. */
     public?: boolean;
+    /** The answer carries a secret (a token or a code) even to a signed-out caller: never stored by a cache. */
+    secret?: boolean;
   }
 }
 
@@ -31,6 +33,15 @@ const signInPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
       req.userId = who.userId;
       req.tokenHash = who.tokenHash;
     }
+  });
+
+  // An answer to a signed-in caller, or of a route that needs one, carries that user's data; some public
+  // answers carry a token or a code. No cache keeps any of them. Signed-out public reads keep their caching.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const config = req.routeOptions.config;
+    if (req.userId !== null || config?.secret === true || needsSignIn(req.routeOptions.url ?? '', config))
+      reply.header('cache-control', 'no-store');
+    return payload;
   });
 
   // Signed-in calls are refused before their bodies are looked at.

@@ -28,10 +28,13 @@ async function bumpCounters(db: Exec, idolIds: number[], by: 1 | -1) {
 export const followsRepo = {
   /**
    * Takes the user's follow set for this transaction (PostgreSQL: the user's row), so one user's follow
-   * changes run one after another. Call it first, before any idol is touched.
+   * changes run one after another. Call it first, before any idol is touched. False when the account is
+   * closed (also when it closed while this waited for it): a closed account follows nobody.
    */
-  async lockUser(db: Exec, userId: number): Promise<void> {
-    if (isPostgres(db)) await sql`SELECT id FROM users WHERE id = ${userId} FOR NO KEY UPDATE`.execute(db);
+  async lockUser(db: Exec, userId: number): Promise<boolean> {
+    const lock = isPostgres(db) ? sql`FOR NO KEY UPDATE` : sql``;
+    const r = await sql`SELECT id FROM users WHERE id = ${userId} AND closed_at IS NULL ${lock}`.execute(db);
+    return r.rows.length === 1;
   },
 
   /**

@@ -20,8 +20,8 @@ const SPEND = `WITH f AS (
   WHERE id = $1::integer AND balance >= $3::bigint AND EXISTS (SELECT 1 FROM f)
   RETURNING balance
 ), l AS (
-  INSERT INTO coin_ledger (user_id, asset_type, action_type, fee, before, after, description, event, idol_id, day, idempotency_key, created_at)
-  SELECT $1::integer, 1, 2, $3::bigint, d.balance + $3::bigint, d.balance, '为' || f.name || '打榜', 'asset_coin_to_idol', $2::integer, $5::text, $6::text, $4::bigint
+  INSERT INTO coin_ledger (user_id, asset_type, action_type, fee, before, after, description, event, idol_id, day, idempotency_key, request_hash, created_at)
+  SELECT $1::integer, 1, 2, $3::bigint, d.balance + $3::bigint, d.balance, '为' || f.name || '打榜', 'asset_coin_to_idol', $2::integer, $5::text, $6::text, $10::text, $4::bigint
   FROM d CROSS JOIN f
   RETURNING after
 ), p AS (
@@ -39,6 +39,8 @@ export interface Spend {
   now: number;
   day: string;
   key: string | null;
+  /** With a key: the hash of the request it comes with. */
+  requestHash: string | null;
   week: number;
   month: number;
   /** PostgreSQL: the user's unfolded row of the idol, 1 to PENDING_SHARDS. */
@@ -62,8 +64,8 @@ function sqliteStatements(sqlite: Database.Database) {
       'UPDATE users SET balance = balance - ?, updated_at = ? WHERE id = ? AND balance >= ? RETURNING balance',
     ),
     ledger: sqlite.prepare<unknown[], { id: number }>(
-      `INSERT INTO coin_ledger (user_id, asset_type, action_type, fee, before, after, description, event, idol_id, day, idempotency_key, created_at)
-       VALUES (?, 1, 2, ?, ?, ?, ?, 'asset_coin_to_idol', ?, ?, ?, ?) ON CONFLICT (user_id, idempotency_key) DO NOTHING RETURNING id`,
+      `INSERT INTO coin_ledger (user_id, asset_type, action_type, fee, before, after, description, event, idol_id, day, idempotency_key, request_hash, created_at)
+       VALUES (?, 1, 2, ?, ?, ?, ?, 'asset_coin_to_idol', ?, ?, ?, ?, ?) ON CONFLICT (user_id, idempotency_key) DO NOTHING RETURNING id`,
     ),
     places: sqlite.prepare<[number, number, number, number, number, number]>(
       'INSERT INTO idol_points (period_id, idol_id, points) VALUES (?, ?, ?), (?, ?, ?) ON CONFLICT (period_id, idol_id, shard) DO UPDATE SET points = points + excluded.points',
@@ -87,7 +89,20 @@ export const idolSupportRepo = {
     const row = q.debit.get(s.point, s.now, s.userId, s.point);
     if (!row) return { spent: false, followed: true };
     const after = Number(row.balance);
-    if (!q.ledger.get(s.userId, s.point, after + s.point, after, `为${idol.name}打榜`, s.idolId, s.day, s.key, s.now))
+    if (
+      !q.ledger.get(
+        s.userId,
+        s.point,
+        after + s.point,
+        after,
+        `为${idol.name}打榜`,
+        s.idolId,
+        s.day,
+        s.key,
+        s.requestHash,
+        s.now,
+      )
+    )
       throw new Replayed();
     q.places.run(s.week, s.idolId, s.point, s.month, s.idolId, s.point);
     q.totals.run(s.point, totalShard, s.week, s.month);
@@ -97,7 +112,18 @@ export const idolSupportRepo = {
   async spendPg(db: Exec, s: Spend): Promise<SpendOutcome> {
     try {
       const { rows } = await db.executeQuery<{ after: number | null; idol_name: string | null }>(
-        CompiledQuery.raw(SPEND, [s.userId, s.idolId, s.point, s.now, s.day, s.key, s.week, s.month, s.shard]),
+        CompiledQuery.raw(SPEND, [
+          s.userId,
+          s.idolId,
+          s.point,
+          s.now,
+          s.day,
+          s.key,
+          s.week,
+          s.month,
+          s.shard,
+          s.requestHash,
+        ]),
       );
       const r = rows[0];
       if (r.after !== null) return { spent: true };

@@ -73,7 +73,7 @@ export const ledgerRepo = {
   byKey: (db: Exec, userId: number, key: string) =>
     db
       .selectFrom('coin_ledger')
-      .select(['id', 'idol_id', 'fee'])
+      .select(['id', 'idol_id', 'fee', 'request_hash'])
       .where('user_id', '=', userId)
       .where('idempotency_key', '=', key)
       .executeTakeFirst(),

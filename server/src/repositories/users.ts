@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
-import type { Exec } from './types.js';
+import { isPostgres, type Exec } from './types.js';
 import { prepared } from './prepared.js';
 
 const debitQuery = prepared((db, id: number, n: number, now: number) =>
@@ -20,6 +20,18 @@ export const usersRepo = {
 
   byMobile: (db: Exec, mobile: string) =>
     db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+
+  /**
+   * The account of a number, its row locked for the transaction (PostgreSQL): an account being closed
+   * meanwhile is waited for and then no longer holds the number.
+   */
+  lockByMobile: (db: Exec, mobile: string) =>
+    db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .$if(isPostgres(db), (q) => q.forUpdate())
+      .executeTakeFirst(),
 
   async create(db: Exec, mobile: string, now: number): Promise<UserRow> {
     const row = await db
@@ -63,11 +75,14 @@ export const usersRepo = {
     values: Partial<Pick<UserRow, 'nickname' | 'avatar' | 'sex' | 'birthday' | 'mobile'>>,
     now: number,
   ) {
-    await db
+    const r = await db
       .updateTable('users')
       .set({ ...values, updated_at: now })
       .where('id', '=', id)
-      .execute();
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    // False when the account was closed meanwhile: a closed account keeps no profile and no number.
+    return Number(r.numUpdatedRows) === 1;
   },
 
   /** Closing keeps the row for the ledger's sake but frees the number and clears the profile. */

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
-import { baseUrl, requireUserId } from '../lib/http.js';
+import { baseUrl, requestHash, requireUserId } from '../lib/http.js';
 import { bad } from '../lib/errors.js';
 import * as billboards from '../services/billboards.js';
 import { cached } from '../lib/cache.js';
@@ -121,7 +121,7 @@ export const billboardRoutes =
         const userId = requireUserId(req);
         const key = req.headers['idempotency-key'];
         if (key !== undefined && !/^[\x21-\x7e]+$/.test(key)) throw bad('Idempotency-Key 不正确');
-        await billboards.addPoint(ctx, userId, req.body.idol_id, req.body.point, key);
+        await billboards.addPoint(ctx, userId, req.body.idol_id, req.body.point, key, requestHash(req));
         return ok(null, '冲榜成功');
       },
     );

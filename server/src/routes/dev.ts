@@ -17,6 +17,7 @@ export const devRoutes =
     app.get(
       '/dev/sms-outbox',
       {
+        config: { secret: true },
         schema: {
           querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }),
           response: answers(Type.Array(Sent)),

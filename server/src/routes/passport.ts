@@ -28,7 +28,7 @@ export const passportRoutes =
     app.post(
       '/passport/login',
       {
-        config: { public: true },
+        config: { public: true, secret: true },
         schema: {
           body: Type.Object({
             platform: Text(20),
@@ -46,7 +46,7 @@ export const passportRoutes =
     app.post(
       '/passport/query_mobile/:platform',
       {
-        config: { public: true },
+        config: { public: true, secret: true },
         schema: {
           params: Type.Object({ platform: Type.Union([Type.Literal('ios'), Type.Literal('android')]) }),
           body: Type.Object({ token: Text(4000) }),

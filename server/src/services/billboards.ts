@@ -121,11 +121,13 @@ export async function rewards(ctx: Ctx, type: number, page: number) {
   return rewardsRepo.page(ctx.db.kysely, type, 10, (page - 1) * 10);
 }
 
+const KEY_REUSED = () => new AppError(422, '该请求标识已用于另一笔打榜，请勿重复使用');
 const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭币吧', 400);
 
 /**
  * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
- * transaction. A repeated Idempotency-Key answers like the first request and spends nothing.
+ * transaction. An Idempotency-Key stands for the request it first came with (requestHash): sent again
+ * with that request it answers like the first time and spends nothing; with another request it is refused.
  */
 export async function addPoint(
   ctx: Ctx,
@@ -133,6 +135,7 @@ export async function addPoint(
   idolId: number,
   point: number,
   key: string | undefined,
+  requestHash: string,
 ): Promise<void> {
   if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
   const db = ctx.db.kysely;
@@ -145,16 +148,23 @@ export async function addPoint(
     now,
     day: dayKey(now),
     key: key ?? null,
+    requestHash: key ? requestHash : null,
     week: periods.week,
     month: periods.month,
     shard: 1 + (userId % PENDING_SHARDS),
   };
   const outcome =
     ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
-  if (outcome.spent || 'replayed' in outcome) return;
-  // Refused: a key already used answers success, otherwise say why. Refusals are rare, so the extra
-  // queries stay off the common path.
-  if (key && (await ledgerRepo.byKey(db, userId, key))) return;
+  if (outcome.spent) return;
+  // Refused: a key already used answers as the first time, or 422 when it came with another request;
+  // otherwise say why. Refusals are rare, so the extra queries stay off the common path.
+  const used = key ? await ledgerRepo.byKey(db, userId, key) : undefined;
+  if (used) {
+    // Spends recorded before requests were remembered carry no hash: they answer as before.
+    if (used.request_hash && used.request_hash !== requestHash) throw KEY_REUSED();
+    return;
+  }
+  if ('replayed' in outcome) return;
   if (!outcome.followed) {
     if (!(await idolsRepo.byId(db, idolId))) throw notFound('爱豆不存在');
     throw forbidden('请先关注该爱豆再打榜');

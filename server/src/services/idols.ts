@@ -3,7 +3,7 @@ import { idolsRepo } from '../repositories/idols.js';
 import { followsRepo } from '../repositories/follows.js';
 import { tripsRepo } from '../repositories/trips.js';
 import { idolRequestsRepo } from '../repositories/idolRequests.js';
-import { bad, notFound, tooMany } from '../lib/errors.js';
+import { bad, notFound, tooMany, unauthorized } from '../lib/errors.js';
 import { dayCountersRepo } from '../repositories/dayCounters.js';
 import { absolute } from '../lib/urls.js';
 import { dayKey, dayStart, formatTime } from '../lib/time.js';
@@ -95,7 +95,7 @@ async function checkIds(ctx: Ctx, ids: number[]): Promise<number[]> {
 export async function follow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
   await ctx.db.kysely.transaction().execute(async (tx) => {
-    await followsRepo.lockUser(tx, userId);
+    if (!(await followsRepo.lockUser(tx, userId))) throw unauthorized('登录已失效，请重新登录');
     await followsRepo.lockIdols(tx, unique);
     await followsRepo.add(tx, userId, unique, ctx.now());
   });
@@ -104,7 +104,7 @@ export async function follow(ctx: Ctx, userId: number, ids: number[]) {
 export async function unfollow(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
   await ctx.db.kysely.transaction().execute(async (tx) => {
-    await followsRepo.lockUser(tx, userId);
+    if (!(await followsRepo.lockUser(tx, userId))) throw unauthorized('登录已失效，请重新登录');
     await followsRepo.lockIdols(tx, unique);
     await followsRepo.remove(tx, userId, unique);
   });
@@ -114,7 +114,7 @@ export async function unfollow(ctx: Ctx, userId: number, ids: number[]) {
 export async function followReplace(ctx: Ctx, userId: number, ids: number[]) {
   const unique = await checkIds(ctx, ids);
   await ctx.db.kysely.transaction().execute(async (tx) => {
-    await followsRepo.lockUser(tx, userId);
+    if (!(await followsRepo.lockUser(tx, userId))) throw unauthorized('登录已失效，请重新登录');
     const current = await followsRepo.idolIds(tx, userId);
     const wanted = new Set(unique);
     await followsRepo.lockIdols(tx, [...current, ...unique]);

@@ -64,5 +64,5 @@ export async function updateProfile(ctx: Ctx, userId: number, body: ProfileUpdat
   }
   if (body.avatar !== undefined) values.avatar = await checkUploaded(ctx, body.avatar, base);
   if (Object.keys(values).length === 0) return;
-  await usersRepo.update(ctx.db.kysely, userId, values, ctx.now());
+  if (!(await usersRepo.update(ctx.db.kysely, userId, values, ctx.now()))) throw unauthorized('登录已失效，请重新登录');
 }

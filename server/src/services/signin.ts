@@ -103,7 +103,9 @@ async function signInNumber(ctx: Ctx, mobile: string): Promise<string> {
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       const result = await db.transaction().execute(async (tx) => {
-        let user = await usersRepo.byMobile(tx, mobile);
+        // Locked: a close of this account at the same moment either waits for this sign-in (and then ends
+        // its session too) or has freed the number, which then signs up afresh.
+        let user = await usersRepo.lockByMobile(tx, mobile);
         if (!user) {
           if (hash === undefined) return null;
           user = await usersRepo.create(tx, mobile, ctx.now());
@@ -247,7 +249,8 @@ export async function updateMobile(
       if (!(await oneTimeCodesRepo.consume(tx, 'security', sha256(body.security_code), ctx.now(), { userId }))) {
         throw bad('身份验证已失效，请重新验证当前手机号');
       }
-      await usersRepo.update(tx, userId, { mobile: body.mobile }, ctx.now());
+      if (!(await usersRepo.update(tx, userId, { mobile: body.mobile }, ctx.now())))
+        throw unauthorized('登录已失效，请重新登录');
       // This account got its welcome credit already: neither the number it leaves nor the new one brings another.
       if (oldHash) await welcomeGrantsRepo.claim(tx, oldHash, ctx.now());
       await welcomeGrantsRepo.claim(tx, newHash, ctx.now());

@@ -77,11 +77,46 @@ describe.each(engines)('billboards on %s', (engine) => {
     expect(detail.rank).toBe(mine(41, week2).no);
   });
 
-  it('spends once for a repeated Idempotency-Key', async () => {
+  it('spends once for a repeated Idempotency-Key, and refuses the key with another request', async () => {
     await t.call('POST', '/api/user/sign', { token });
     const start = Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total);
-    for (let i = 0; i < 3; i++) expect((await support(40, 5, 'tap-1')).body.success).toBe(true);
+    const first = await support(40, 5, 'tap-1');
+    expect(first.body).toMatchObject({ success: true, message: '冲榜成功' });
+    const before = await snapshot(t);
+    const again = (raw: string) =>
+      t.call('POST', '/api/user/billboard/add_point', {
+        token,
+        raw,
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'tap-1' },
+      });
+    const cases: [string, string, number][] = [
+      ['the same body', '{"idol_id":40,"point":5}', 200],
+      ['the same body, keys in another order and spaced', '{ "point": 5, "idol_id": 40 }', 200],
+      ['other coins', '{"idol_id":40,"point":6}', 422],
+      ['another idol', '{"idol_id":41,"point":5}', 422],
+      ['another idol not followed', '{"idol_id":1,"point":5}', 422],
+      ['more than the balance', '{"idol_id":40,"point":100000}', 422],
+      ['a field more', '{"idol_id":40,"point":5,"note":"x"}', 422],
+    ];
+    for (const [name, raw, status] of cases) {
+      const r = await again(raw);
+      expect({ name, status: r.status, body: r.body }).toEqual({
+        name,
+        status,
+        body: status === 200 ? first.body : expect.objectContaining({ code: 422, success: false, data: null }),
+      });
+    }
+    expect(await snapshot(t)).toEqual(before);
     expect(Number((await t.call('GET', '/api/user/coin_asset_dashboard', { token })).body.data.total)).toBe(start - 5);
+    // the key belongs to its user: another user's same key is a request of its own
+    const other = await t.signIn('13400000003');
+    await t.call('POST', '/api/idol/follow', { token: other, body: { ids: [40] } });
+    const theirs = await t.call('POST', '/api/user/billboard/add_point', {
+      token: other,
+      body: { idol_id: 40, point: 6 },
+      headers: { 'idempotency-key': 'tap-1' },
+    });
+    expect(theirs.body).toMatchObject({ success: true });
   });
 
   it('answers a repeated Idempotency-Key with success after the coins ran out', async () => {

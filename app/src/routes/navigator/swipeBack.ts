@@ -1,6 +1,7 @@
-import { createGesture } from '@ionic/react';
+import { createGesture, type GestureDetail } from '@ionic/react';
 import { useEffect, type RefObject } from 'react';
 import { appNavigator } from './AppNavigator';
+import { releaseVelocity, swipeCloses, type SwipeSample } from './swipeRelease';
 
 const EDGE_PX = 50;
 const MS = 300;
@@ -28,6 +29,9 @@ export function useSwipeBack(hostRef: RefObject<HTMLElement | null>): void {
     let topEl: HTMLElement | null = null;
     let underEl: HTMLElement | null = null;
     let width = 1;
+    let samples: SwipeSample[] = [];
+    // Ionic fills in the position and time stamp of the touch event behind each callback.
+    const sample = (d: GestureDetail) => samples.push({ x: d.currentX, t: d.currentTime });
 
     const place = (x: number, animate: boolean) => {
       const t = animate ? `transform ${MS}ms ${EASE}` : 'none';
@@ -56,19 +60,25 @@ export function useSwipeBack(hostRef: RefObject<HTMLElement | null>): void {
       direction: 'x',
       gesturePriority: 40,
       canStart: (d) => d.startX - host.getBoundingClientRect().left <= EDGE_PX && swipePair() !== null,
-      onStart: () => {
+      onStart: (d) => {
+        samples = [];
+        sample(d);
         const pair = swipePair();
         if (!pair) return;
         width = host.clientWidth || 1;
         topEl = layer(host, pair.top.id);
         underEl = layer(host, pair.under?.id);
       },
-      onMove: (d) => place(Math.max(0, Math.min(width, d.deltaX)), false),
+      onMove: (d) => {
+        sample(d);
+        place(Math.max(0, Math.min(width, d.deltaX)), false);
+      },
       onEnd: (d) => {
+        sample(d);
         if (!topEl) return;
         const x = Math.max(0, d.deltaX);
         // A finished swipe is a back request: a page that handles back itself stays.
-        const done = (x > width / 2 || (d.velocityX > 0.3 && x > 20)) && !appNavigator.backRefused();
+        const done = swipeCloses(x, releaseVelocity(samples), width) && !appNavigator.backRefused();
         place(done ? width : 0, true);
         const el = topEl;
         setTimeout(() => {
