@@ -220,6 +220,12 @@ export interface RewardsTable {
   created_at: number;
 }
 
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface DayCountersTable {
   scope: string;
   subject: string;
@@ -259,6 +265,7 @@ export interface DB {
   banners: BannersTable;
   rewards: RewardsTable;
   day_counters: DayCountersTable;
+  leases: LeasesTable;
   service_keys: ServiceKeysTable;
   welcome_grants: WelcomeGrantsTable;
 }
