@@ -1,4 +1,3 @@
-import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import type { RouteOptions } from 'fastify';
@@ -19,7 +18,8 @@ import { pages } from './plugins/pages.js';
 import { staticFiles } from './plugins/staticFiles.js';
 import { smsProviderFor } from './services/smsProviders.js';
 import { verifierFor } from './services/onepass.js';
-import { localStorage } from './services/storage.js';
+import { storageFor } from './services/storage.js';
+import { startPictureSweep } from './services/pictureSweep.js';
 import { writerFor } from './services/writer.js';
 import { healthRoutes } from './routes/health.js';
 import { passportRoutes } from './routes/passport.js';
@@ -100,9 +100,14 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
       if (opts.printSms !== false) console.log(line);
     }),
     verifier: verifierFor(config),
-    storage: localStorage(path.join(config.dataDir, 'uploads')),
+    storage: storageFor(config),
     writer: writerFor(db),
   };
+  const stopSweep = startPictureSweep(ctx, config.pictureSweepMinutes);
+  app.addHook('onClose', async () => {
+    await stopSweep();
+    await ctx.storage.close();
+  });
   if (!opts.db) app.addHook('onClose', async () => db.close());
 
   // The order is the order of the hooks on every request: headers and the rate limit come before anything
@@ -117,7 +122,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   await app.register(signIn, { ctx });
   await app.register(textInput);
   await app.register(pages, { config });
-  await app.register(staticFiles, { config, uploads: ctx.storage.root });
+  await app.register(staticFiles, { config, storage: ctx.storage });
 
   await app.register(healthRoutes());
   await app.register(passportRoutes(ctx), { prefix: '/api' });

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './services/s3Storage.js';
 
 export type Mode = 'demo' | 'production';
 
@@ -18,6 +19,14 @@ export interface Config {
   workers: number;
   bodyLimit: number;
   uploadMaxBytes: number;
+  /** Where pictures are kept: a folder under DATA_DIR served by the service, or an S3-compatible bucket. */
+  storage: { kind: 'local' | 's3'; folder: string; s3: S3Settings | undefined };
+  pictureMaxWidth: number;
+  pictureMaxHeight: number;
+  uploadDailyPerUser: number;
+  uploadDailyPerIp: number;
+  /** Minutes between two sweeps of pictures nothing refers to; 0 turns the sweep off. */
+  pictureSweepMinutes: number;
   sessionDays: number;
   welcomeCoins: number;
   dailyIncomeLimit: number;
@@ -121,6 +130,32 @@ function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
   return list;
 }
 
+/** The S3 settings when STORAGE=s3; the secret key never appears in a message. */
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings {
+  const endpoint = env.S3_ENDPOINT || undefined;
+  if (endpoint && !/^https?:\/\/[^/]+\/?$/.test(endpoint))
+    throw new ConfigError('S3_ENDPOINT must be an origin such as https://oss-cn-hangzhou.aliyuncs.com');
+  const bucket = env.S3_BUCKET || '';
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new ConfigError('STORAGE=s3 needs S3_BUCKET, the name of the bucket (3 to 63 lowercase letters, digits, . or -)');
+  const publicUrl = (env.S3_PUBLIC_URL || '').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl))
+    throw new ConfigError('STORAGE=s3 needs S3_PUBLIC_URL, the address pictures are fetched from (the CDN or bucket origin)');
+  const accessKeyId = env.S3_ACCESS_KEY_ID || undefined;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || undefined;
+  if (!accessKeyId !== !secretAccessKey)
+    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together (or neither, for the default chain)');
+  return {
+    endpoint,
+    region: env.S3_REGION || 'us-east-1',
+    bucket,
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: bool(env, 'S3_FORCE_PATH_STYLE', false),
+    publicUrl,
+  };
+}
+
 /** Reads and validates the environment; throws ConfigError with a readable line on bad input. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const mode = (env.DOVAN_MODE || 'demo') as Mode;
@@ -178,6 +213,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const frameAncestors = origins(env, 'FRAME_ANCESTORS');
   const corsOrigins = origins(env, 'CORS_ORIGINS');
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoDir, '.data'));
+  const storageKind = (env.STORAGE || 'local') as Config['storage']['kind'];
+  if (storageKind !== 'local' && storageKind !== 's3')
+    throw new ConfigError(`STORAGE must be "local" or "s3", got "${env.STORAGE}"`);
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -191,6 +229,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers,
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    storage: {
+      kind: storageKind,
+      folder: path.join(dataDir, 'uploads'),
+      s3: storageKind === 's3' ? s3Settings(env) : undefined,
+    },
+    pictureMaxWidth: int(env, 'PICTURE_MAX_WIDTH', 4096, 16, 65535),
+    pictureMaxHeight: int(env, 'PICTURE_MAX_HEIGHT', 4096, 16, 65535),
+    uploadDailyPerUser: int(env, 'UPLOAD_DAILY_PER_USER', 30, 1, 100000),
+    uploadDailyPerIp: int(env, 'UPLOAD_DAILY_PER_IP', 100, 1, 1000000),
+    pictureSweepMinutes: int(env, 'PICTURE_SWEEP_MINUTES', 60, 0, 10080),
     sessionDays: int(env, 'SESSION_DAYS', 30, 1, 365),
     welcomeCoins: int(env, 'WELCOME_COINS', 100, 0, 1_000_000),
     dailyIncomeLimit: int(env, 'DAILY_INCOME_LIMIT', 200, 1, 1_000_000),

@@ -109,10 +109,10 @@ describe.each(engines)('bad input on %s', (engine) => {
     ['a part cut short', whole.payload.subarray(0, whole.payload.length - 30), whole.headers['content-type']],
     ['headers only', whole.payload.subarray(0, 60), whole.headers['content-type']],
   ])('an upload with %s answers 400 and stores nothing', async (_name, payload, type) => {
-    const before = fs.readdirSync(t.ctx.storage.root).length;
+    const before = fs.readdirSync(t.ctx.config.storage.folder).length;
     const r = await upload(payload, type);
     expect([r.statusCode, r.json()]).toEqual([400, envelope(400)]);
-    expect(fs.readdirSync(t.ctx.storage.root).length).toBe(before);
+    expect(fs.readdirSync(t.ctx.config.storage.folder).length).toBe(before);
   });
 
   it.each(['/api/idol/%E0%A4%A', '/api/idol/%', '/privacy%ZZ', '/api/user/%C0%AF'])(

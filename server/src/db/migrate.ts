@@ -5,6 +5,7 @@ import { m002 } from './migrations/002_tasks.js';
 import { m005 } from './migrations/005_limits.js';
 import { m006 } from './migrations/006_idol_point_shards.js';
 import { m008 } from './migrations/008_harden_idempotency.js';
+import { m009 } from './migrations/009_storage.js';
 
 export async function migrate(db: Db): Promise<void> {
   const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ export async function migrate(db: Db): Promise<void> {
     '005_limits': m005(db.engine),
     '006_idol_point_shards': m006(db.engine),
     '008_harden_idempotency': m008(),
+    '009_storage': m009(db.engine),
   };
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   // The migrator looks for its own tables in every schema unless told which one: name the schema we work in

@@ -222,6 +222,12 @@ export interface RewardsTable {
   created_at: number;
 }
 
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface DayCountersTable {
   scope: string;
   subject: string;
@@ -261,6 +267,7 @@ export interface DB {
   banners: BannersTable;
   rewards: RewardsTable;
   day_counters: DayCountersTable;
+  leases: LeasesTable;
   service_keys: ServiceKeysTable;
   welcome_grants: WelcomeGrantsTable;
 }

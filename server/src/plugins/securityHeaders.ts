@@ -7,6 +7,12 @@ import type { Config } from '../config.js';
 const PERMISSIONS_POLICY =
   'accelerometer=(), autoplay=(), camera=(), display-capture=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
 
+/** Where pictures come from besides this origin: the bucket's public address when they live in one. */
+function pictureOrigins(config: Config): string[] {
+  const s3 = config.storage.s3;
+  return config.storage.kind === 's3' && s3 ? [new URL(s3.publicUrl).origin] : [];
+}
+
 /**
  * The policy every answer carries. The app and the service's pages load scripts, styles, workers and data
  * from this origin only, pictures also as data: URLs; nothing runs inline. Only our own pages may be framed
@@ -18,7 +24,7 @@ function directives(config: Config) {
     scriptSrc: ["'self'"],
     // Ionic's components attach their styles as <style> elements at run time.
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:'],
+    imgSrc: ["'self'", 'data:', ...pictureOrigins(config)],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'"],
     mediaSrc: ["'self'"],

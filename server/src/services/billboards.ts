@@ -8,6 +8,7 @@ import { bannersRepo } from '../repositories/banners.js';
 import { rewardsRepo } from '../repositories/rewards.js';
 import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
+import { pictureUrl } from './pictures.js';
 import { dayKey, formatTime } from '../lib/time.js';
 import { currentPeriods, freshRanks, settle } from './periods.js';
 import { cached } from '../lib/cache.js';
@@ -46,7 +47,7 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
   return rows.map((r) => ({
     id: r.idol_id,
     name: r.name,
-    full_img: absolute(base, r.full_img ?? r.logo_img),
+    full_img: pictureUrl(ctx, base, r.full_img ?? r.logo_img),
     effect: Number(r.points),
   }));
 }
@@ -57,7 +58,7 @@ async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: numb
   const all = rows.map((r) => ({
     id: r.id,
     name: r.name,
-    full_img: absolute(base, r.full_img ?? r.logo_img),
+    full_img: pictureUrl(ctx, base, r.full_img ?? r.logo_img),
     effect: r.points,
     // an idol added after the last snapshot ranks behind every ranked one
     no: r.rank === null ? Number.MAX_SAFE_INTEGER : Number(r.rank),
@@ -75,7 +76,7 @@ function banners(ctx: Ctx, base: string) {
       created_at: formatTime(b.created_at),
       updated_at: formatTime(b.updated_at),
       url: b.url.startsWith('/') ? absolute(base, b.url) : b.url,
-      img: absolute(base, b.img),
+      img: pictureUrl(ctx, base, b.img),
       description: b.description,
       title: b.title,
     })),

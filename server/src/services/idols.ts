@@ -5,10 +5,9 @@ import { tripsRepo } from '../repositories/trips.js';
 import { idolRequestsRepo } from '../repositories/idolRequests.js';
 import { bad, notFound, tooMany, unauthorized } from '../lib/errors.js';
 import { dayCountersRepo } from '../repositories/dayCounters.js';
-import { absolute } from '../lib/urls.js';
 import { dayKey, dayStart, formatTime } from '../lib/time.js';
 import { currentPeriods, rankOf } from './periods.js';
-import { checkUploaded } from './profile.js';
+import { checkPicture, pictureUrl } from './pictures.js';
 import { cached } from '../lib/cache.js';
 
 export async function catalogue(ctx: Ctx, userId: number | null, base: string, search?: string) {
@@ -21,7 +20,7 @@ export async function catalogue(ctx: Ctx, userId: number | null, base: string, s
   return rows.map((r) => ({
     id: r.id,
     en_name: r.en_name,
-    logo_img: absolute(base, r.logo_img),
+    logo_img: pictureUrl(ctx, base, r.logo_img),
     name: r.name,
     followed: set.has(r.id),
   }));
@@ -45,10 +44,10 @@ export async function detail(ctx: Ctx, id: number, userId: number | null, base: 
     weibo_topic_title: idol.weibo_topic_title,
     weibo_topic_url: idol.weibo_topic_url,
     en_name: idol.en_name,
-    logo_img: absolute(base, idol.logo_img),
+    logo_img: pictureUrl(ctx, base, idol.logo_img),
     name: idol.name,
     star_video: idol.star_video,
-    star_video_img: absolute(base, idol.star_video_img),
+    star_video_img: pictureUrl(ctx, base, idol.star_video_img),
     weibo_id: idol.weibo_id === null ? null : Number(idol.weibo_id),
     followed,
     follows: idol.follows,
@@ -76,7 +75,7 @@ export async function tripsOfDay(ctx: Ctx, id: number, ts: number, base: string)
     nation: t.nation,
     type: t.type,
     description: t.description,
-    img: absolute(base, t.img),
+    img: pictureUrl(ctx, base, t.img),
     platform: t.platform,
     ts: Number(t.ts),
     play_ts: t.play_ts === null ? null : Number(t.play_ts),
@@ -134,7 +133,7 @@ export async function followedIdols(ctx: Ctx, userId: number, base: string) {
     created_at: formatTime(r.created_at),
     updated_at: formatTime(r.updated_at),
     en_name: r.en_name,
-    logo_img: absolute(base, r.logo_img),
+    logo_img: pictureUrl(ctx, base, r.logo_img),
     name: r.name,
   }));
 }
@@ -151,7 +150,7 @@ export async function requestIdol(
   if ([...name].length > 15) throw bad('明星姓名不能超过15个字符');
   const intro = (body.intro ?? '').trim();
   if ([...intro].length > 100) throw bad('明星资料不能超过100个字符');
-  const avatar = await checkUploaded(ctx, body.avatar, base);
+  const avatar = await checkPicture(ctx, body.avatar, base);
   const day = dayKey(ctx.now());
   await ctx.db.kysely.transaction().execute(async (tx) => {
     const limited = '今日申请次数已达上限，请明天再试';

@@ -1,18 +1,18 @@
 import type { Ctx } from '../context.js';
 import { usersRepo, type UserRow } from '../repositories/users.js';
 import { bad, unauthorized } from '../lib/errors.js';
-import { absolute, uploadedPath } from '../lib/urls.js';
+import { checkPicture, pictureUrl } from './pictures.js';
 import { formatTime } from '../lib/time.js';
 
-export function userJson(u: UserRow, base: string) {
+export function userJson(ctx: Ctx, u: UserRow, base: string) {
   return {
     id: u.id,
     st_uid: u.st_uid,
     mobile: u.mobile,
     username: u.username,
     nickname: u.nickname,
-    avatar: absolute(base, u.avatar),
-    bg: absolute(base, u.bg),
+    avatar: pictureUrl(ctx, base, u.avatar),
+    bg: pictureUrl(ctx, base, u.bg),
     sex: u.sex,
     birthday: u.birthday,
     city: u.city,
@@ -26,7 +26,7 @@ export function userJson(u: UserRow, base: string) {
 export async function getUser(ctx: Ctx, userId: number, base: string) {
   const u = await usersRepo.byId(ctx.db.kysely, userId);
   if (!u) throw unauthorized('登录已失效，请重新登录');
-  return userJson(u, base);
+  return userJson(ctx, u, base);
 }
 
 export interface ProfileUpdate {
@@ -37,13 +37,6 @@ export interface ProfileUpdate {
 }
 
 const MIN_BIRTHDAY = Date.UTC(1900, 0, 1);
-
-/** Checks a picture address: it must name a picture uploaded to this service. */
-export async function checkUploaded(ctx: Ctx, value: string, base: string): Promise<string> {
-  const p = uploadedPath(value, base);
-  if (!p || !(await ctx.storage.exists(p.slice('/uploads/'.length)))) throw bad('图片地址无效，请重新上传');
-  return p;
-}
 
 export async function updateProfile(ctx: Ctx, userId: number, body: ProfileUpdate, base: string): Promise<void> {
   const values: { nickname?: string; avatar?: string; sex?: number; birthday?: string } = {};
@@ -62,7 +55,7 @@ export async function updateProfile(ctx: Ctx, userId: number, body: ProfileUpdat
     if (!Number.isSafeInteger(ms) || ms < MIN_BIRTHDAY || ms > ctx.now()) throw bad('生日不正确');
     values.birthday = String(ms);
   }
-  if (body.avatar !== undefined) values.avatar = await checkUploaded(ctx, body.avatar, base);
+  if (body.avatar !== undefined) values.avatar = await checkPicture(ctx, body.avatar, base);
   if (Object.keys(values).length === 0) return;
   if (!(await usersRepo.update(ctx.db.kysely, userId, values, ctx.now()))) throw unauthorized('登录已失效，请重新登录');
 }

@@ -1,32 +1,66 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import crypto from 'node:crypto';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+import { folderStorage } from './folderStorage.js';
+import { s3Storage } from './s3Storage.js';
 
-/**
- * Where uploaded pictures live. A local folder here; several service nodes need a shared folder or an
- * object store behind the same interface.
- */
-export interface Storage {
-  readonly root: string;
-  put(name: string, bytes: Buffer): Promise<void>;
-  exists(name: string): Promise<boolean>;
+export type PictureKind = 'jpg' | 'png' | 'webp';
+
+export const CONTENT_TYPES: Record<PictureKind, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+/** Keys never change once written, so whoever fetches a picture may keep it for a year. */
+export const PICTURE_CACHE = 'public, max-age=31536000, immutable';
+
+/** A picture's key: 128 random bits in hex and the kind. Nothing else is ever stored or looked up. */
+export const KEY_RE = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+
+export const isKey = (value: string): boolean => KEY_RE.test(value);
+
+export const newKey = (kind: PictureKind): string => `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+
+export const kindOfKey = (key: string): PictureKind => key.slice(key.lastIndexOf('.') + 1) as PictureKind;
+
+/** Writing a key that is already there: a store never replaces a picture. */
+export class KeyTakenError extends Error {
+  constructor(key: string) {
+    super(`picture ${key} already exists`);
+  }
 }
 
-const SAFE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+/**
+ * Where pictures live: a folder served by this service, or an S3-compatible bucket behind its own origin
+ * (a CDN). Everything else speaks of pictures by key only; their addresses come from here.
+ */
+export interface Storage {
+  readonly name: 'local' | 's3';
+  /** Stores the stream under a new random key and answers the key. */
+  put(body: Readable, kind: PictureKind): Promise<string>;
+  /** Stores under a given key (the copy between stores); KeyTakenError when the key is there already. */
+  putAt(key: string, body: Readable): Promise<void>;
+  read(key: string): Promise<Readable>;
+  exists(key: string): Promise<boolean>;
+  /** The address a client fetches the picture at; `base` is this service's origin for the request. */
+  url(key: string, base: string): string;
+  /** The key of an address (or key) that names a picture of this store, null for anything else. */
+  keyOf(value: string, base: string): string | null;
+  delete(key: string): Promise<void>;
+  /** Keys written before `time` (ms since the epoch), in no particular order. */
+  listOlderThan(time: number): AsyncIterable<string>;
+  /** Adds the routes that serve the pictures, when this service serves them itself. */
+  register(app: FastifyInstance): Promise<void>;
+  close(): Promise<void>;
+}
 
-export function localStorage(root: string): Storage {
-  fs.mkdirSync(root, { recursive: true });
-  return {
-    root,
-    async put(name, bytes) {
-      if (!SAFE_NAME.test(name)) throw new Error('unsafe upload name');
-      await fs.promises.writeFile(path.join(root, name), bytes, { flag: 'wx' });
-    },
-    async exists(name) {
-      if (!SAFE_NAME.test(name)) return false;
-      return fs.promises.access(path.join(root, name)).then(
-        () => true,
-        () => false,
-      );
-    },
-  };
+export interface StorageOptions {
+  /** Key maker; tests force a collision with it. */
+  newKey?: (kind: PictureKind) => string;
+}
+
+export function storageFor(config: Config, name = config.storage.kind, opts: StorageOptions = {}): Storage {
+  if (name === 's3') {
+    if (!config.storage.s3) throw new Error('S3 storage is not configured (S3_BUCKET, S3_PUBLIC_URL)');
+    return s3Storage(config.storage.s3, opts);
+  }
+  return folderStorage(config.storage.folder, opts);
 }
