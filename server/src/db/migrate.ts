@@ -5,7 +5,7 @@ import { m002 } from './migrations/002_tasks.js';
 import { m005 } from './migrations/005_limits.js';
 import { m006 } from './migrations/006_idol_point_shards.js';
 
-export async function migrate(db: Db): Promise<void> {
+async function migratorFor(db: Db): Promise<Migrator> {
   const migrations: Record<string, Migration> = {
     '001_initial': m001(db.engine),
     '002_tasks': m002(),
@@ -20,15 +20,25 @@ export async function migrate(db: Db): Promise<void> {
     (db.engine === 'postgres'
       ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db.kysely)).rows[0].s
       : undefined);
-  const migrator = new Migrator({
+  return new Migrator({
     db: db.kysely,
     provider,
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = await migratorFor(db);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${(error as Error)?.message ?? error}`);
   }
+}
+
+/** True when every migration this build knows has run on the database. */
+export async function schemaCurrent(db: Db): Promise<boolean> {
+  const migrations = await (await migratorFor(db)).getMigrations();
+  return migrations.every((m) => m.executedAt !== undefined);
 }
