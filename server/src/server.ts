@@ -33,7 +33,7 @@ async function serve(config: Config) {
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'draining');
+    app.log.info({ signal }, 'closing');
     setTimeout(() => process.exit(1), CLOSE_DEADLINE_MS).unref();
     try {
       await drain(app);
