@@ -30,6 +30,7 @@ import { taskRoutes } from './routes/tasks.js';
 import { uploadRoutes } from './routes/upload.js';
 import { devRoutes } from './routes/dev.js';
 import { pageRoutes } from './routes/pages.js';
+import { requestId, requests } from './ops/requests.js';
 
 export interface BuildOptions {
   config: Config;
@@ -73,13 +74,17 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
             ...(opts.logStream && { stream: opts.logStream }),
           },
     logController: new QuietRequests(),
+    genReqId: requestId,
+    // Draining: requests on connections already open are answered (with Connection: close), not refused.
+    return503OnClosing: false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that cannot be decoded (a broken percent-encoding) is the caller's fault, answered as any other.
-    frameworkErrors: (err, _req, reply) => {
+    frameworkErrors: (err, req, reply) => {
       const status = err.code === 'FST_ERR_BAD_URL' ? 400 : (err.statusCode ?? 400);
       baselineHeaders(reply)
+        .header('x-request-id', req.id)
         .code(status)
         .send(fail(status, status === 400 ? '请求地址不正确' : '请求无法处理'));
     },
@@ -88,7 +93,13 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
   const db =
-    opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.pgPoolSize });
+    opts.db ??
+    openDb({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      poolSize: config.pgPoolSize,
+      onConnectionError: (err) => app.log.warn({ err: err.message }, 'database connection lost'),
+    });
   if (opts.migrate !== false) await migrate(db);
   const now = opts.now ?? Date.now;
   const ctx: Ctx = {
@@ -109,10 +120,12 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
     await ctx.storage.close();
   });
   if (!opts.db) app.addHook('onClose', async () => db.close());
+  app.decorate('lifecycle', { draining: false });
 
   // The order is the order of the hooks on every request: headers and the rate limit come before anything
   // reads the request, the caller is known before the route's requirement is checked, and the requirement
   // before any text of the body is looked at. Plugins that the routes must see are wrapped (fastify-plugin).
+  await app.register(requests, { accessLog: config.accessLog });
   await app.register(securityHeaders, { config });
   await app.register(cors, { config });
   await app.register(apiRateLimit, { config });
@@ -124,7 +137,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   await app.register(pages, { config });
   await app.register(staticFiles, { config, storage: ctx.storage });
 
-  await app.register(healthRoutes());
+  await app.register(healthRoutes(ctx));
   await app.register(passportRoutes(ctx), { prefix: '/api' });
   await app.register(userRoutes(ctx), { prefix: '/api' });
   await app.register(idolRoutes(ctx), { prefix: '/api' });

@@ -44,6 +44,10 @@ export interface Config {
   rateLimitPerMinute: number;
   /** Shares the rate limit between processes when set. */
   redisUrl: string | undefined;
+  /** /readyz counts an unreachable Redis as not ready (by default it only reports it). */
+  redisRequired: boolean;
+  /** One info line per request (id, route, status, time, user id). */
+  accessLog: boolean;
   feedbackDailyPerUser: number;
   feedbackDailyPerIp: number;
   idolRequestDailyPerUser: number;
@@ -71,6 +75,8 @@ function origins(env: NodeJS.ProcessEnv, name: string): string[] {
   }
   return list;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
@@ -180,6 +186,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (smsProvider === 'webhook' && !/^https?:\/\//.test(env.SMS_WEBHOOK_URL || '')) {
     throw new ConfigError('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL (http:// or https://)');
   }
+  if (mode === 'production') {
+    // Absolute URLs in answers must not follow whatever Host header a caller sends.
+    if (!publicUrl)
+      throw new ConfigError('production mode needs PUBLIC_URL (the origin fans reach, e.g. https://dovan.example.com)');
+    if (!env.SMS_WEBHOOK_TOKEN)
+      throw new ConfigError('production mode needs SMS_WEBHOOK_TOKEN (the bearer secret of the SMS gateway)');
+  }
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   const monthConfRaw = env.MONTH_CONF || '100000,500000,1000000,3000000';
   const monthConf = monthConfRaw.split(',').map((s) => Number(s.trim()));
   if (
@@ -224,7 +240,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     appDist: path.resolve(serverDir, env.APP_DIST || '../app/dist'),
     publicUrl,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel,
     trustProxy: trustProxy(env),
     workers,
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024, 10 * 1024 * 1024),
@@ -254,6 +270,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedOnStart: bool(env, 'SEED_ON_START', true),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 0, 1_000_000),
     redisUrl,
+    redisRequired: bool(env, 'REDIS_REQUIRED', false),
+    accessLog: bool(env, 'ACCESS_LOG', true),
     feedbackDailyPerUser: int(env, 'FEEDBACK_DAILY_PER_USER', 10, 1, 100000),
     feedbackDailyPerIp: int(env, 'FEEDBACK_DAILY_PER_IP', 30, 1, 100000),
     idolRequestDailyPerUser: int(env, 'IDOL_REQUEST_DAILY_PER_USER', 10, 1, 100000),

@@ -1,9 +1,13 @@
 import cluster from 'node:cluster';
+import { sql } from 'kysely';
 import { buildApp } from './app.js';
-import { loadConfigOrExit, type Config } from './config.js';
+import { loadConfig, type Config } from './config.js';
 import { openDb } from './db/engine.js';
 import { migrate } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
+import { supervise, tellPrimary } from './ops/cluster.js';
+import { drain } from './ops/lifecycle.js';
+import { describeStartError } from './ops/startErrors.js';
 
 async function prepare(config: Config) {
   // Seeding the embedded default happens once, before any worker serves.
@@ -19,19 +23,20 @@ async function prepare(config: Config) {
   }
 }
 
-async function serve(config: Config, announce: boolean) {
+/** Hard stop for a drain that does not end: requests under way get this long. */
+const CLOSE_DEADLINE_MS = 15_000;
+
+async function serve(config: Config) {
   // The primary migrated before any worker started (a worker started again finds the schema current).
-  const { app } = await buildApp({ config, migrate: false });
-  // Stop accepting, let the requests under way finish, close the database; a stuck close ends after 10 s.
+  const { app, ctx } = await buildApp({ config, migrate: false });
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
-    const timer = setTimeout(() => process.exit(1), 10_000);
-    timer.unref();
+    setTimeout(() => process.exit(1), CLOSE_DEADLINE_MS).unref();
     try {
-      await app.close();
+      await drain(app);
       process.exit(0);
     } catch (err) {
       app.log.error({ err }, 'close failed');
@@ -42,70 +47,29 @@ async function serve(config: Config, announce: boolean) {
   process.on('SIGTERM', () => void close('SIGTERM'));
   // A worker whose primary is gone gets no more connections: it finishes what it has and ends.
   if (cluster.isWorker) process.on('disconnect', () => void close('disconnect'));
+  else process.on('SIGHUP', () => app.log.warn('SIGHUP: restarts one worker at a time need WORKERS of 2 or more'));
   await app.listen({ port: config.port, host: config.host });
+  // Ready means answering: the database is asked once before the first request is sent this way.
+  await sql`select 1`.execute(ctx.db.kysely);
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
-  if (announce) console.log(`Dovan service listening on http://${config.host}:${port}`);
-  else process.send?.({ listening: port });
-}
-
-/** Starts the workers and starts a worker again when one dies; a worker that keeps dying waits longer. */
-function supervise(config: Config) {
-  let announced = false;
-  let shuttingDown = false;
-  const startedAt = new Map<number, number>();
-  let delayMs = 0;
-
-  const fork = () => {
-    const w = cluster.fork();
-    startedAt.set(w.id, Date.now());
-    w.on('message', (m: { listening?: number }) => {
-      if (m.listening !== undefined && !announced) {
-        announced = true;
-        console.log(`Dovan service listening on http://${config.host}:${m.listening}`);
-      }
-    });
-  };
-  for (let i = 0; i < config.workers; i++) fork();
-
-  cluster.on('exit', (w, code, signal) => {
-    const lived = Date.now() - (startedAt.get(w.id) ?? 0);
-    startedAt.delete(w.id);
-    if (shuttingDown) return;
-    delayMs = lived < 5000 ? Math.min(Math.max(delayMs * 2, 100), 10_000) : 0;
-    console.error(
-      `worker ${w.process.pid} exited (${signal ?? code}); starting another${delayMs ? ` in ${delayMs} ms` : ''}`,
-    );
-    setTimeout(() => {
-      if (!shuttingDown) fork();
-    }, delayMs);
-  });
-
-  // Each worker stops accepting, finishes the requests under way and closes its database; the primary
-  // ends once the last worker has.
-  const stop = (signal: NodeJS.Signals) => {
-    if (shuttingDown) return;
-    shuttingDown = true;
-    console.log(`closing (${signal})`);
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  if (cluster.isWorker) await tellPrimary({ type: 'dovan:ready', port });
+  else console.log(`Dovan service listening on http://${config.host}:${port}`);
 }
 
 async function main() {
-  const config = loadConfigOrExit();
-
-  if (config.workers > 1 && cluster.isPrimary) {
-    await prepare(config);
-    supervise(config);
-    return;
+  let config: Config | undefined;
+  try {
+    config = loadConfig();
+    if (cluster.isPrimary) await prepare(config);
+    if (config.workers > 1 && cluster.isPrimary) supervise(config);
+    else await serve(config);
+  } catch (err) {
+    const { line, code } = describeStartError(err, config);
+    console.error(line);
+    if (cluster.isWorker) await tellPrimary({ type: 'dovan:start-failed', line });
+    process.exit(code);
   }
-  if (cluster.isPrimary) await prepare(config);
-  await serve(config, cluster.isPrimary);
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+void main();

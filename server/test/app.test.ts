@@ -131,6 +131,8 @@ describe('web pages and the built app', () => {
       DOVAN_MODE: 'production',
       SMS_PROVIDER: 'webhook',
       SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+      SMS_WEBHOOK_TOKEN: 'gateway-secret',
+      PUBLIC_URL: 'https://dovan.example.com',
     });
     const { app } = await buildApp({ config, logger: false });
     expect((await app.inject({ url: '/dev/sms-outbox?mobile=13800000000' })).statusCode).toBe(404);
@@ -165,6 +167,24 @@ describe('configuration', () => {
     [{ DATABASE_URL: 'mysql://x' }],
     [{ DOVAN_MODE: 'production' }],
     [{ DOVAN_MODE: 'production', SMS_PROVIDER: 'outbox' }],
+    // production needs its own origin and the gateway's secret
+    [
+      {
+        DOVAN_MODE: 'production',
+        SMS_PROVIDER: 'webhook',
+        SMS_WEBHOOK_URL: 'https://s.example/',
+        SMS_WEBHOOK_TOKEN: 't',
+      },
+    ],
+    [
+      {
+        DOVAN_MODE: 'production',
+        SMS_PROVIDER: 'webhook',
+        SMS_WEBHOOK_URL: 'https://s.example/',
+        PUBLIC_URL: 'https://d.example',
+      },
+    ],
+    [{ LOG_LEVEL: 'loud' }],
     [{ SMS_PROVIDER: 'webhook' }],
     [{ WORKERS: '4' }],
     [{ MONTH_CONF: '500,100' }],

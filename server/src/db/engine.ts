@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool } from 'kysely';
 import type { DB } from './schema.js';
+import { poolErrors, poolWait, watchPool } from '../ops/metrics.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -28,17 +29,40 @@ export interface DbOptions {
   /** PostgreSQL only: schema to work in (tests use one per run). */
   pgSchema?: string;
   poolSize?: number;
+  /** Told of a PostgreSQL connection that failed outside a query (the server ended it, the network dropped). */
+  onConnectionError?: (err: Error) => void;
 }
+
+/** How long a query waits for a free or new PostgreSQL connection before it fails (answered 503). */
+const CONNECT_TIMEOUT_MS = 5000;
 
 export function openDb(opts: DbOptions): Db {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: opts.poolSize ?? 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
+    // A connection the server ends (a restart, pg_terminate_backend, a reaper) emits 'error'; unheard, that
+    // event would end the process. The query on it fails on its own, and the pool drops the broken client.
+    const onError = (err: Error) => {
+      poolErrors.inc();
+      opts.onConnectionError?.(err);
+    };
+    pool.on('connect', (client) => client.on('error', onError));
+    pool.on('error', () => undefined); // an idle client's error, already heard by the listener above
+    const unwatch = watchPool(pool);
     const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
-    return { kysely, engine: 'postgres', schema: opts.pgSchema, close: () => kysely.destroy() };
+    return {
+      kysely,
+      engine: 'postgres',
+      schema: opts.pgSchema,
+      close: async () => {
+        unwatch();
+        await kysely.destroy();
+      },
+    };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const sqlite = new Database(path.join(opts.dataDir, 'dovan.sqlite'));
@@ -95,7 +119,9 @@ function namedStatements(pool: pg.Pool): PostgresPool {
   };
   return {
     async connect() {
+      const asked = performance.now();
       const client = await pool.connect();
+      poolWait.observe((performance.now() - asked) / 1000);
       let names = named.get(client);
       if (!names) named.set(client, (names = new Set()));
       const known = names;

@@ -7,7 +7,7 @@ import { m006 } from './migrations/006_idol_point_shards.js';
 import { m008 } from './migrations/008_harden_idempotency.js';
 import { m009 } from './migrations/009_storage.js';
 
-export async function migrate(db: Db): Promise<void> {
+async function migratorFor(db: Db): Promise<Migrator> {
   const migrations: Record<string, Migration> = {
     '001_initial': m001(db.engine),
     '002_tasks': m002(),
@@ -24,15 +24,31 @@ export async function migrate(db: Db): Promise<void> {
     (db.engine === 'postgres'
       ? (await sql<{ s: string }>`SELECT current_schema() AS s`.execute(db.kysely)).rows[0].s
       : undefined);
-  const migrator = new Migrator({
+  return new Migrator({
     db: db.kysely,
     provider,
     allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = await migratorFor(db);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${(error as Error)?.message ?? error}`);
   }
+}
+
+/** True when every migration this build knows has run on the database. */
+export async function schemaCurrent(db: Db): Promise<boolean> {
+  const migrations = await (await migratorFor(db)).getMigrations();
+  return migrations.every((m) => m.executedAt !== undefined);
+}
+
+/** The newest migration that has run, or null on an empty database. */
+export async function schemaVersion(db: Db): Promise<string | null> {
+  const done = (await (await migratorFor(db)).getMigrations()).filter((m) => m.executedAt !== undefined);
+  return done.map((m) => m.name).sort().at(-1) ?? null;
 }

@@ -5,6 +5,7 @@ import { AppError } from '../lib/errors.js';
 import { fail } from '../lib/envelope.js';
 import { fieldOf } from '../lib/validation.js';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../lib/jsonDepth.js';
+import { isDatabaseUnavailable } from '../ops/faults.js';
 
 const NOT_JSON = Object.assign(new Error('invalid json'), { statusCode: 400, code: 'DOVAN_INVALID_JSON' });
 const TOO_DEEP = Object.assign(new Error('json nested too deep'), { statusCode: 400, code: 'DOVAN_JSON_TOO_DEEP' });
@@ -49,6 +50,10 @@ const envelopePlugin: FastifyPluginAsync<{ config: Config }> = async (app, { con
         return reply.code(415).send(fail(415, '不支持的请求内容类型'));
       case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
         return reply.code(400).send(fail(400, '请以表单方式上传图片'));
+    }
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err: err.message, code: err.code }, 'database unavailable');
+      return reply.code(503).header('retry-after', '1').send(fail(503, '服务暂时不可用，请稍后再试'));
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {

@@ -40,7 +40,9 @@ const pagesPlugin: FastifyPluginAsync<{ config: Config }> = async (app, { config
       return reply.code(404).send(fail(404, '请求的接口不存在'));
     }
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');
-    if (req.method === 'GET' && wantsHtml && !pathname.startsWith('/uploads/')) {
+    // The operator's paths are no page of the app: /metrics lives on the operator listener only.
+    const operatorPath = pathname === '/metrics' || pathname.startsWith('/metrics/');
+    if (req.method === 'GET' && wantsHtml && !pathname.startsWith('/uploads/') && !operatorPath) {
       if (hasApp) return sendAppPage(reply, config.appDist);
       return sendHtml(reply, NOT_BUILT);
     }

@@ -1,5 +1,6 @@
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
+import { coinAmount, coinMovements } from '../ops/metrics.js';
 
 const insertQuery = prepared(
   (
@@ -52,8 +53,8 @@ export interface LedgerEntry {
 
 export const ledgerRepo = {
   /** Inserts one movement; undefined when the user already used this idempotency key. */
-  insert: async (db: Exec, e: LedgerEntry) =>
-    (
+  insert: async (db: Exec, e: LedgerEntry) => {
+    const row = (
       await insertQuery(
         db,
         e.user_id,
@@ -68,7 +69,15 @@ export const ledgerRepo = {
         e.idempotency_key ?? null,
         e.created_at,
       )
-    )[0],
+    )[0];
+    // Counted as written; a transaction that rolls back afterwards (rare: refusals come before) still counts.
+    if (row) {
+      const kind = e.action_type === 1 ? 'credit' : 'spend';
+      coinMovements.inc({ kind });
+      coinAmount.inc({ kind }, Math.abs(e.fee));
+    }
+    return row;
+  },
 
   byKey: (db: Exec, userId: number, key: string) =>
     db

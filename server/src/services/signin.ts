@@ -8,6 +8,7 @@ import { dayCountersRepo } from '../repositories/dayCounters.js';
 import { welcomeGrantsRepo } from '../repositories/welcomeGrants.js';
 import { oneTimeCodesRepo, type OneTimeKind } from '../repositories/oneTimeCodes.js';
 import { followsRepo } from '../repositories/follows.js';
+import { smsSends } from '../ops/metrics.js';
 import { AppError, bad, conflict, tooMany, unauthorized } from '../lib/errors.js';
 import { dayKey, DAY_MS } from '../lib/time.js';
 import { randomDigits, randomToken, sameHash, sha256 } from '../lib/secrets.js';
@@ -32,13 +33,19 @@ export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promi
   const now = ctx.now();
   const day = dayKey(now);
   // The caps and the resend interval pass together or not at all, each in one conditional statement.
-  await db.transaction().execute(async (tx) => {
-    if (!(await dayCountersRepo.bump(tx, 'sms_mobile', mobile, day, ctx.config.smsDailyPerMobile)))
-      throw tooMany('该手机号今日验证码发送次数已达上限');
-    if (!(await dayCountersRepo.bump(tx, 'sms_ip', clientIp, day, ctx.config.smsDailyPerIp)))
-      throw tooMany('今日验证码发送次数已达上限');
-    if (!(await smsGuardRepo.claim(tx, mobile, now, RESEND_MS))) throw tooMany('验证码发送过于频繁，请60秒后再试');
-  });
+  await db
+    .transaction()
+    .execute(async (tx) => {
+      if (!(await dayCountersRepo.bump(tx, 'sms_mobile', mobile, day, ctx.config.smsDailyPerMobile)))
+        throw tooMany('该手机号今日验证码发送次数已达上限');
+      if (!(await dayCountersRepo.bump(tx, 'sms_ip', clientIp, day, ctx.config.smsDailyPerIp)))
+        throw tooMany('今日验证码发送次数已达上限');
+      if (!(await smsGuardRepo.claim(tx, mobile, now, RESEND_MS))) throw tooMany('验证码发送过于频繁，请60秒后再试');
+    })
+    .catch((err: unknown) => {
+      if (err instanceof AppError) smsSends.inc({ outcome: 'refused' });
+      throw err;
+    });
 
   const code = randomDigits(6);
   const salt = randomToken(12);
@@ -52,8 +59,10 @@ export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promi
       await dayCountersRepo.release(tx, 'sms_ip', clientIp, day);
       await smsGuardRepo.release(tx, mobile);
     });
+    smsSends.inc({ outcome: 'failed' });
     throw new AppError(502, '短信发送失败，请稍后再试');
   }
+  smsSends.inc({ outcome: 'sent' });
   await smsCodesRepo.insert(db, {
     mobile,
     code_hash: sha256(salt + code),

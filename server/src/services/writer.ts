@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { Db } from '../db/engine.js';
+import { writerBatch } from '../ops/metrics.js';
 
 export type Work<T> = (tx: Transaction<DB>) => Promise<T>;
 
@@ -32,6 +33,7 @@ export function writerFor(db: Db): Writer {
     try {
       while (queue.length) {
         const batch = queue.splice(0, 100);
+        writerBatch.observe(batch.length);
         await runBatch(batch);
       }
     } finally {

@@ -1,0 +1,68 @@
+import { ConfigError, type Config } from '../config.js';
+
+/** Where the database is, for a message: host, port and name, never the user's password. */
+function databaseAt(config: Config): string {
+  if (!config.databaseUrl) return `the embedded database in ${config.dataDir} (DATA_DIR)`;
+  try {
+    const u = new URL(config.databaseUrl);
+    return `PostgreSQL at ${u.hostname}:${u.port || 5432}/${decodeURIComponent(u.pathname.slice(1)) || '(default)'} (DATABASE_URL)`;
+  } catch {
+    return 'PostgreSQL (DATABASE_URL cannot be read as a URL)';
+  }
+}
+
+/** The user in DATABASE_URL, for a refused sign-in. */
+function databaseUser(config: Config): string {
+  try {
+    return decodeURIComponent(new URL(config.databaseUrl ?? '').username) || '(default)';
+  } catch {
+    return '(unknown)';
+  }
+}
+
+/**
+ * One line that says why the service could not start and which setting or address to look at; no stack.
+ * Exit code 2 for a bad setting, 1 for the rest.
+ */
+export function describeStartError(err: unknown, config: Config | undefined): { line: string; code: number } {
+  if (err instanceof ConfigError) return { line: `Configuration error: ${err.message}`, code: 2 };
+  const e = (err ?? {}) as { code?: string; message?: string; syscall?: string; address?: string; port?: number };
+  const message = e.message ?? String(err);
+  if (!config) return { line: `Start failed: ${message}`, code: 1 };
+  const db = databaseAt(config);
+  switch (e.code) {
+    case 'EADDRINUSE':
+      return { line: `Start failed: ${config.host}:${config.port} is already in use (PORT, HOST)`, code: 1 };
+    case 'EADDRNOTAVAIL':
+      return { line: `Start failed: ${config.host} is no address of this machine (HOST)`, code: 1 };
+    case 'EACCES':
+      if (e.syscall === 'listen' || e.syscall === 'bind')
+        return { line: `Start failed: no permission to listen on ${config.host}:${config.port} (PORT, HOST)`, code: 1 };
+      return { line: `Start failed: no permission to open ${db}: ${message}`, code: 1 };
+    case 'ECONNREFUSED':
+      return { line: `Start failed: ${db} refused the connection; is it running?`, code: 1 };
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return { line: `Start failed: the host of ${db} cannot be found`, code: 1 };
+    case 'ETIMEDOUT':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return { line: `Start failed: ${db} cannot be reached (${e.code})`, code: 1 };
+    case '28P01':
+    case '28000':
+      return {
+        line: `Start failed: ${db} refused user "${databaseUser(config)}" (wrong password or no access)`,
+        code: 1,
+      };
+    case '3D000':
+      return { line: `Start failed: ${db} does not exist (create the database first)`, code: 1 };
+    case '3F000':
+      return { line: `Start failed: the schema named in DATABASE_URL does not exist in ${db}`, code: 1 };
+    case 'SQLITE_CANTOPEN':
+    case 'SQLITE_READONLY':
+      return { line: `Start failed: cannot open ${db} for writing`, code: 1 };
+  }
+  if (/timeout exceeded when trying to connect|Connection terminated/.test(message))
+    return { line: `Start failed: ${db} did not answer`, code: 1 };
+  return { line: `Start failed: ${message.split('\n')[0]}`, code: 1 };
+}
