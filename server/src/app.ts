@@ -126,12 +126,13 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   // reads the request, the caller is known before the route's requirement is checked, and the requirement
   // before any text of the body is looked at. Plugins that the routes must see are wrapped (fastify-plugin).
   await app.register(requests, { accessLog: config.accessLog });
+  // The envelope first: its body parser and error handler serve every route, the preflight route too.
+  await app.register(envelope, { config });
   await app.register(securityHeaders, { config });
   await app.register(cors, { config });
   await app.register(apiRateLimit, { config });
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5, parts: 6 } });
 
-  await app.register(envelope, { config });
   await app.register(signIn, { ctx });
   await app.register(textInput);
   await app.register(pages, { config });

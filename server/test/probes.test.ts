@@ -130,6 +130,18 @@ describe.each(engines)('bodies, numbers and caching on %s', (engine) => {
   });
 
   it.each([
+    ['nested 10,000 deep', nested(10_000), 400],
+    ['broken', '{"content":', 400],
+  ])('answers an OPTIONS call with a body %s in the envelope too', async (_name, raw, status) => {
+    const r = await t.call('OPTIONS', '/api/user', { raw, headers: { 'content-type': 'application/json' } });
+    expect([r.status, r.body]).toEqual([
+      status,
+      { code: status, message: expect.any(String), success: false, data: null },
+    ]);
+    expect(r.body.message).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it.each([
     ['/api/idol/16', 200],
     ['/api/idol/016', 200],
     ['/api/idol/0x10', 400],

@@ -425,4 +425,52 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       expect(holders.map((h) => Number(h.n))).toEqual(numbers.map(() => 1));
     },
   ],
+  [
+    'follows and profile changes racing the close of the account',
+    async (t, tag) => {
+      const numbers = Array.from(
+        { length: 4 },
+        (_, i) => `158${String(tag).padStart(2, '0')}${String(i).padStart(6, '0')}`,
+      );
+      const ids = await Promise.all(
+        numbers.map(async (mobile) => {
+          const token = (
+            await t.call('POST', '/api/passport/login', {
+              body: { platform: 'onepass', code: await oneTapCode(t, mobile), token: '', mobile },
+            })
+          ).body.data.token as string;
+          const id = (await t.call('GET', '/api/user', { token })).body.data.id as number;
+          await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
+          const code = await t.smsCode(mobile);
+          let closed: { status: number; body: any } | undefined;
+          const close = t.call('DELETE', '/api/user', { token, body: { code } }).then((a) => (closed = a));
+          const answers: { status: number; body: any }[] = [];
+          const stream = async (method: string, url: string, body: unknown) => {
+            while (closed === undefined) answers.push(await t.call(method, url, { token, body }));
+          };
+          await Promise.all([
+            close,
+            stream('POST', '/api/idol/follow', { ids: [3, 4] }),
+            stream('POST', '/api/idol/follow_replace', { ids: [4, 5] }),
+            stream('PUT', '/api/user', { nickname: '还在' }),
+          ]);
+          expectNoFailure([closed!, ...answers]);
+          expect(closed!.status).toBe(200);
+          expect(answers.map((a) => a.status).filter((s) => s !== 200 && s !== 401)).toEqual([]);
+          return id;
+        }),
+      );
+      const left = await t.db.kysely
+        .selectFrom('users')
+        .leftJoin('follows', 'follows.user_id', 'users.id')
+        .select(['users.id', 'users.nickname', 'users.mobile', 'follows.idol_id'])
+        .where('users.id', 'in', ids)
+        .orderBy('users.id')
+        .execute();
+      expect(left).toEqual(
+        [...ids].sort((a, b) => a - b).map((id) => ({ id, nickname: null, mobile: null, idol_id: null })),
+      );
+      await expectFollowCounters(t.db);
+    },
+  ],
 ];

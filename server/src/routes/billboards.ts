@@ -121,7 +121,8 @@ export const billboardRoutes =
         const userId = requireUserId(req);
         const key = req.headers['idempotency-key'];
         if (key !== undefined && !/^[\x21-\x7e]+$/.test(key)) throw bad('Idempotency-Key 不正确');
-        await billboards.addPoint(ctx, userId, req.body.idol_id, req.body.point, key, requestHash(req));
+        const request = key === undefined ? null : requestHash(req);
+        await billboards.addPoint(ctx, userId, req.body.idol_id, req.body.point, key, request);
         return ok(null, '冲榜成功');
       },
     );

@@ -136,7 +136,7 @@ export async function addPoint(
   idolId: number,
   point: number,
   key: string | undefined,
-  requestHash: string,
+  requestHash: string | null,
 ): Promise<void> {
   if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
   const db = ctx.db.kysely;
