@@ -131,6 +131,7 @@ describe('web pages and the built app', () => {
       DOVAN_MODE: 'production',
       SMS_PROVIDER: 'webhook',
       SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+      AD_CALLBACK_SECRET: 'operator-ad-secret',
     });
     const { app } = await buildApp({ config, logger: false });
     expect((await app.inject({ url: '/dev/sms-outbox?mobile=13800000000' })).statusCode).toBe(404);

@@ -4,7 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../../src/config.js';
 import { makeApp, type TestApp } from '../helpers.js';
 
-const production = { DOVAN_MODE: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' };
+const production = {
+  DOVAN_MODE: 'production',
+  SMS_PROVIDER: 'webhook',
+  SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+  AD_CALLBACK_SECRET: 'operator-ad-secret',
+};
 
 describe('one-tap sign-in in production', () => {
   let verifier: Server;
