@@ -36,7 +36,7 @@ export default function FanCoinRecordPage() {
   const rows = useModel(state.listProvider);
   const failed = rows.list.length === 0 && (rows.stateType === StateType.error || rows.stateType === StateType.network);
   return (
-    <div className="coin-record ion-page">
+    <div className={failed ? 'coin-record coin-record--failed ion-page' : 'coin-record ion-page'}>
       <AppBar title="饭币明细" />
       {MyRefreshUtil.refresh(
         <div className="cr-list">
