@@ -253,6 +253,8 @@ export interface AdTransactionsTable {
   user_id: number;
   token_hash: string;
   reward: number;
+  /** 1: the transaction paid the video; 0: it was refused, and its id can never pay. */
+  paid: number;
   created_at: number;
 }
 

@@ -36,7 +36,7 @@ export const adTransactionsRepo = {
   /** Records a transaction of the ad network; undefined when its id was recorded before. */
   insert: (
     db: Exec,
-    row: { trans_id: string; user_id: number; token_hash: string; reward: number; created_at: number },
+    row: { trans_id: string; user_id: number; token_hash: string; reward: number; paid: number; created_at: number },
   ) =>
     db
       .insertInto('ad_transactions')

@@ -120,28 +120,30 @@ export async function rewardCallback(ctx: Ctx, q: RewardCallback): Promise<boole
   if (!signMatches(secret, transId, sign)) return false;
   const userId = Number(q.user_id);
   const tokenHash = sha256(extra);
+  const record = (reward: number, paid: number) => ({
+    trans_id: transId,
+    user_id: userId,
+    token_hash: tokenHash,
+    reward,
+    paid,
+    created_at: ctx.now(),
+  });
   try {
     const paid = await ctx.writer.run(async (tx) => {
       const reward = (await videoTask(tx)).reward;
-      const fresh = await adTransactionsRepo.insert(tx, {
-        trans_id: transId,
-        user_id: userId,
-        token_hash: tokenHash,
-        reward,
-        created_at: ctx.now(),
-      });
-      if (!fresh) return false;
+      if (!(await adTransactionsRepo.insert(tx, record(reward, 1)))) return false;
       await payClaim(ctx, tx, userId, tokenHash, transId);
       return true;
     });
     if (paid) return true;
-    const seen = await adTransactionsRepo.byId(ctx.db.kysely, transId);
-    return seen?.user_id === userId && seen.token_hash === tokenHash;
   } catch (err) {
-    if (err instanceof AppError) {
-      ctx.log.info({ transId, reason: err.message }, 'ad reward callback refused');
-      return false;
-    }
-    throw err;
+    if (!(err instanceof AppError)) throw err;
+    ctx.log.info({ transId, reason: err.message }, 'ad reward callback refused');
+    // The signature covers only the transaction id: a refused one stays bound to what it named, so that its
+    // signed id cannot be sent again naming someone else's claim.
+    await adTransactionsRepo.insert(ctx.db.kysely, record(0, 0));
+    return false;
   }
+  const seen = await adTransactionsRepo.byId(ctx.db.kysely, transId);
+  return seen?.paid === 1 && seen.user_id === userId && seen.token_hash === tokenHash;
 }

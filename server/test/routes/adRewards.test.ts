@@ -107,10 +107,15 @@ describe.each(engines)('rewarded videos vouched for by the ad network on %s', (e
       ['a user id that is no number', { ...signed(a.id, open, 'tx-nan'), user_id: '1 OR 1=1' }],
     ];
     const before = await snapshot(t);
-    const transactions = await t.count('ad_transactions');
+    const paidTransactions = () =>
+      t.db.kysely.selectFrom('ad_transactions').select('trans_id').where('paid', '=', 1).execute();
+    const paid = await paidTransactions();
     for (const [name, q] of cases) expect([name, await callback(q)]).toEqual([name, { isValid: false }]);
     expect(await snapshot(t)).toEqual(before);
-    expect(await t.count('ad_transactions')).toBe(transactions);
+    expect(await paidTransactions()).toEqual(paid);
+    // A refused transaction stays refused, even sent again naming an open claim: its signature names only its id.
+    expect(await callback(signed(a.id, open, 'tx-second'))).toEqual({ isValid: false });
+    expect(await callback(signed(a.id, open, 'tx-unknown'))).toEqual({ isValid: false });
     // The open claims are still open: the refusals used up nothing.
     expect(await callback(signed(a.id, open, 'tx-late'))).toEqual({ isValid: true });
   });

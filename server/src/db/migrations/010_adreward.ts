@@ -3,7 +3,8 @@ import type { Engine } from '../engine.js';
 
 /**
  * Rewarded videos vouched for by the ad network: the one-time claim tokens the app hands to the network
- * (kept hashed), and every transaction the network's callback paid, once per transaction id.
+ * (kept hashed), and every signed transaction of the network's callback, once per transaction id: paid, or
+ * refused and bound to the user and claim it named (the signature covers only the transaction id).
  */
 export function m010(engine: Engine): Migration {
   const big = engine === 'postgres' ? 'bigint' : 'integer';
@@ -27,6 +28,7 @@ export function m010(engine: Engine): Migration {
         .addColumn('user_id', 'integer', (c) => c.notNull())
         .addColumn('token_hash', 'text', (c) => c.notNull())
         .addColumn('reward', 'integer', (c) => c.notNull())
+        .addColumn('paid', 'integer', (c) => c.notNull())
         .addColumn('created_at', big, (c) => c.notNull())
         .execute();
     },
