@@ -81,7 +81,7 @@ export const KeptClaims = {
   drop(token: string): Promise<void> {
     return write(KeptClaims.all().filter((c) => c.token !== token));
   },
-  /** Sign-out: no claim of one user is sent for the next. */
+  /** Drops every kept claim (they are safe to keep over a sign-out: only their owner's session sends them). */
   clear(): Promise<void> {
     return Application.prefs?.remove(StorageKeys.adClaims) ?? Promise.resolve();
   },
