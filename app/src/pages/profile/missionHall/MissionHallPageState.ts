@@ -61,7 +61,7 @@ export function missionIcon(event: string | null): string {
 export class MissionHallPageState extends BaseState<MissionHallPresenter> implements MissionHallView {
   readonly listProvider = new BaseListProvider<MissonModel>();
   refreshController!: RefreshController;
-  /** The task whose video was asked for last; its event is claimed when a video closes. */
+  /** The task whose video was asked for last; a close claims a video only while there is one. */
   pendingAdTask: Items | null = null;
   /** Whether the step counter may be read; true until the first answer. */
   walkPermission = true;
@@ -181,8 +181,9 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
       } catch (e) {
         Log.e(e);
       }
-      if (ok) this.videoClaim = { userId, token: ticket.token, mode: ticket.mode };
-      else {
+      if (ok) {
+        this.videoClaim = { userId, token: ticket.token, mode: ticket.mode };
+      } else {
         this.closeProgress();
         this.showToast('加载视频失败，请稍后重试');
       }
