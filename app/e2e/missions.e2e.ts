@@ -140,7 +140,7 @@ test.describe('mission hall', () => {
     await overlay.getByRole('button', { name: '关闭' }).click();
     await expect(toast(page, '获得30饭币')).toBeVisible();
     await expect(video.locator('.mh-subtitle')).toHaveText('饭币 +30/次  完成1/5');
-    expect(events).toEqual([{ event: 'watch_ad' }]);
+    expect(events).toEqual([{ event: 'watch_ad', payload: expect.any(String) }]);
 
     // A second close right after the first claims nothing.
     await video.getByRole('button', { name: '去完成' }).click();
@@ -154,7 +154,7 @@ test.describe('mission hall', () => {
     await page.locator('.profile-coin-column').first().click();
     const rows = page.locator('[data-route-name="profile/fancoinRecord"] [data-testid="coin-row"]');
     await expect(rows).toHaveCount(3);
-    expect(events).toEqual([{ event: 'watch_ad' }]);
+    expect(events).toEqual([{ event: 'watch_ad', payload: expect.any(String) }]);
     await expect(rows.nth(0).locator('.cr-fee')).toHaveText('-7');
     await expect(rows.nth(0).locator('.cr-fee')).toHaveCSS('color', 'rgb(254, 24, 126)');
     await expect(rows.nth(0).locator('.cr-unit')).toHaveText(' 饭币');

@@ -27,6 +27,7 @@ import { userRoutes } from './routes/user.js';
 import { idolRoutes } from './routes/idols.js';
 import { billboardRoutes } from './routes/billboards.js';
 import { taskRoutes } from './routes/tasks.js';
+import { adRoutes } from './routes/ad.js';
 import { uploadRoutes } from './routes/upload.js';
 import { devRoutes } from './routes/dev.js';
 import { pageRoutes } from './routes/pages.js';
@@ -144,6 +145,7 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   await app.register(idolRoutes(ctx), { prefix: '/api' });
   await app.register(billboardRoutes(ctx), { prefix: '/api' });
   await app.register(taskRoutes(ctx), { prefix: '/api' });
+  await app.register(adRoutes(ctx), { prefix: '/api' });
   await app.register(uploadRoutes(ctx), { prefix: '/api' });
   if (config.mode === 'demo') await app.register(devRoutes(ctx));
   await app.register(pageRoutes(ctx));

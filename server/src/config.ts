@@ -59,7 +59,19 @@ export interface Config {
   frameAncestors: string[];
   /** Origins besides our own whose pages may call /api (the native app's web view). */
   corsOrigins: string[];
+  /**
+   * Who vouches for a watched rewarded video: the app's own claim (client), only the ad network's signed
+   * server-to-server callback (callback), or either, once per claim (both).
+   */
+  adRewardMode: AdRewardMode;
+  /** The secret the ad network signs its reward callbacks with; undefined: callbacks are refused. */
+  adCallbackSecret: string | undefined;
 }
+
+export type AdRewardMode = 'client' | 'callback' | 'both';
+
+/** The secret the demo ad network signs with; demo mode only, never accepted in production. */
+export const DEMO_AD_CALLBACK_SECRET = 'dovan-demo-ad-callback-secret';
 
 export class ConfigError extends Error {}
 
@@ -226,6 +238,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (!env.ONEPASS_WEBHOOK_TOKEN)
       throw new ConfigError('ONEPASS_PROVIDER=webhook needs ONEPASS_WEBHOOK_TOKEN (the bearer secret of the verifier)');
   }
+  const adRewardMode = (env.AD_REWARD_MODE || (mode === 'demo' ? 'client' : 'callback')) as AdRewardMode;
+  if (!['client', 'callback', 'both'].includes(adRewardMode)) {
+    throw new ConfigError(`AD_REWARD_MODE must be "client", "callback" or "both", got "${env.AD_REWARD_MODE}"`);
+  }
+  const adCallbackSecret = env.AD_CALLBACK_SECRET || (mode === 'demo' ? DEMO_AD_CALLBACK_SECRET : undefined);
+  if (mode === 'production' && adRewardMode !== 'client') {
+    if (!adCallbackSecret)
+      throw new ConfigError(
+        `AD_REWARD_MODE=${adRewardMode} needs AD_CALLBACK_SECRET (the secret the ad network signs its reward callbacks with)`,
+      );
+    if (adCallbackSecret === DEMO_AD_CALLBACK_SECRET)
+      throw new ConfigError('AD_CALLBACK_SECRET must not be the demo secret in production mode');
+  }
   const frameAncestors = origins(env, 'FRAME_ANCESTORS');
   const corsOrigins = origins(env, 'CORS_ORIGINS');
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoDir, '.data'));
@@ -281,6 +306,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     onepassWebhookToken: env.ONEPASS_WEBHOOK_TOKEN || undefined,
     frameAncestors,
     corsOrigins,
+    adRewardMode,
+    adCallbackSecret,
   };
 }
 

@@ -133,6 +133,7 @@ describe('web pages and the built app', () => {
       SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
       SMS_WEBHOOK_TOKEN: 'gateway-secret',
       PUBLIC_URL: 'https://dovan.example.com',
+      AD_CALLBACK_SECRET: 'operator-ad-secret',
     });
     const { app } = await buildApp({ config, logger: false });
     expect((await app.inject({ url: '/dev/sms-outbox?mobile=13800000000' })).statusCode).toBe(404);

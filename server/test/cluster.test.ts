@@ -52,6 +52,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
         SMS_DAILY_PER_IP: '10',
         RATE_LIMIT_PER_MINUTE: '0',
         PG_POOL_SIZE: '5',
+        AD_REWARD_MODE: 'both',
       }),
     );
     await until(() => listening(svc) === 4, 'four workers listening');

@@ -6,7 +6,7 @@ describe.each(engines)('parallel requests on %s', (engine) => {
   let t: TestApp;
   let target: Target;
   beforeAll(async () => {
-    t = await makeApp(engine, { env: { SMS_DAILY_PER_IP: '10' } });
+    t = await makeApp(engine, { env: { SMS_DAILY_PER_IP: '10', AD_REWARD_MODE: 'both' } });
     target = { call: t.call, smsCode: t.smsCode, db: t.db, smsDailyPerIp: 10, welcomeCoins: t.ctx.config.welcomeCoins };
   });
   afterAll(async () => {

@@ -1,5 +1,7 @@
 import { expect } from 'vitest';
 import type { Db } from '../src/db/engine.js';
+import { DEMO_AD_CALLBACK_SECRET } from '../src/config.js';
+import { callbackSign } from '../src/services/adRewards.js';
 
 /** A running service, in this process or in others, seen through its HTTP calls and its database. */
 export interface Target {
@@ -95,6 +97,49 @@ const shuffled = <T>(xs: T[]) =>
 
 /** Races that once broke on PostgreSQL: parallel requests, then the rule that must hold. */
 export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = [
+  [
+    // The target accepts both the app's claim and the network's callback (AD_REWARD_MODE=both).
+    'one rewarded video: the same transaction 20 times, other transactions and the app claiming it, at once',
+    async (t, tag) => {
+      const token = await signInSms(t, `1572${tag}000001`);
+      const userId = (await t.call('GET', '/api/user', { token })).body.data.id as number;
+      const extra = (await t.call('POST', '/api/ad/claim_token', { token })).body.data.claim_token as string;
+      const callback = (transId: string) =>
+        t.call(
+          'GET',
+          `/api/ad/reward_callback?${new URLSearchParams({
+            user_id: String(userId),
+            trans_id: transId,
+            reward_amount: '3',
+            reward_name: '饭币',
+            extra,
+            sign: callbackSign(DEMO_AD_CALLBACK_SECRET, transId),
+          })}`,
+        );
+      const answers = await Promise.all(
+        shuffled([
+          ...Array.from({ length: 20 }, () => callback(`race-${tag}-same`)),
+          ...Array.from({ length: 5 }, (_, i) => callback(`race-${tag}-other-${i}`)),
+          ...Array.from({ length: 5 }, () =>
+            t.call('POST', '/api/event', { token, body: { event: 'watch_ad', payload: extra } }),
+          ),
+        ]),
+      );
+      for (const a of answers) expect(a.status, JSON.stringify(a.body)).toBe(200);
+      const videos = await t.db.kysely
+        .selectFrom('coin_ledger')
+        .select(['idempotency_key'])
+        .where('user_id', '=', userId)
+        .where('event', '=', 'watch_ad')
+        .execute();
+      expect(videos).toHaveLength(1);
+      const valid = answers.filter((a) => a.body.isValid === true).length;
+      // Paid by the callback: all 20 of its repeats are valid; paid by a claim: no callback is.
+      expect(videos[0].idempotency_key === `ad:race-${tag}-same` ? valid === 20 : valid === 0).toBe(true);
+      const claimed = answers.filter((a) => a.body.success === true);
+      expect(claimed.every((a) => a.body.data.reward_value === '30')).toBe(true);
+    },
+  ],
   [
     'follows of the same idols by many users',
     async (t, tag) => {

@@ -14,6 +14,7 @@ const PUBLIC = [
   'POST /api/user/billboard',
   'GET /api/user/billboard/reward',
   'GET /api/task',
+  'GET /api/ad/reward_callback',
   'POST /api/feedback',
 ];
 

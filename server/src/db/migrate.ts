@@ -6,6 +6,7 @@ import { m005 } from './migrations/005_limits.js';
 import { m006 } from './migrations/006_idol_point_shards.js';
 import { m008 } from './migrations/008_harden_idempotency.js';
 import { m009 } from './migrations/009_storage.js';
+import { m010 } from './migrations/010_adreward.js';
 
 async function migratorFor(db: Db): Promise<Migrator> {
   const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ async function migratorFor(db: Db): Promise<Migrator> {
     '006_idol_point_shards': m006(db.engine),
     '008_harden_idempotency': m008(),
     '009_storage': m009(db.engine),
+    '010_adreward': m010(db.engine),
   };
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   // The migrator looks for its own tables in every schema unless told which one: name the schema we work in

@@ -245,6 +245,27 @@ export interface WelcomeGrantsTable {
   created_at: number;
 }
 
+export interface AdClaimsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  /** Set once the claim was paid, by the app's claim or by the ad network's callback (then trans_id). */
+  credited_at: number | null;
+  reward: number | null;
+  trans_id: string | null;
+}
+
+export interface AdTransactionsTable {
+  trans_id: string;
+  user_id: number;
+  token_hash: string;
+  reward: number;
+  /** 1: the transaction paid the video; 0: it was refused, and its id can never pay. */
+  paid: number;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -270,4 +291,6 @@ export interface DB {
   leases: LeasesTable;
   service_keys: ServiceKeysTable;
   welcome_grants: WelcomeGrantsTable;
+  ad_claims: AdClaimsTable;
+  ad_transactions: AdTransactionsTable;
 }

@@ -6,6 +6,8 @@ import { formatTime } from '../lib/time.js';
 import { devSmsOutboxRepo } from '../repositories/devSmsOutbox.js';
 import { checkMobile } from '../services/signin.js';
 import { answers, Int, Text, Time } from '../lib/answers.js';
+import { randomToken } from '../lib/secrets.js';
+import { callbackSign } from '../services/adRewards.js';
 
 const Sent = Type.Object({ code: Text, sent_at: Time, sent_at_ms: Int });
 
@@ -27,6 +29,35 @@ export const devRoutes =
         checkMobile(req.query.mobile);
         const rows = await devSmsOutboxRepo.latest(ctx.db.kysely, req.query.mobile);
         return ok(rows.map((r) => ({ code: r.code, sent_at: formatTime(r.sent_at), sent_at_ms: Number(r.sent_at) })));
+      },
+    );
+
+    // The demo ad network: the browser's simulated video reports a video watched to its end here, and this
+    // "network" calls the service's reward callback as a real one would, signed with the configured secret.
+    app.post(
+      '/dev/ad-network/reward',
+      {
+        schema: {
+          body: Type.Object({
+            user_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]),
+            extra: Type.String({ maxLength: 128 }),
+          }),
+          response: answers(Type.Object({ isValid: Type.Boolean(), trans_id: Text })),
+        },
+      },
+      async (req) => {
+        const transId = `demo-${randomToken(12)}`;
+        const query = new URLSearchParams({
+          user_id: String(req.body.user_id),
+          trans_id: transId,
+          reward_amount: '3',
+          reward_name: '饭币',
+          extra: req.body.extra,
+          sign: callbackSign(ctx.config.adCallbackSecret ?? '', transId),
+        });
+        const res = await app.inject({ method: 'GET', url: `/api/ad/reward_callback?${query}` });
+        const isValid = res.statusCode === 200 && (res.json() as { isValid?: unknown }).isValid === true;
+        return ok({ isValid, trans_id: transId });
       },
     );
   };

@@ -55,7 +55,8 @@ export const taskRoutes =
           body: Type.Object({
             event: Type.String({ maxLength: 64 }),
             payload: Type.Optional(
-              Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 }), Type.Null()]),
+              // Steps for the walk; a video's claim token for a watched video.
+              Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 64 }), Type.Null()]),
             ),
           }),
           response: Reward,

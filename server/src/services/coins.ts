@@ -15,6 +15,8 @@ export async function creditEarned(
   fee: number,
   event: string,
   description: string,
+  /** Names what paid the credit (an ad network's transaction), unique per user. */
+  idempotencyKey: string | null = null,
 ): Promise<number> {
   const now = ctx.now();
   const day = dayKey(now);
@@ -30,6 +32,7 @@ export async function creditEarned(
     description,
     event,
     day,
+    idempotency_key: idempotencyKey,
     created_at: now,
   });
   return after;

@@ -5,6 +5,7 @@ import { ledgerRepo } from '../repositories/ledger.js';
 import { bad, conflict } from '../lib/errors.js';
 import { dayKey, formatTime } from '../lib/time.js';
 import { creditEarned } from './coins.js';
+import { AD_EVENT, claimByApp, VIDEOS_DONE_TODAY } from './adRewards.js';
 
 export const WALK_EVENT = 'event_walk_eight_thousand';
 export const WALK_STEPS = 8000;
@@ -67,7 +68,7 @@ export async function taskGroups(ctx: Ctx, userId: number | null) {
 
 const DONE_TODAY: Record<string, string> = {
   sign: '今天已经打过卡了，明天再来吧',
-  watch_ad: '今日观看视频次数已用完',
+  [AD_EVENT]: VIDEOS_DONE_TODAY,
   [WALK_EVENT]: '今日步行奖励已领取',
 };
 
@@ -80,6 +81,10 @@ export async function complete(
 ): Promise<{ reward: number }> {
   const task = await tasksRepo.byEvent(ctx.db.kysely, event);
   if (!task || event === SPEND_EVENT) throw bad('不支持的任务事件');
+  if (event === AD_EVENT) {
+    const paid = await claimByApp(ctx, userId, typeof payload === 'string' && payload !== '' ? payload : null);
+    if (paid) return paid;
+  }
   if (event === WALK_EVENT) {
     const steps =
       typeof payload === 'number'

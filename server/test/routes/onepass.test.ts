@@ -10,6 +10,7 @@ const production = {
   SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
   SMS_WEBHOOK_TOKEN: 'gateway-secret',
   PUBLIC_URL: 'https://dovan.example.com',
+  AD_CALLBACK_SECRET: 'operator-ad-secret',
 };
 
 describe('one-tap sign-in in production', () => {

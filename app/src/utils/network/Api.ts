@@ -38,6 +38,8 @@ export const Api = {
   sign: call(Method.post, '/api/user/sign'),
   event: call(Method.post, '/api/event'),
   coinLog: call(Method.get, '/api/user_asset/coin/log'),
+  adClaimToken: call(Method.post, '/api/ad/claim_token'),
+  adClaimStatus: call(Method.post, '/api/ad/claim_status'),
 
   idolDetail: (id: number | string): ApiCall => call(Method.get, `/api/idol/${seg(id)}`),
   idolTravel: (id: number | string): ApiCall => call(Method.get, `/api/idol/${seg(id)}/travel`),

@@ -31,7 +31,7 @@ describe('rewarded ads', () => {
     host.setAnswer(ChannelNames.ad, 'register', true);
     host.setAnswer(ChannelNames.ad, 'loadRewardAd', true);
     await AdUtil.initPangolin();
-    expect(await AdUtil.loadRewardAd()).toBe(true);
+    expect(await AdUtil.loadRewardAd({ userID: '7', mediaExtra: 'claim-token' })).toBe(true);
     const [register, load] = host.calls;
     expect(Object.keys(register.args as object)).toEqual([
       'appId',
@@ -44,7 +44,20 @@ describe('rewarded ads', () => {
       'directDownloadNetworkType',
     ]);
     expect(register.args).toMatchObject({ appName: 'Dovan', directDownloadNetworkType: [1, 3, 5, 4] });
-    expect(load.args).toMatchObject({ rewardName: '饭币', rewardAmount: 3, userID: null, isHorizontal: false });
+    expect(load.args).toEqual({
+      mCodeId: expect.stringMatching(/^\d{9}$/),
+      debug: true,
+      supportDeepLink: true,
+      rewardName: '饭币',
+      rewardAmount: 3,
+      isExpress: true,
+      expressViewAcceptedSizeH: 500,
+      expressViewAcceptedSizeW: 500,
+      userID: '7',
+      mediaExtra: 'claim-token',
+      isHorizontal: false,
+    });
+    expect(Object.keys(load.args as object).slice(-3)).toEqual(['userID', 'mediaExtra', 'isHorizontal']);
   });
 
   it('a non-boolean load answer is a failure', async () => {

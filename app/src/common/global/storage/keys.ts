@@ -12,6 +12,8 @@ export const StorageKeys = {
   host: 'dovan.host',
   /** Browser host: a simulated step count for today; absent means no step service. */
   steps: 'dovan.steps',
-  /** Browser host: seconds of the simulated rewarded video (5 when absent). */
+  /** Browser host: seconds of the simulated rewarded video (15 when absent). */
   adSeconds: 'dovan.adSeconds',
+  /** JSON list of watched videos whose claim the service has not answered yet (per user id). */
+  adClaims: 'dovan.adClaims',
 } as const;

@@ -1,8 +1,10 @@
+import { StateType } from '../../../base/StateType';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
 import { MyRefreshUtil } from '../../../utils/MyRefreshUtil';
 import { AppBar } from '../../../widgets/AppBar';
 import { divider, menuSubText } from '../../../widgets/common_widget';
+import { StateLayout } from '../../../widgets/StateLayout';
 import type { CoinModel } from './CoinListModel';
 import { FanCoinRecordPageState, signedFee } from './FanCoinRecordPageState';
 import './coin.css';
@@ -32,11 +34,17 @@ function RecordItem({ entry }: { entry: CoinModel }) {
 export default function FanCoinRecordPage() {
   const state = useScreenState(() => new FanCoinRecordPageState());
   const rows = useModel(state.listProvider);
+  const failed = rows.list.length === 0 && (rows.stateType === StateType.error || rows.stateType === StateType.network);
   return (
-    <div className="coin-record ion-page">
+    <div className={failed ? 'coin-record coin-record--failed ion-page' : 'coin-record ion-page'}>
       <AppBar title="饭币明细" />
       {MyRefreshUtil.refresh(
         <div className="cr-list">
+          {failed ? (
+            <div className="cr-failure">
+              <StateLayout type={rows.stateType} onRetry={() => state.retry()} />
+            </div>
+          ) : null}
           {rows.list.map((e, i) => (
             <RecordItem key={e.id ?? `r${i}`} entry={e} />
           ))}

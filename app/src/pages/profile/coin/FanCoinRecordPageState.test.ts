@@ -3,7 +3,7 @@ import '../../../app/records';
 import { StateType } from '../../../base/StateType';
 import { Application } from '../../../common/global/Application';
 import { openSession, testContext } from '../../../common/global/testSession';
-import { fail, FakeService, ok, SERVICE_URL } from '../../../testing/FakeService';
+import { fail, FakeService, networkError, ok, SERVICE_URL } from '../../../testing/FakeService';
 import { EntityFactory } from '../../../utils/network/EntityFactory';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { CoinListModel, CoinModel } from './CoinListModel';
@@ -130,7 +130,7 @@ describe('FanCoinRecordPageState paging', () => {
     await s.presenter.refresh();
     expect(s.refreshController.headerStatus).toBe('failed');
     expect(s.listProvider.list).toHaveLength(10);
-    expect(s.listProvider.page).toBe(1);
+    expect(s.listProvider.page).toBe(2);
     expect(toasts).toEqual(['加载失败', '加载失败']);
 
     const failed = open();
@@ -142,6 +142,13 @@ describe('FanCoinRecordPageState paging', () => {
     expect(empty.listProvider.stateType).toBe(StateType.empty);
   });
 
+  it('a first load that cannot reach the service marks the list offline', async () => {
+    service.next('GET /api/user_asset/coin/log', networkError());
+    const s = open();
+    await s.presenter.refresh();
+    expect(s.listProvider.stateType).toBe(StateType.network);
+  });
+
   it('drops answers that arrive after the screen closed', async () => {
     pages.set(1, entries(1, 3));
     const s = open();
@@ -149,5 +156,97 @@ describe('FanCoinRecordPageState paging', () => {
     s.dispose();
     await pending;
     expect(s.listProvider.list).toEqual([]);
+  });
+});
+
+describe('the ledger page counter', () => {
+  let service: FakeService;
+  /** The service's ledger, newest first; a step can fail the next request or add entries on top. */
+  let ledger: number[];
+  let failNext: boolean;
+
+  beforeEach(async () => {
+    await openSession();
+    service = new FakeService().on('GET /api/user_asset/coin/log', (req) => {
+      if (failNext) {
+        failNext = false;
+        return networkError();
+      }
+      const page = Number(req.query.page);
+      const results = ledger.slice((page - 1) * 10, page * 10).map((id) => entry(id));
+      return ok({ page, limit: 10, total: ledger.length, results });
+    });
+    service.install();
+    Application.token = 'token-abcdef';
+    ToastUtil.setHost({ show: () => {} });
+  });
+  afterEach(() => {
+    ToastUtil.setHost(undefined);
+    service.uninstall();
+  });
+
+  const newest = (n: number) => Array.from({ length: n }, (_, i) => n - i);
+  type Step = 'refresh' | 'more' | 'fail' | { add: number };
+
+  it.each<[string, number, Step[], number, number]>([
+    // name, entries, steps, rows shown (each once), counter after
+    ['pages in order', 25, ['refresh', 'more', 'more', 'more'], 25, 4],
+    [
+      'a failed pull-down keeps the counter and the rows',
+      34,
+      ['refresh', 'more', 'fail', 'refresh', 'more', 'more', 'more'],
+      34,
+      5,
+    ],
+    ['a failed load-more asks for the same page again', 15, ['refresh', 'fail', 'more', 'more'], 15, 3],
+    [
+      'entries added between page loads show once (the new ones at the next refresh)',
+      20,
+      ['refresh', { add: 3 }, 'more', 'more'],
+      20,
+      4,
+    ],
+    ['an empty ledger stays at page 1', 0, ['refresh', 'more'], 0, 1],
+  ])('%s', async (_name, size, steps, rows, counter) => {
+    ledger = newest(size);
+    failNext = false;
+    const s = new FanCoinRecordPageState();
+    s.context = testContext(SERVICE_URL);
+    s.mounted = true;
+    s.initState();
+    let lastWasRefresh = true;
+    for (const step of steps) {
+      if (typeof step === 'object')
+        ledger = [...Array.from({ length: step.add }, (_, i) => size + step.add - i), ...ledger];
+      else if (step === 'fail') failNext = true;
+      else {
+        lastWasRefresh = step === 'refresh';
+        await (lastWasRefresh ? s.presenter.refresh() : s.presenter.loadMore());
+      }
+    }
+    const ids = s.listProvider.list.map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(rows);
+    expect(s.listProvider.page).toBe(counter);
+  });
+
+  it('a page that was on its way when a refresh answered is not added to the refreshed list', async () => {
+    ledger = newest(30);
+    failNext = false;
+    const s = new FanCoinRecordPageState();
+    s.context = testContext(SERVICE_URL);
+    s.mounted = true;
+    s.initState();
+    await s.presenter.refresh();
+    const more = service.hold('GET /api/user_asset/coin/log');
+    const loading = s.presenter.loadMore();
+    await more.arrived;
+    ledger = [31, ...ledger];
+    await s.presenter.refresh();
+    more.release();
+    await loading;
+    expect(s.listProvider.list.map((e) => e.id)).toEqual(newest(31).slice(0, 10));
+    expect(s.listProvider.page).toBe(2);
+    expect(s.refreshController.footerStatus).toBe('idle');
   });
 });

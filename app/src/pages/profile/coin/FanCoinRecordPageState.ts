@@ -1,5 +1,6 @@
 import { BaseListProvider } from '../../../base/BaseListProvider';
 import { BaseState } from '../../../base/BaseState';
+import { StateType } from '../../../base/StateType';
 import { RefreshController } from '../../../utils/RefreshController';
 import type { CoinModel } from './CoinListModel';
 import { FancoinRecordPresent, type FancoinRecordView } from './FancoinRecordPresent';
@@ -32,5 +33,11 @@ export class FanCoinRecordPageState extends BaseState<FancoinRecordPresent> impl
 
   onLoad(): void {
     void this.presenter.loadMore();
+  }
+
+  /** "点击重试" of a ledger that could not load. */
+  retry(): void {
+    this.listProvider.setStateType(StateType.loading);
+    void this.presenter.refresh();
   }
 }

@@ -1,7 +1,7 @@
 import type { BaseListProvider } from '../../../base/BaseListProvider';
 import { BasePresenter } from '../../../base/BasePresenter';
 import type { IBaseView } from '../../../base/IBaseView';
-import { StateType } from '../../../base/StateType';
+import { StateType, stateTypeOfError } from '../../../base/StateType';
 import { Api } from '../../../utils/network/Api';
 import type { RefreshController } from '../../../utils/RefreshController';
 import type { CoinListModel, CoinModel } from './CoinListModel';
@@ -19,8 +19,10 @@ export interface FancoinRecordView extends IBaseView {
 export const coinPageSize = 10;
 
 export class FancoinRecordPresent extends BasePresenter<FancoinRecordView> {
+  /** Counts refresh answers: a page asked for before the last one belongs to a list no longer shown. */
+  private generation = 0;
+
   refresh(): Promise<void> {
-    this.view.listProvider.page = 1;
     return this.query(true);
   }
 
@@ -28,20 +30,35 @@ export class FancoinRecordPresent extends BasePresenter<FancoinRecordView> {
     return this.query(false, this.view.listProvider.page);
   }
 
-  /** The page counter names the next page, and moves only when a page brings entries. */
+  /**
+   * The page counter names the next page to ask for. It moves only when an answer brings entries: to 2
+   * after a refreshed page 1, one past the page after a load-more; a failed request leaves it as it was.
+   */
   query(isRefresh: boolean, page = 1): Promise<void> {
     const { method, path } = Api.coinLog;
+    const asked = isRefresh ? 1 : page;
+    const generation = this.generation;
     return this.requestDataFromNetwork<CoinListModel>(method, path, {
       type: 'CoinListModel',
       isShow: false,
       isClose: false,
-      queryParameters: { page: isRefresh ? 1 : page, limit: coinPageSize },
+      queryParameters: { page: asked, limit: coinPageSize },
       onSuccess: (data) => {
         const results = data?.results ?? [];
-        if (results.length > 0) this.view.listProvider.page = this.view.listProvider.page + 1;
+        const lp = this.view.listProvider;
+        if (isRefresh) {
+          this.generation++;
+          lp.page = results.length > 0 ? 2 : 1;
+        } else if (generation !== this.generation) {
+          // The list was refreshed while this page was on its way: its rows may be shown already.
+          if (this.view.mounted) this.view.refreshController.loadComplete();
+          return;
+        } else if (results.length > 0) {
+          lp.page = asked + 1;
+        }
         this.success(results, isRefresh);
       },
-      onError: () => this.error(isRefresh),
+      onError: (code) => this.error(isRefresh, code),
     });
   }
 
@@ -58,15 +75,17 @@ export class FancoinRecordPresent extends BasePresenter<FancoinRecordView> {
     } else {
       c.loadNoData();
     }
-    v.listProvider.addAll(list);
+    // Entries added since the last page push older ones onto the next page: each entry shows once.
+    const shown = new Set(v.listProvider.list.map((e) => e.id));
+    v.listProvider.addAll(list.filter((e) => e.id === null || !shown.has(e.id)));
     if (v.listProvider.list.length === 0) v.listProvider.setStateType(StateType.empty);
   }
 
-  error(isRefresh: boolean): void {
+  error(isRefresh: boolean, code = 0): void {
     const v = this.view;
     if (!v.mounted) return;
     if (isRefresh) v.refreshController.refreshFailed();
     else v.refreshController.loadFailed();
-    if (v.listProvider.list.length === 0) v.listProvider.setStateType(StateType.error);
+    if (v.listProvider.list.length === 0) v.listProvider.setStateType(stateTypeOfError(code));
   }
 }

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StateType } from '../../../base/StateType';
 import { useModel } from '../../../base/useModel';
 import { useScreenState } from '../../../base/useScreenState';
 import { showMsgDialogOfSubmit } from '../../../utils/dialog_util';
@@ -6,6 +7,7 @@ import { assetUrl } from '../../../utils/ImageUtils';
 import { MyRefreshUtil } from '../../../utils/MyRefreshUtil';
 import { AppBar } from '../../../widgets/AppBar';
 import { CornerTitleButton } from '../../../widgets/CornerTitleButton';
+import { StateLayout } from '../../../widgets/StateLayout';
 import { missionIcon, MissionHallPageState } from './MissionHallPageState';
 import type { Items, MissonModel } from './MissonModel';
 import './missionHall.css';
@@ -74,9 +76,16 @@ function Group({ state, group }: { state: MissionHallPageState; group: MissonMod
 export default function MissionHallPage() {
   const state = useScreenState(() => new MissionHallPageState({ showMsgDialogOfSubmit }));
   const groups = useModel(state.listProvider);
+  const failed =
+    groups.list.length === 0 && (groups.stateType === StateType.error || groups.stateType === StateType.network);
   const list = (
     <div className="mh-list">
       <div className="mh-header">立即为TA打榜</div>
+      {failed ? (
+        <div className="mh-failure">
+          <StateLayout type={groups.stateType} onRetry={() => state.retry()} />
+        </div>
+      ) : null}
       {groups.list.map((g, i) => (
         <Group key={`${g.label ?? ''}-${i}`} state={state} group={g} />
       ))}

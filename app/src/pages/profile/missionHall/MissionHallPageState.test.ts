@@ -4,7 +4,7 @@ import { StateType } from '../../../base/StateType';
 import { Application } from '../../../common/global/Application';
 import { User } from '../../../common/global/User';
 import { openSession, settle, testContext } from '../../../common/global/testSession';
-import { fail, FakeService, ok, SERVICE_URL } from '../../../testing/FakeService';
+import { fail, FakeService, networkError, ok, SERVICE_URL } from '../../../testing/FakeService';
 import { NavigatorUtils } from '../../../routes/NavigatorUtils';
 import { ChannelNames } from '../../../utils/channel/ChannelNames';
 import { setHostBridge } from '../../../utils/channel/hosts';
@@ -17,6 +17,8 @@ import { ToastUtil } from '../../../utils/ToastUtil';
 import { missionButton, missionIcon, MissionHallPageState } from './MissionHallPageState';
 import { forPlatform } from './MissionHallPresenter';
 import { Items, MissonModel } from './MissonModel';
+import { LoginUtil } from '../../login/LoginUtil';
+import { KeptClaims, STILL_PENDING } from './VideoRewards';
 
 const refused = (code: number, message: string) => fail(code, message, 200);
 
@@ -94,14 +96,19 @@ describe('MissionHallPageState', () => {
   let host: TestHost;
   let toasts: string[];
   let dialogs: string[];
+  let claims: number;
+  let mode: string;
 
   beforeEach(async () => {
     await openSession();
+    claims = 0;
+    mode = 'client';
     service = new FakeService()
       .on('GET /api/task', ok(tasks))
       .on('GET /api/user/coin_asset_dashboard', ok({ total: '120', today_income: '20', today_income_limit: '200' }))
       .on('POST /api/user/sign', ok({ reward_value: '20' }))
-      .on('POST /api/event', ok({ reward_value: '20' }));
+      .on('POST /api/event', ok({ reward_value: '30' }))
+      .on('POST /api/ad/claim_token', () => ok({ claim_token: `claim-${++claims}`, mode, expires_in: 7200 }));
     service.install();
     const u = new User();
     u.id = 7;
@@ -130,9 +137,10 @@ describe('MissionHallPageState', () => {
   });
 
   function open() {
-    const state = new MissionHallPageState({
-      showMsgDialogOfSubmit: (_c, _l, _s, message, _r, title) => dialogs.push(`${title}|${message}`),
-    });
+    const state = new MissionHallPageState(
+      { showMsgDialogOfSubmit: (_c, _l, _s, message, _r, title) => dialogs.push(`${title}|${message}`) },
+      () => Promise.resolve(),
+    );
     state.context = testContext(SERVICE_URL);
     vi.spyOn(state, 'showProgress').mockImplementation(() => {});
     vi.spyOn(state, 'closeProgress').mockImplementation(() => {});
@@ -172,16 +180,16 @@ describe('MissionHallPageState', () => {
   });
 
   it.each([
-    ['sign', '/api/user/sign', 409, '今天已经打过卡了，明天再来吧'],
-    ['watch_ad', '/api/event', 429, '今日饭币收益已达上限，明天再来吧'],
-  ])('a %s refused by the service toasts its message and reloads nothing', async (event, path, code, message) => {
-    service.on(`POST ${path}`, refused(code, message));
+    [409, '今天已经打过卡了，明天再来吧', ['POST /api/user/sign', 'GET /api/task']],
+    [429, '今日饭币收益已达上限，明天再来吧', ['POST /api/user/sign']],
+  ])('a sign refused with %i toasts its message; "done today" reloads the list', async (code, message, sent) => {
+    service.on('POST /api/user/sign', refused(code, message));
     const state = open();
-    if (event === 'sign') await state.presenter.sign(item(event));
-    else await state.presenter.missionEvent(item(event));
+    await state.presenter.sign(item('sign'));
+    await vi.waitFor(() => expect(paths()).toEqual(sent));
     await settle();
+    expect(paths()).toEqual(sent);
     expect(toasts).toEqual([message]);
-    expect(paths()).toEqual([`POST ${path}`]);
     expect(state.context.models.assetModel.asset.total).toBeNull();
   });
 
@@ -198,12 +206,50 @@ describe('MissionHallPageState', () => {
 
     state.onButtonTap(item('asset_coin_to_idol', 1));
     expect(push).toHaveBeenCalledWith(state.context, '/home?index=0', { clearStack: true });
+  });
 
+  it('signed out, a tap on a task opens the sign-in gate and sends nothing', async () => {
+    const toLogin = vi.spyOn(LoginUtil, 'toLogin').mockResolvedValue(undefined);
+    Application.token = null;
+    const state = open();
+    state.onButtonTap(item('sign'));
+    state.onButtonTap(item('watch_ad'));
+    await settle();
+    expect(toLogin).toHaveBeenCalledTimes(2);
+    expect(paths()).toEqual([]);
+    expect(host.calls.filter((c) => c.method === 'loadRewardAd')).toEqual([]);
+    // An expired session: the service's 401 opens the gate too.
+    Application.token = 'token-expired';
+    service.on('POST /api/ad/claim_token', refused(401, '请先登录'));
+    state.onButtonTap(item('watch_ad'));
+    await vi.waitFor(() => expect(toLogin).toHaveBeenCalledTimes(3));
+    expect(host.calls.filter((c) => c.method === 'loadRewardAd')).toEqual([]);
+  });
+
+  const close = { rewardVerify: true, rewardAmount: 1, rewardName: 'rewardVideo Close', errCode: 0, errStr: '' };
+  const closeVideo = async () => {
+    AdUtil.lastTime = null;
+    await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
+  };
+  /** Taps "去完成" and waits until the host shows the video. */
+  const watch = async (state: MissionHallPageState) => {
+    const shown = host.calls.filter((c) => c.method === 'loadRewardAd').length;
+    state.onButtonTap(item('watch_ad'));
+    await vi.waitFor(() => expect(state.videoClaim).not.toBeNull());
+    expect(host.calls.filter((c) => c.method === 'loadRewardAd')).toHaveLength(shown + 1);
+  };
+
+  it('a double tap on "去完成" asks for one claim token and opens one video naming the user and the token', async () => {
     host.setAnswer(ChannelNames.ad, 'loadRewardAd', true);
-    const ad = item('watch_ad');
-    state.onButtonTap(ad);
-    expect(state.pendingAdTask).toBe(ad);
-    await vi.waitFor(() => expect(host.calls.map((c) => c.method)).toContain('loadRewardAd'));
+    const state = open();
+    state.onButtonTap(item('watch_ad'));
+    state.onButtonTap(item('watch_ad'));
+    await vi.waitFor(() => expect(state.videoClaim).not.toBeNull());
+    await settle();
+    expect(paths()).toEqual(['POST /api/ad/claim_token']);
+    const loads = host.calls.filter((c) => c.method === 'loadRewardAd');
+    expect(loads).toHaveLength(1);
+    expect(loads[0].args).toMatchObject({ userID: '7', mediaExtra: 'claim-1' });
   });
 
   it.each([
@@ -221,29 +267,138 @@ describe('MissionHallPageState', () => {
     await state._loadRewardAd();
     expect(toasts).toEqual(['加载视频失败，请稍后重试']);
     expect(state.closeProgress).toHaveBeenCalled();
+    expect(state.videoClaim).toBeNull();
   });
 
-  it('a closed video claims the pending task once; nothing without one, nothing after the hall closed', async () => {
-    const close = { rewardVerify: true, rewardAmount: 1, rewardName: 'rewardVideo Close', errCode: 0, errStr: '' };
+  it('without a claim token no video opens, and the failure is toasted', async () => {
+    service.on('POST /api/ad/claim_token', networkError());
     const state = open();
-    await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
+    await state._loadRewardAd();
+    expect(toasts).toEqual(['网络异常，请尝试切换网络！']);
+    expect(host.calls.filter((c) => c.method === 'loadRewardAd')).toEqual([]);
+  });
+
+  it('a closed video claims its token once and shows the reward as served; nothing without one or after the hall closed', async () => {
+    host.setAnswer(ChannelNames.ad, 'loadRewardAd', true);
+    const state = open();
+    await closeVideo();
     await settle();
     expect(paths()).toEqual([]);
 
-    AdUtil.lastTime = null;
-    state.pendingAdTask = item('watch_ad');
-    await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
-    await vi.waitFor(() =>
-      expect([...paths()].sort()).toEqual(['GET /api/task', 'GET /api/user/coin_asset_dashboard', 'POST /api/event']),
-    );
-    expect(service.last('POST /api/event')?.body).toEqual({ event: 'watch_ad' });
+    await watch(state);
+    await closeVideo();
+    await vi.waitFor(() => expect(toasts).toEqual(['获得30饭币']));
+    expect(service.last('POST /api/event')?.body).toEqual({ event: 'watch_ad', payload: 'claim-1' });
+    await vi.waitFor(() => expect(paths()).toContain('GET /api/task'));
+    // A second close of the same video claims nothing more.
+    await closeVideo();
+    await settle();
+    expect(paths().filter((p) => p === 'POST /api/event')).toHaveLength(1);
+    expect(KeptClaims.all()).toEqual([]);
 
+    await watch(state);
     state.dispose();
     service.requests.length = 0;
-    AdUtil.lastTime = null;
-    await host.callApp(ChannelNames.ad, 'onRewardResponse', close);
+    await closeVideo();
     await settle();
     expect(paths()).toEqual([]);
+  });
+
+  it('a claim that fails after the video is kept and sent once when the hall opens next', async () => {
+    host.setAnswer(ChannelNames.ad, 'loadRewardAd', true);
+    const first = open();
+    await watch(first);
+    service.next('POST /api/event', networkError());
+    await closeVideo();
+    await vi.waitFor(() => expect(toasts).toEqual(['网络异常，请尝试切换网络！']));
+    expect(KeptClaims.all()).toEqual([{ userId: 7, token: 'claim-1', mode: 'client' }]);
+    first.dispose();
+
+    service.requests.length = 0;
+    const again = open();
+    await again.presenter.refresh();
+    await vi.waitFor(() => expect(toasts).toEqual(['网络异常，请尝试切换网络！', '获得30饭币']));
+    expect(service.requests.filter((r) => r.path === '/api/event').map((r) => r.body)).toEqual([
+      { event: 'watch_ad', payload: 'claim-1' },
+    ]);
+    expect(KeptClaims.all()).toEqual([]);
+    // Every later load finds nothing to send.
+    await again.presenter.refresh();
+    await settle();
+    expect(paths().filter((p) => p === 'POST /api/event')).toHaveLength(1);
+  });
+
+  it.each([
+    [400, '视频奖励凭证无效或已过期', false],
+    [409, '今日观看视频次数已用完', true],
+  ])('a claim refused with %i is dropped, not kept', async (code, message, reloads) => {
+    host.setAnswer(ChannelNames.ad, 'loadRewardAd', true);
+    const state = open();
+    await watch(state);
+    service.on('POST /api/event', refused(code, message));
+    service.requests.length = 0;
+    await closeVideo();
+    await vi.waitFor(() => expect(toasts).toEqual([message]));
+    await settle();
+    expect(paths().includes('GET /api/task')).toBe(reloads);
+    expect(KeptClaims.all()).toEqual([]);
+  });
+
+  it("another user's kept claim is never sent", async () => {
+    await KeptClaims.keep({ userId: 8, token: 'claim-of-8', mode: 'client' });
+    const state = open();
+    await state.presenter.refresh();
+    await settle();
+    expect(paths()).toEqual(['GET /api/task']);
+    expect(KeptClaims.all()).toHaveLength(1);
+  });
+
+  describe('when only the ad network vouches for a video', () => {
+    beforeEach(() => {
+      mode = 'callback';
+      host.setAnswer(ChannelNames.ad, 'loadRewardAd', true);
+      service.on('POST /api/event', refused(403, '视频奖励以广告平台的确认为准'));
+    });
+    const status = (credited: boolean, pending = !credited) => ok({ credited, pending, reward_value: '30' });
+
+    it('the close asks until the callback has paid, then shows the reward once', async () => {
+      const state = open();
+      await watch(state);
+      service.next('POST /api/ad/claim_status', status(false)).next('POST /api/ad/claim_status', status(false));
+      service.on('POST /api/ad/claim_status', status(true));
+      await closeVideo();
+      await vi.waitFor(() => expect(toasts).toEqual(['获得30饭币']));
+      expect(paths().filter((p) => p === 'POST /api/ad/claim_status')).toHaveLength(3);
+      expect(paths()).not.toContain('POST /api/event');
+      await state.presenter.refresh();
+      await settle();
+      expect(toasts).toEqual(['获得30饭币']);
+    });
+
+    it('a callback still on its way is said so, and the reward shows at the next open', async () => {
+      service.on('POST /api/ad/claim_status', status(false));
+      const first = open();
+      await watch(first);
+      await closeVideo();
+      await vi.waitFor(() => expect(toasts).toEqual([STILL_PENDING]));
+      expect(KeptClaims.all()).toHaveLength(1);
+      first.dispose();
+
+      service.on('POST /api/ad/claim_status', status(true));
+      const again = open();
+      await again.presenter.refresh();
+      await vi.waitFor(() => expect(toasts).toEqual([STILL_PENDING, '获得30饭币']));
+      expect(KeptClaims.all()).toEqual([]);
+    });
+
+    it('a claim that ran out unpaid is dropped silently', async () => {
+      await KeptClaims.keep({ userId: 7, token: 'old', mode: 'callback' });
+      service.on('POST /api/ad/claim_status', status(false, false));
+      const state = open();
+      await state.presenter.refresh();
+      await vi.waitFor(() => expect(KeptClaims.all()).toEqual([]));
+      expect(toasts).toEqual([]);
+    });
   });
 
   describe('the walking task', () => {

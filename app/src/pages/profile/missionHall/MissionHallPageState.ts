@@ -13,6 +13,9 @@ import { RefreshController } from '../../../utils/RefreshController';
 import { MissionHallPresenter, type MissionHallView } from './MissionHallPresenter';
 import type { Items, MissonModel } from './MissonModel';
 import { routePath } from '../../../routes/routePath';
+import { LoginUtil } from '../../login/LoginUtil';
+import { StateType } from '../../../base/StateType';
+import { VideoRewards, type VideoClaim } from './VideoRewards';
 
 /** What only the view can open. */
 export interface MissionHallDialogs {
@@ -58,15 +61,37 @@ export function missionIcon(event: string | null): string {
 export class MissionHallPageState extends BaseState<MissionHallPresenter> implements MissionHallView {
   readonly listProvider = new BaseListProvider<MissonModel>();
   refreshController!: RefreshController;
-  /** The task whose video was asked for last; its event is claimed when a video closes. */
+  /** The task whose video was asked for last; a close claims a video only while there is one. */
   pendingAdTask: Items | null = null;
   /** Whether the step counter may be read; true until the first answer. */
   walkPermission = true;
+  /** The claim of the video on screen, sent when it closes. */
+  videoClaim: VideoClaim | null = null;
+  /** From the tap on "去完成" until the video shows (or fails to): further taps open nothing. */
+  private videoStarting = false;
   private subscriptions: Subscription[] = [];
+  readonly rewards: VideoRewards;
 
-  constructor(private readonly dialogs?: MissionHallDialogs) {
+  constructor(
+    private readonly dialogs?: MissionHallDialogs,
+    wait?: (ms: number) => Promise<void>,
+  ) {
     super();
     this.refreshController = new RefreshController({ initialRefresh: true });
+    this.rewards = new VideoRewards(
+      {
+        claim: (token, loud) => this.presenter.claimVideo(token, loud),
+        status: (token) => this.presenter.videoStatus(token),
+      },
+      {
+        isMounted: () => this.mounted,
+        rewarded: (reward) => this.presenter.rewarded(reward),
+        showToast: (m) => this.showToast(m),
+        reload: () => void this.presenter.refresh(),
+        signIn: () => void LoginUtil.toLogin(this.getContext()),
+      },
+      wait,
+    );
   }
 
   protected createPresenter(): MissionHallPresenter {
@@ -77,7 +102,9 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
     super.initState();
     this.subscriptions.push(
       AdUtil.reigstListener(() => {
-        if (this.pendingAdTask) void this.presenter.missionEvent(this.pendingAdTask);
+        const claim = this.videoClaim;
+        this.videoClaim = null;
+        if (this.pendingAdTask && claim) void this.rewards.closed(claim);
       }),
       StepCountUtil.listen((n) => {
         if (!this.mounted) return;
@@ -96,6 +123,22 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
 
   onRefresh(): void {
     void this.presenter.refresh();
+  }
+
+  /** "点击重试" of a hall that could not load. */
+  retry(): void {
+    this.listProvider.setStateType(StateType.loading);
+    void this.presenter.refresh();
+  }
+
+  /** The service answers: claims of earlier videos it never answered go out again. */
+  listLoaded(): void {
+    void this.rewards.resendKept();
+  }
+
+  taskRefused(code: number): void {
+    if (code === 409) void this.presenter.refresh();
+    else if (code === 401) void LoginUtil.toLogin(this.getContext());
   }
 
   async _wlakPermission(request: boolean): Promise<void> {
@@ -123,16 +166,31 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
     }
   }
 
+  /** Takes a claim token for the video, then asks the host to show it. */
   async _loadRewardAd(): Promise<void> {
+    if (this.videoStarting) return;
+    this.videoStarting = true;
     this.showProgress();
-    let ok = false;
     try {
-      ok = await AdUtil.loadRewardAd();
-    } catch (e) {
-      Log.e(e);
+      const ticket = await this.presenter.videoTicket();
+      const userId = Application.user.id;
+      if (!ticket || userId === null) return;
+      let ok = false;
+      try {
+        ok = await AdUtil.loadRewardAd({ userID: String(userId), mediaExtra: ticket.token });
+      } catch (e) {
+        Log.e(e);
+      }
+      if (ok) {
+        this.videoClaim = { userId, token: ticket.token, mode: ticket.mode };
+      } else {
+        this.closeProgress();
+        this.showToast('加载视频失败，请稍后重试');
+      }
+    } finally {
+      this.closeProgress();
+      this.videoStarting = false;
     }
-    this.closeProgress();
-    if (!ok) this.showToast('加载视频失败，请稍后重试');
   }
 
   /** The tap on a task's button. */
@@ -140,9 +198,10 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
     if (item.status === 2) return;
     switch (item.event) {
       case SIGN:
-        void this.presenter.sign(item);
+        if (LoginUtil.checkLogin(this.getContext())) void this.presenter.sign(item);
         return;
       case WATCH_AD:
+        if (!LoginUtil.checkLogin(this.getContext()) || this.videoStarting) return;
         this.pendingAdTask = item;
         void this._loadRewardAd();
         return;
@@ -183,10 +242,14 @@ export class MissionHallPageState extends BaseState<MissionHallPresenter> implem
   }
 
   private walkTask(): Items | undefined {
-    for (const g of this.listProvider.list) {
-      const walk = g.items?.find((i) => i.event === WALK_EVENT);
-      if (walk) return walk;
-    }
-    return undefined;
+    return taskOf(this, WALK_EVENT);
   }
+}
+
+function taskOf(state: MissionHallPageState, event: string): Items | undefined {
+  for (const g of state.listProvider.list) {
+    const found = g.items?.find((i) => i.event === event);
+    if (found) return found;
+  }
+  return undefined;
 }

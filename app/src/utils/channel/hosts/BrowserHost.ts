@@ -1,3 +1,4 @@
+import { AppScope } from '../../../base/BuildContext';
 import { Application } from '../../../common/global/Application';
 import { StorageKeys } from '../../../common/global/storage/keys';
 import { Log } from '../../Log';
@@ -5,7 +6,8 @@ import { ChannelNames } from '../ChannelNames';
 import { MissingPluginException, PlatformException, type CodecValue } from '../codec';
 import { LocalHost } from './LocalHost';
 
-const DEFAULT_AD_SECONDS = 5;
+// As long as a real rewarded video: the app lets a second close within 8 s of the last one pass unpaid.
+const DEFAULT_AD_SECONDS = 15;
 
 /** Today's simulated step count from the "dovan.steps" setting; null when there is no step service. */
 function simulatedSteps(): number | null {
@@ -21,17 +23,42 @@ function dayRange(): { from: number; to: number } {
   return { from, to: from + 86_400_000 - 1 };
 }
 
+function viewerOf(args: CodecValue): { userId: string; extra: string } | null {
+  const map = args !== null && typeof args === 'object' && !Array.isArray(args) ? args : {};
+  const userId = (map as Record<string, CodecValue>).userID;
+  const extra = (map as Record<string, CodecValue>).mediaExtra;
+  return typeof userId === 'string' && typeof extra === 'string' ? { userId, extra } : null;
+}
+
+/**
+ * A real ad network tells the service by itself, server to server, that the video was watched to its end.
+ * The browser has no network behind its video: the demo service plays it (only a demo service has that
+ * route; elsewhere the call fails and the app's own claim is all there is).
+ */
+async function rewardFromDemoNetwork(viewer: { userId: string; extra: string }): Promise<void> {
+  const base = AppScope.context?.config.apiBaseUrl ?? '';
+  try {
+    await fetch(`${base}/dev/ad-network/reward`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: viewer.userId, extra: viewer.extra }),
+    });
+  } catch (e) {
+    Log.e(e);
+  }
+}
+
 /**
  * The host of a browser: it answers like a phone without the carrier's one-tap sign-in, without a
  * step counter (unless "dovan.steps" simulates one), and with a simulated rewarded video.
  */
 export class BrowserHost extends LocalHost {
-  protected async answer(channel: string, method: string, _args: CodecValue): Promise<unknown> {
+  protected async answer(channel: string, method: string, args: CodecValue): Promise<unknown> {
     switch (channel) {
       case ChannelNames.main:
         return this.main(method);
       case ChannelNames.ad:
-        return this.ad(method);
+        return this.ad(method, args);
       case ChannelNames.fitness:
         return this.fitness(method);
     }
@@ -57,19 +84,30 @@ export class BrowserHost extends LocalHost {
     throw new MissingPluginException(`${ChannelNames.main}.${method} is not available in the browser`);
   }
 
-  private ad(method: string): unknown {
+  private async ad(method: string, args: CodecValue): Promise<unknown> {
     if (method === 'register') return true;
     if (method === 'loadRewardAd') {
-      void this.playRewardVideo();
+      // The video's code first: a video that cannot be loaded is a failed load, not a silent one.
+      let overlay: typeof import('./rewardVideoOverlay');
+      try {
+        overlay = await import('./rewardVideoOverlay');
+      } catch (e) {
+        throw new PlatformException('load_failed', `the video could not be loaded: ${String(e)}`);
+      }
+      void this.playRewardVideo(overlay, viewerOf(args));
       return true;
     }
     throw new MissingPluginException(`${ChannelNames.ad}.${method} is not available in the browser`);
   }
 
-  private async playRewardVideo(): Promise<void> {
-    const { showRewardVideo } = await import('./rewardVideoOverlay');
+  private async playRewardVideo(
+    overlay: typeof import('./rewardVideoOverlay'),
+    viewer: { userId: string; extra: string } | null,
+  ): Promise<void> {
     const seconds = Number(Application.prefs?.getString(StorageKeys.adSeconds) ?? DEFAULT_AD_SECONDS);
-    await showRewardVideo(Number.isFinite(seconds) ? seconds : DEFAULT_AD_SECONDS);
+    await overlay.showRewardVideo(Number.isFinite(seconds) ? seconds : DEFAULT_AD_SECONDS, () => {
+      if (viewer) void rewardFromDemoNetwork(viewer);
+    });
     try {
       await this.callApp(ChannelNames.ad, 'onRewardResponse', {
         rewardVerify: true,

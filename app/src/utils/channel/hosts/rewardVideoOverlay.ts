@@ -15,8 +15,8 @@ font-size:44px;font-weight:600;border:6px solid #8dfdc6;box-shadow:0 0 24px rgba
 .dovan-reward__title{font-size:20px;font-weight:600}
 .dovan-reward__hint{font-size:14px;opacity:.8}`;
 
-/** Shows the countdown; resolves when the user closes it. */
-export function showRewardVideo(seconds: number): Promise<void> {
+/** Shows the countdown; `onWatched` runs when it has run out; resolves when the user closes it. */
+export function showRewardVideo(seconds: number, onWatched?: () => void): Promise<void> {
   return new Promise((resolve) => {
     const root = document.createElement('div');
     root.className = 'dovan-reward';
@@ -37,10 +37,15 @@ export function showRewardVideo(seconds: number): Promise<void> {
       close.textContent = left > 0 ? `${left}秒后可关闭` : '关闭';
     };
     render();
+    if (left === 0) onWatched?.();
     const timer = setInterval(() => {
+      if (left === 0) return;
       left = Math.max(0, left - 1);
       render();
-      if (left === 0) clearInterval(timer);
+      if (left === 0) {
+        clearInterval(timer);
+        onWatched?.();
+      }
     }, 1000);
     close.addEventListener('click', () => {
       if (left > 0) return;

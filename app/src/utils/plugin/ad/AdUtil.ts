@@ -1,6 +1,6 @@
 import type { Subscription } from '../../../common/global/NoticeStream';
 import { Log } from '../../Log';
-import { listenPangolinResponses, loadRewardAd, registerPangolin } from './pangolinMain';
+import { listenPangolinResponses, loadRewardAd, registerPangolin, type RewardViewer } from './pangolinMain';
 import { onRewardResponse } from './pangolinResponse';
 
 /** Build settings: the ad network's application id (7 digits) and rewarded-video slot id (9 digits). */
@@ -18,9 +18,12 @@ export class AdUtil {
     await registerPangolin(appId);
   }
 
-  /** True when the host is showing a video; a non-boolean answer is a failure. */
-  static async loadRewardAd(): Promise<boolean> {
-    const shown = await loadRewardAd(codeId);
+  /**
+   * True when the host is showing a video; a non-boolean answer is a failure. The viewer names the user
+   * and the claim token that the ad network's callback passes back to the service.
+   */
+  static async loadRewardAd(viewer: RewardViewer | null = null): Promise<boolean> {
+    const shown = await loadRewardAd(codeId, viewer);
     if (typeof shown !== 'boolean') throw new Error('loadRewardAd: the host did not answer a boolean');
     return shown;
   }

@@ -44,7 +44,15 @@ export async function registerPangolin(appId: string): Promise<boolean | null> {
   });
 }
 
-export async function loadRewardAd(codeId: string): Promise<unknown> {
+/** Who watches the video, for the ad network's reward callback to the service. */
+export interface RewardViewer {
+  /** The signed-in user's id. */
+  userID: string;
+  /** The service's one-time claim token for this video. */
+  mediaExtra: string;
+}
+
+export async function loadRewardAd(codeId: string, viewer: RewardViewer | null): Promise<unknown> {
   return adChannel().invokeMethod('loadRewardAd', {
     mCodeId: codeId,
     debug: true,
@@ -54,8 +62,8 @@ export async function loadRewardAd(codeId: string): Promise<unknown> {
     isExpress: true,
     expressViewAcceptedSizeH: 500.0,
     expressViewAcceptedSizeW: 500.0,
-    userID: null,
-    mediaExtra: null,
+    userID: viewer?.userID ?? null,
+    mediaExtra: viewer?.mediaExtra ?? null,
     isHorizontal: false,
   });
 }
