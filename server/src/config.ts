@@ -91,7 +91,7 @@ function bool(env: NodeJS.ProcessEnv, name: string, def: boolean): boolean {
 }
 
 /** The S3 settings when STORAGE=s3; the secret key never appears in a message. */
-function s3Settings(env: NodeJS.ProcessEnv): S3Settings {
+function s3Settings(env: NodeJS.ProcessEnv, dataDir: string): S3Settings {
   const endpoint = env.S3_ENDPOINT || undefined;
   if (endpoint && !/^https?:\/\/[^/]+\/?$/.test(endpoint))
     throw new ConfigError('S3_ENDPOINT must be an origin such as https://oss-cn-hangzhou.aliyuncs.com');
@@ -113,6 +113,7 @@ function s3Settings(env: NodeJS.ProcessEnv): S3Settings {
     secretAccessKey,
     forcePathStyle: bool(env, 'S3_FORCE_PATH_STYLE', false),
     publicUrl,
+    spoolDir: path.join(dataDir, 'spool'),
   };
 }
 
@@ -192,7 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     storage: {
       kind: storageKind,
       folder: path.join(dataDir, 'uploads'),
-      s3: storageKind === 's3' ? s3Settings(env) : undefined,
+      s3: storageKind === 's3' ? s3Settings(env, dataDir) : undefined,
     },
     pictureMaxWidth: int(env, 'PICTURE_MAX_WIDTH', 4096, 16, 65535),
     pictureMaxHeight: int(env, 'PICTURE_MAX_HEIGHT', 4096, 16, 65535),
