@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -23,6 +22,7 @@ import {
   PICTURE_CACHE,
   type Storage,
   type StorageOptions,
+  writeNewFile,
 } from './storage.js';
 
 export interface S3Settings {
@@ -87,7 +87,7 @@ export function s3Storage(s: S3Settings, opts: StorageOptions = {}): Storage {
       IfNoneMatch: '*',
     };
     try {
-      await pipeline(body, fs.createWriteStream(spooled, { flags: 'wx' }));
+      await writeNewFile(body, spooled);
       const size = (await fs.promises.stat(spooled)).size;
       if (size <= PART_BYTES) {
         await client.send(

@@ -22,7 +22,7 @@ describe.each(engines)('upload on %s', (engine) => {
       headers: { ...body.headers, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
       payload: body.payload,
     });
-  const stored = () => fs.readdirSync(t.ctx.config.storage.folder).filter((f) => !f.startsWith('.'));
+  const stored = () => fs.readdirSync(t.ctx.config.storage.folder);
 
   it.each([
     ['png', PNG, 'png', 'image/png'],
@@ -64,7 +64,7 @@ describe.each(engines)('upload on %s', (engine) => {
     expect(res.json()).toMatchObject({ success: false, code });
     expect(res.json().message).toContain(message);
     expect(stored()).toEqual(before);
-    expect(fs.readdirSync(`${t.ctx.config.storage.folder}/.partial`)).toEqual([]);
+    expect(fs.readdirSync(`${t.ctx.config.storage.folder}.partial`)).toEqual([]);
   });
 
   it('needs a signed-in user', async () => {

@@ -32,6 +32,7 @@ async function folderPlace(): Promise<Place> {
     async close() {
       await app.close();
       fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(`${root}.partial`, { recursive: true, force: true });
     },
   };
 }
