@@ -17,7 +17,13 @@ test.describe('pictures in an object store', () => {
 
   test.beforeAll(async () => {
     bucketDir = mkdtempSync(join(tmpdir(), 'dovan-e2e-s3-'));
-    s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: bucketDir, configureBuckets: [{ name: 'pics' }] });
+    s3 = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: bucketDir,
+      configureBuckets: [{ name: 'pics' }],
+    });
     const { port } = await s3.run();
     publicUrl = `http://127.0.0.1:${port}/pics`;
     service = await startService({

@@ -25,7 +25,27 @@ function memory(pid: number): { rss: number; peak: number } {
 function bigPicture(): Buffer {
   const w = 3000;
   const h = 2000;
-  const sof = Buffer.from([0xff, 0xc0, 0, 17, 8, h >> 8, h & 255, w >> 8, w & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const sof = Buffer.from([
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    h >> 8,
+    h & 255,
+    w >> 8,
+    w & 255,
+    3,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ]);
   const app0 = Buffer.concat([Buffer.from([0xff, 0xe0, 0, 16]), Buffer.from('JFIF\0', 'latin1'), Buffer.alloc(9)]);
   const head = Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof]);
   return Buffer.concat([head, crypto.randomBytes(BYTES - head.length)]);
@@ -72,10 +92,22 @@ async function startService(env: Record<string, string>) {
 async function signIn(base: string): Promise<string> {
   const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const post = (p: string, body: unknown) =>
-    fetch(`${base}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${base}${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   await post('/api/passport/sms', { mobile });
-  const outbox = (await (await fetch(`${base}/dev/sms-outbox?mobile=${mobile}`)).json()) as { data: { code: string }[] };
-  const login = await post('/api/passport/login', { platform: 'mobile', code: outbox.data[0].code, token: '', mobile, user_id: '' });
+  const outbox = (await (await fetch(`${base}/dev/sms-outbox?mobile=${mobile}`)).json()) as {
+    data: { code: string }[];
+  };
+  const login = await post('/api/passport/login', {
+    platform: 'mobile',
+    code: outbox.data[0].code,
+    token: '',
+    mobile,
+    user_id: '',
+  });
   return ((await login.json()) as { data: { token: string } }).data.token;
 }
 
@@ -119,7 +151,13 @@ async function main() {
   console.log(`${UPLOADS} parallel uploads, service memory (resident set, MB)`);
   await run('local', { STORAGE: 'local' });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-bench-s3-'));
-  const s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir, configureBuckets: [{ name: 'pics' }] });
+  const s3 = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory: dir,
+    configureBuckets: [{ name: 'pics' }],
+  });
   const { port } = await s3.run();
   try {
     await run('s3', {

@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig } from './config.js';
 import { copyPictures } from './services/copyPictures.js';
-import { storageFor, type Storage } from './services/storage.js';
+import type { Storage } from './services/storage.js';
+import { storageFor } from './services/storageFor.js';
 
 const USAGE = 'usage: npm run storage -w server -- copy <local|s3> <local|s3>';
 

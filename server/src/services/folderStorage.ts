@@ -110,7 +110,8 @@ export function folderStorage(root: string, opts: StorageOptions = {}): Storage 
         dotfiles: 'deny',
         cacheControl: false,
         allowedPath: (pathname) => isKey(pathname.replace(/^\//, '')),
-        setHeaders: (reply) => void reply.header('cache-control', PICTURE_CACHE).header('x-content-type-options', 'nosniff'),
+        setHeaders: (reply) =>
+          void reply.header('cache-control', PICTURE_CACHE).header('x-content-type-options', 'nosniff'),
       });
     },
     async close() {},

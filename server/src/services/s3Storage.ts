@@ -90,9 +90,7 @@ export function s3Storage(s: S3Settings, opts: StorageOptions = {}): Storage {
       await writeNewFile(body, spooled);
       const size = (await fs.promises.stat(spooled)).size;
       if (size <= PART_BYTES) {
-        await client.send(
-          new PutObjectCommand({ ...params, Body: fs.createReadStream(spooled), ContentLength: size }),
-        );
+        await client.send(new PutObjectCommand({ ...params, Body: fs.createReadStream(spooled), ContentLength: size }));
       } else {
         const parts = new Upload({
           client,

@@ -4,9 +4,6 @@ import { once } from 'node:events';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
-import { folderStorage } from './folderStorage.js';
-import { s3Storage } from './s3Storage.js';
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
 
@@ -72,12 +69,4 @@ export interface Storage {
 export interface StorageOptions {
   /** Key maker; tests force a collision with it. */
   newKey?: (kind: PictureKind) => string;
-}
-
-export function storageFor(config: Config, name = config.storage.kind, opts: StorageOptions = {}): Storage {
-  if (name === 's3') {
-    if (!config.storage.s3) throw new Error('S3 storage is not configured (S3_BUCKET, S3_PUBLIC_URL)');
-    return s3Storage(config.storage.s3, opts);
-  }
-  return folderStorage(config.storage.folder, opts);
 }

@@ -52,11 +52,21 @@ describe.each(engines)('upload on %s', (engine) => {
       '只支持',
     ],
     ['another field name', multipart('picture', 'x.png', PNG), 400, '请选择'],
-    ['a file over the cap', multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), 413, '图片不能超过'],
+    [
+      'a file over the cap',
+      multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])),
+      413,
+      '图片不能超过',
+    ],
     ['a PNG of 20000 × 20000', multipart('file', 'bomb.png', pictureHeader('png', 20000, 20000)), 400, '4096×4096'],
     ['a JPEG 4097 wide', multipart('file', 'w.jpg', pictureHeader('jpg', 4097, 10)), 400, '4096×4096'],
     ['a WebP 4097 high', multipart('file', 'h.webp', pictureHeader('webp', 10, 4097)), 400, '4096×4096'],
-    ['a JPEG without dimensions', multipart('file', 'x.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0])), 400, '尺寸'],
+    [
+      'a JPEG without dimensions',
+      multipart('file', 'x.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0])),
+      400,
+      '尺寸',
+    ],
     ['a JSON body', { payload: Buffer.from('{"file":"x"}'), headers: { 'content-type': 'application/json' } }, 400, ''],
   ])('refuses %s and keeps no file', async (_n, body, code, message) => {
     const before = stored();

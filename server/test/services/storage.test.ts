@@ -75,7 +75,9 @@ describe.each([
 
   it('stores a picture larger than one part of a multipart upload whole', async () => {
     const big = crypto.randomBytes(5 * 1024 * 1024 + 4097);
-    const chunks = Array.from({ length: Math.ceil(big.length / 65536) }, (_, i) => big.subarray(i * 65536, (i + 1) * 65536));
+    const chunks = Array.from({ length: Math.ceil(big.length / 65536) }, (_, i) =>
+      big.subarray(i * 65536, (i + 1) * 65536),
+    );
     const key = await store.put(Readable.from(chunks), 'jpg');
     const res = await fetch(store.url(key, place.base));
     expect(Buffer.from(await res.arrayBuffer()).equals(big)).toBe(true);
