@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import net from 'node:net';
 import { engines, makeApp, multipart, PNG, pictureHeader, type TestApp } from '../helpers.js';
 
 describe.each(engines)('upload on %s', (engine) => {
@@ -117,5 +118,48 @@ describe.each(engines)('daily upload limits on %s', (engine) => {
     // the next day counts afresh
     t.clock.now += 86400_000;
     expect((await send(a, '10.1.0.1')).code).toBe(200);
+  });
+});
+
+describe('upload while the bucket cannot be reached', () => {
+  it('answers 503 in the envelope, counts nothing and keeps serving', async () => {
+    const dead = net.createServer();
+    await new Promise<void>((r) => dead.listen(0, '127.0.0.1', r));
+    const port = (dead.address() as net.AddressInfo).port;
+    await new Promise((r) => dead.close(r));
+    const t = await makeApp('sqlite', {
+      seed: false,
+      env: {
+        STORAGE: 's3',
+        S3_ENDPOINT: `http://127.0.0.1:${port}`,
+        S3_BUCKET: 'pictures',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 's',
+        S3_FORCE_PATH_STYLE: 'true',
+        S3_PUBLIC_URL: `http://127.0.0.1:${port}/pictures`,
+        UPLOAD_DAILY_PER_USER: '1',
+      },
+    });
+    try {
+      const token = await t.signIn('13600000021');
+      const body = multipart('file', 'a.png', PNG);
+      const send = () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/upload',
+          headers: { ...body.headers, authorization: `Bearer ${token}` },
+          payload: body.payload,
+        });
+      for (let i = 0; i < 2; i++) {
+        const r = await send();
+        expect([r.statusCode, r.json()]).toEqual([
+          503,
+          { success: false, code: 503, message: '图片上传失败，请稍后再试', data: null },
+        ]);
+      }
+      expect((await t.call('GET', '/healthz')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });
