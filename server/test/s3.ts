@@ -13,7 +13,7 @@ export interface TestBucket {
 
 /**
  * An S3 protocol server in this process, its bucket in a temporary folder. Unlike a real store it ignores
- * `If-None-Match: *` (conditional writes) and checks no signature.
+ * `If-None-Match: *` (conditional writes). It checks signatures made with its own key pair, S3RVER/S3RVER.
  */
 export async function startBucket(bucket = 'pictures'): Promise<TestBucket> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-s3-'));
