@@ -18,7 +18,7 @@ import { pages } from './plugins/pages.js';
 import { staticFiles } from './plugins/staticFiles.js';
 import { smsProviderFor } from './services/smsProviders.js';
 import { verifierFor } from './services/onepass.js';
-import { storageFor } from './services/storage.js';
+import { storageFor } from './services/storageFor.js';
 import { startPictureSweep } from './services/pictureSweep.js';
 import { writerFor } from './services/writer.js';
 import { healthRoutes } from './routes/health.js';

@@ -149,20 +149,26 @@ function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
 }
 
 /** The S3 settings when STORAGE=s3; the secret key never appears in a message. */
-function s3Settings(env: NodeJS.ProcessEnv): S3Settings {
+function s3Settings(env: NodeJS.ProcessEnv, dataDir: string): S3Settings {
   const endpoint = env.S3_ENDPOINT || undefined;
   if (endpoint && !/^https?:\/\/[^/]+\/?$/.test(endpoint))
     throw new ConfigError('S3_ENDPOINT must be an origin such as https://oss-cn-hangzhou.aliyuncs.com');
   const bucket = env.S3_BUCKET || '';
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
-    throw new ConfigError('STORAGE=s3 needs S3_BUCKET, the name of the bucket (3 to 63 lowercase letters, digits, . or -)');
+    throw new ConfigError(
+      'STORAGE=s3 needs S3_BUCKET, the name of the bucket (3 to 63 lowercase letters, digits, . or -)',
+    );
   const publicUrl = (env.S3_PUBLIC_URL || '').replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl))
-    throw new ConfigError('STORAGE=s3 needs S3_PUBLIC_URL, the address pictures are fetched from (the CDN or bucket origin)');
+    throw new ConfigError(
+      'STORAGE=s3 needs S3_PUBLIC_URL, the address pictures are fetched from (the CDN or bucket origin)',
+    );
   const accessKeyId = env.S3_ACCESS_KEY_ID || undefined;
   const secretAccessKey = env.S3_SECRET_ACCESS_KEY || undefined;
   if (!accessKeyId !== !secretAccessKey)
-    throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together (or neither, for the default chain)');
+    throw new ConfigError(
+      'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together (or neither, for the default chain)',
+    );
   return {
     endpoint,
     region: env.S3_REGION || 'us-east-1',
@@ -171,6 +177,7 @@ function s3Settings(env: NodeJS.ProcessEnv): S3Settings {
     secretAccessKey,
     forcePathStyle: bool(env, 'S3_FORCE_PATH_STYLE', false),
     publicUrl,
+    spoolDir: path.join(dataDir, 'spool'),
   };
 }
 
@@ -273,7 +280,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     storage: {
       kind: storageKind,
       folder: path.join(dataDir, 'uploads'),
-      s3: storageKind === 's3' ? s3Settings(env) : undefined,
+      s3: storageKind === 's3' ? s3Settings(env, dataDir) : undefined,
     },
     pictureMaxWidth: int(env, 'PICTURE_MAX_WIDTH', 4096, 16, 65535),
     pictureMaxHeight: int(env, 'PICTURE_MAX_HEIGHT', 4096, 16, 65535),

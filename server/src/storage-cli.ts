@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig } from './config.js';
 import { copyPictures } from './services/copyPictures.js';
-import { storageFor, type Storage } from './services/storage.js';
+import type { Storage } from './services/storage.js';
+import { storageFor } from './services/storageFor.js';
 
 const USAGE = 'usage: npm run storage -w server -- copy <local|s3> <local|s3>';
 
@@ -26,7 +27,12 @@ export async function main(
     log(`${r.copied} pictures copied from ${fromName} to ${toName}, ${r.skipped} already there`);
     return 0;
   } catch (err) {
-    log(err instanceof ConfigError ? `Configuration error: ${err.message}` : `copy failed: ${(err as Error).message}`);
+    const status = (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
+    log(
+      err instanceof ConfigError
+        ? `Configuration error: ${err.message}`
+        : `copy failed: ${(err as Error).message}${status ? ` (the store answered HTTP ${status})` : ''}`,
+    );
     return 1;
   } finally {
     await from?.close();

@@ -11,6 +11,8 @@ import { migrate } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { engines, multipart, pgTurn, pictureHeader } from './helpers.js';
 import { startBucket, type TestBucket } from './s3.js';
+import { sweepPictures } from '../src/services/pictureSweep.js';
+import { leasesRepo } from '../src/repositories/leases.js';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 
@@ -111,5 +113,13 @@ describe.each(engines)('two nodes on one %s database and one bucket', (engine) =
     // the page that shows the picture may load it from the bucket
     const csp = String((await call(b, 'GET', '/api/user', token)).headers['content-security-policy']);
     expect(csp).toContain(`img-src 'self' data: ${new URL(url).origin}`);
+  });
+
+  it('sweeps pictures on one node at a time', async () => {
+    const now = Date.now();
+    expect(await leasesRepo.take(a.ctx.db.kysely, 'picture_sweep', 'node-a', now, now + 60_000)).toBe(true);
+    expect(await sweepPictures(b.ctx)).toBeNull();
+    await leasesRepo.release(a.ctx.db.kysely, 'picture_sweep', 'node-a');
+    expect(await sweepPictures(b.ctx)).toEqual({ removed: 0, kept: 0 });
   });
 });

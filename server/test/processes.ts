@@ -76,8 +76,9 @@ export async function pgSchemaWithData(now: number): Promise<{ url: string; db: 
     await c.query(`CREATE SCHEMA ${schema}`);
     await c.end();
     await migrate(db);
+    // The seed ends with a database-wide ANALYZE, which fails on a schema another file drops meanwhile.
+    await seedIfEmpty(db, now);
   });
-  await seedIfEmpty(db, now);
   const url = `${base}${base.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
   return {
     url,

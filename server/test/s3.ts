@@ -13,10 +13,11 @@ export interface TestBucket {
 
 /**
  * An S3 protocol server in this process, its bucket in a temporary folder. Unlike a real store it ignores
- * `If-None-Match: *` (conditional writes) and checks no signature.
+ * `If-None-Match: *` (conditional writes). It checks signatures made with its own key pair, S3RVER/S3RVER.
  */
 export async function startBucket(bucket = 'pictures'): Promise<TestBucket> {
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-s3-'));
+  const spoolDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-spool-'));
   const server = new S3rver({
     address: '127.0.0.1',
     port: 0,
@@ -46,10 +47,12 @@ export async function startBucket(bucket = 'pictures'): Promise<TestBucket> {
       secretAccessKey: 'S3RVER',
       forcePathStyle: true,
       publicUrl: env.S3_PUBLIC_URL,
+      spoolDir,
     },
     async close() {
       await server.close();
       fs.rmSync(directory, { recursive: true, force: true });
+      fs.rmSync(spoolDir, { recursive: true, force: true });
     },
   };
 }

@@ -36,7 +36,11 @@ describe('the storage copy command', () => {
     });
     const url = `${bucket.env.S3_PUBLIC_URL}/${keys[7]}`;
     const res = await fetch(url);
-    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'image/png', `picture ${keys[7]}`]);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      200,
+      'image/png',
+      `picture ${keys[7]}`,
+    ]);
     expect((await fetch(`${bucket.env.S3_PUBLIC_URL}/notes.txt`)).status).toBe(404);
 
     fs.writeFileSync(path.join(uploads, `${'f'.repeat(32)}.jpg`), 'late');

@@ -12,7 +12,10 @@ import { NOT_BUILT } from '../web/notBuilt.js';
  * Uploaded pictures (when the store is served by us) and the built app at /. Wrapped so that the app files' `sendFile` reaches
  * the not-found handler, which answers the app's page for the app's own addresses.
  */
-const staticFilesPlugin: FastifyPluginAsync<{ config: Config; storage: Storage }> = async (app, { config, storage }) => {
+const staticFilesPlugin: FastifyPluginAsync<{ config: Config; storage: Storage }> = async (
+  app,
+  { config, storage },
+) => {
   await storage.register(app);
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
     await registerAppFiles(app, config.appDist);

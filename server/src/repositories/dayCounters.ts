@@ -1,7 +1,14 @@
 import type { Exec } from './types.js';
 
 export type CounterScope =
-  'sms_mobile' | 'sms_ip' | 'feedback_user' | 'feedback_ip' | 'idol_request_user' | 'idol_request_ip' | 'upload_user' | 'upload_ip';
+  | 'sms_mobile'
+  | 'sms_ip'
+  | 'feedback_user'
+  | 'feedback_ip'
+  | 'idol_request_user'
+  | 'idol_request_ip'
+  | 'upload_user'
+  | 'upload_ip';
 
 export const dayCountersRepo = {
   /**

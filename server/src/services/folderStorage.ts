@@ -1,12 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import fastifyStatic from '@fastify/static';
-import { isKey, KeyTakenError, newKey, PICTURE_CACHE, type Storage, type StorageOptions } from './storage.js';
+import {
+  isKey,
+  KeyTakenError,
+  newKey,
+  PICTURE_CACHE,
+  type Storage,
+  type StorageOptions,
+  writeNewFile,
+} from './storage.js';
 
 const PREFIX = '/uploads/';
-// Half-written files of an interrupted upload are left here; they go after an hour.
-const PARTIAL = '.partial';
+// Half-written files of an interrupted upload are left beside the folder; they go after an hour.
 const PARTIAL_TTL_MS = 3600_000;
 
 /** The key named by `/uploads/<key>`, or by that path on this service's own origin. */
@@ -31,7 +37,8 @@ export function keyOfPath(value: string, base: string): string | null {
 
 /** Pictures in a folder of this machine, served by the service under /uploads/. */
 export function folderStorage(root: string, opts: StorageOptions = {}): Storage {
-  const partialDir = path.join(root, PARTIAL);
+  const partialDir = `${root}.partial`;
+  fs.mkdirSync(root, { recursive: true });
   fs.mkdirSync(partialDir, { recursive: true });
   const file = (key: string) => {
     if (!isKey(key)) throw new Error('not a picture key');
@@ -44,7 +51,7 @@ export function folderStorage(root: string, opts: StorageOptions = {}): Storage 
     const target = file(key);
     const partial = path.join(partialDir, `${key}.${process.pid}.${Date.now()}`);
     try {
-      await pipeline(body, fs.createWriteStream(partial, { flags: 'wx' }));
+      await writeNewFile(body, partial);
       await fs.promises.link(partial, target).catch((err: NodeJS.ErrnoException) => {
         throw err.code === 'EEXIST' ? new KeyTakenError(key) : err;
       });
@@ -103,7 +110,8 @@ export function folderStorage(root: string, opts: StorageOptions = {}): Storage 
         dotfiles: 'deny',
         cacheControl: false,
         allowedPath: (pathname) => isKey(pathname.replace(/^\//, '')),
-        setHeaders: (reply) => void reply.header('cache-control', PICTURE_CACHE).header('x-content-type-options', 'nosniff'),
+        setHeaders: (reply) =>
+          void reply.header('cache-control', PICTURE_CACHE).header('x-content-type-options', 'nosniff'),
       });
     },
     async close() {},

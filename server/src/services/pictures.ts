@@ -115,7 +115,12 @@ export async function storePicture(ctx: Ctx, file: UploadFile, who: Uploader): P
         if (file.truncated) throw fileTooLarge();
       })(),
     );
-    return await ctx.storage.put(body, kind);
+    return await ctx.storage.put(body, kind).catch((err: unknown) => {
+      if (err instanceof AppError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err;
+      // The store failed (unreachable, refusing): the fan may try again; the cause goes to the log.
+      ctx.log.error({ err }, 'picture store failed');
+      throw new AppError(503, '图片上传失败，请稍后再试');
+    });
   } catch (err) {
     await it.return?.();
     await giveBack().catch((e: unknown) => ctx.log.warn({ err: e }, 'upload count not given back'));

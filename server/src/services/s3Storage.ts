@@ -1,9 +1,13 @@
-import { Readable } from 'node:stream';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
   paginateListObjectsV2,
+  PutObjectCommand,
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
@@ -18,6 +22,7 @@ import {
   PICTURE_CACHE,
   type Storage,
   type StorageOptions,
+  writeNewFile,
 } from './storage.js';
 
 export interface S3Settings {
@@ -29,9 +34,11 @@ export interface S3Settings {
   forcePathStyle: boolean;
   /** The origin (and path) the bucket's objects are fetched from: a CDN or the bucket's own address. */
   publicUrl: string;
+  /** A folder of this machine where an upload waits while it goes to the bucket. */
+  spoolDir: string;
 }
 
-// The smallest part S3 takes: an upload in flight holds at most one part in memory.
+// The smallest part S3 takes. A larger picture goes up in parts, one part in memory at a time.
 const PART_BYTES = 5 * 1024 * 1024;
 
 const status = (err: unknown) => (err instanceof S3ServiceException ? err.$metadata.httpStatusCode : undefined);
@@ -51,6 +58,7 @@ export function s3Storage(s: S3Settings, opts: StorageOptions = {}): Storage {
     requestHandler: { connectionTimeout: 5000, requestTimeout: 60_000 },
   });
   const publicUrl = new URL(s.publicUrl.replace(/\/*$/, '/'));
+  fs.mkdirSync(s.spoolDir, { recursive: true });
   const Bucket = s.bucket;
 
   async function exists(key: string) {
@@ -68,24 +76,35 @@ export function s3Storage(s: S3Settings, opts: StorageOptions = {}): Storage {
     if (!isKey(key)) throw new Error('not a picture key');
     // If-None-Match makes the write conditional on a real store; the look first covers stores that ignore it.
     if (await exists(key)) throw new KeyTakenError(key);
-    const upload = new Upload({
-      client,
-      partSize: PART_BYTES,
-      queueSize: 1,
-      params: {
-        Bucket,
-        Key: key,
-        Body: body,
-        ContentType: CONTENT_TYPES[kindOfKey(key)],
-        CacheControl: PICTURE_CACHE,
-        IfNoneMatch: '*',
-      },
-    });
+    // The picture waits on local disk: a PUT needs its length up front, and a picture is never held whole
+    // in memory however many arrive at once.
+    const spooled = path.join(s.spoolDir, `${key}.${crypto.randomBytes(6).toString('hex')}`);
+    const params = {
+      Bucket,
+      Key: key,
+      ContentType: CONTENT_TYPES[kindOfKey(key)],
+      CacheControl: PICTURE_CACHE,
+      IfNoneMatch: '*',
+    };
     try {
-      await upload.done();
+      await writeNewFile(body, spooled);
+      const size = (await fs.promises.stat(spooled)).size;
+      if (size <= PART_BYTES) {
+        await client.send(new PutObjectCommand({ ...params, Body: fs.createReadStream(spooled), ContentLength: size }));
+      } else {
+        const parts = new Upload({
+          client,
+          partSize: PART_BYTES,
+          queueSize: 1,
+          params: { ...params, Body: fs.createReadStream(spooled) },
+        });
+        await parts.done();
+      }
     } catch (err) {
       if (status(err) === 412) throw new KeyTakenError(key);
       throw err;
+    } finally {
+      await fs.promises.rm(spooled, { force: true });
     }
   }
 

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { once } from 'node:events';
 import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
-import { folderStorage } from './folderStorage.js';
-import { s3Storage } from './s3Storage.js';
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
 
@@ -20,6 +20,20 @@ export const isKey = (value: string): boolean => KEY_RE.test(value);
 export const newKey = (kind: PictureKind): string => `${crypto.randomBytes(16).toString('hex')}.${kind}`;
 
 export const kindOfKey = (key: string): PictureKind => key.slice(key.lastIndexOf('.') + 1) as PictureKind;
+
+/**
+ * Writes the stream to a new file. On failure it returns only once the file is closed: a file still being
+ * opened would otherwise appear after the caller removed it.
+ */
+export async function writeNewFile(body: NodeJS.ReadableStream, file: string): Promise<void> {
+  const out = fs.createWriteStream(file, { flags: 'wx' });
+  try {
+    await pipeline(body, out);
+  } catch (err) {
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
+    throw err;
+  }
+}
 
 /** Writing a key that is already there: a store never replaces a picture. */
 export class KeyTakenError extends Error {
@@ -55,12 +69,4 @@ export interface Storage {
 export interface StorageOptions {
   /** Key maker; tests force a collision with it. */
   newKey?: (kind: PictureKind) => string;
-}
-
-export function storageFor(config: Config, name = config.storage.kind, opts: StorageOptions = {}): Storage {
-  if (name === 's3') {
-    if (!config.storage.s3) throw new Error('S3 storage is not configured (S3_BUCKET, S3_PUBLIC_URL)');
-    return s3Storage(config.storage.s3, opts);
-  }
-  return folderStorage(config.storage.folder, opts);
 }

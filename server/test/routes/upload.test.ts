@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import net from 'node:net';
 import { engines, makeApp, multipart, PNG, pictureHeader, type TestApp } from '../helpers.js';
 
 describe.each(engines)('upload on %s', (engine) => {
@@ -22,7 +23,7 @@ describe.each(engines)('upload on %s', (engine) => {
       headers: { ...body.headers, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
       payload: body.payload,
     });
-  const stored = () => fs.readdirSync(t.ctx.config.storage.folder).filter((f) => !f.startsWith('.'));
+  const stored = () => fs.readdirSync(t.ctx.config.storage.folder);
 
   it.each([
     ['png', PNG, 'png', 'image/png'],
@@ -52,11 +53,21 @@ describe.each(engines)('upload on %s', (engine) => {
       '只支持',
     ],
     ['another field name', multipart('picture', 'x.png', PNG), 400, '请选择'],
-    ['a file over the cap', multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), 413, '图片不能超过'],
+    [
+      'a file over the cap',
+      multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])),
+      413,
+      '图片不能超过',
+    ],
     ['a PNG of 20000 × 20000', multipart('file', 'bomb.png', pictureHeader('png', 20000, 20000)), 400, '4096×4096'],
     ['a JPEG 4097 wide', multipart('file', 'w.jpg', pictureHeader('jpg', 4097, 10)), 400, '4096×4096'],
     ['a WebP 4097 high', multipart('file', 'h.webp', pictureHeader('webp', 10, 4097)), 400, '4096×4096'],
-    ['a JPEG without dimensions', multipart('file', 'x.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0])), 400, '尺寸'],
+    [
+      'a JPEG without dimensions',
+      multipart('file', 'x.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0])),
+      400,
+      '尺寸',
+    ],
     ['a JSON body', { payload: Buffer.from('{"file":"x"}'), headers: { 'content-type': 'application/json' } }, 400, ''],
   ])('refuses %s and keeps no file', async (_n, body, code, message) => {
     const before = stored();
@@ -64,7 +75,7 @@ describe.each(engines)('upload on %s', (engine) => {
     expect(res.json()).toMatchObject({ success: false, code });
     expect(res.json().message).toContain(message);
     expect(stored()).toEqual(before);
-    expect(fs.readdirSync(`${t.ctx.config.storage.folder}/.partial`)).toEqual([]);
+    expect(fs.readdirSync(`${t.ctx.config.storage.folder}.partial`)).toEqual([]);
   });
 
   it('needs a signed-in user', async () => {
@@ -107,5 +118,48 @@ describe.each(engines)('daily upload limits on %s', (engine) => {
     // the next day counts afresh
     t.clock.now += 86400_000;
     expect((await send(a, '10.1.0.1')).code).toBe(200);
+  });
+});
+
+describe('upload while the bucket cannot be reached', () => {
+  it('answers 503 in the envelope, counts nothing and keeps serving', async () => {
+    const dead = net.createServer();
+    await new Promise<void>((r) => dead.listen(0, '127.0.0.1', r));
+    const port = (dead.address() as net.AddressInfo).port;
+    await new Promise((r) => dead.close(r));
+    const t = await makeApp('sqlite', {
+      seed: false,
+      env: {
+        STORAGE: 's3',
+        S3_ENDPOINT: `http://127.0.0.1:${port}`,
+        S3_BUCKET: 'pictures',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 's',
+        S3_FORCE_PATH_STYLE: 'true',
+        S3_PUBLIC_URL: `http://127.0.0.1:${port}/pictures`,
+        UPLOAD_DAILY_PER_USER: '1',
+      },
+    });
+    try {
+      const token = await t.signIn('13600000021');
+      const body = multipart('file', 'a.png', PNG);
+      const send = () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/upload',
+          headers: { ...body.headers, authorization: `Bearer ${token}` },
+          payload: body.payload,
+        });
+      for (let i = 0; i < 2; i++) {
+        const r = await send();
+        expect([r.statusCode, r.json()]).toEqual([
+          503,
+          { success: false, code: 503, message: '图片上传失败，请稍后再试', data: null },
+        ]);
+      }
+      expect((await t.call('GET', '/healthz')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -29,7 +29,13 @@ describe.each(engines)('stored pictures on %s', (engine) => {
   const exists = (key: string) => t.ctx.storage.exists(key);
 
   it('keeps every picture a record names, removes the others a day after their upload', async () => {
-    const [avatar, requested, banner, trip, orphan] = await Promise.all([upload(), upload(), upload(), upload(), upload()]);
+    const [avatar, requested, banner, trip, orphan] = await Promise.all([
+      upload(),
+      upload(),
+      upload(),
+      upload(),
+      upload(),
+    ]);
     const host = { host: 'dovan.test' };
     await t.call('PUT', '/api/user', { token, headers: host, body: { avatar: avatar.url } });
     await t.call('POST', '/api/idol/feedback', { token, headers: host, body: { name: '新人', avatar: requested.url } });
@@ -85,10 +91,18 @@ describe.each(engines)('stored pictures on %s', (engine) => {
         .executeTakeFirstOrThrow();
       ids.push(row.id);
     }
-    await t.db.kysely.updateTable('idols').set({ logo_img: `/uploads/${key}` }).where('id', '=', 1).execute();
+    await t.db.kysely
+      .updateTable('idols')
+      .set({ logo_img: `/uploads/${key}` })
+      .where('id', '=', 1)
+      .execute();
     await t.db.kysely.schema.dropTable('leases').execute();
     await m009(t.db.engine).up(t.db.kysely as never);
-    const rows = await t.db.kysely.selectFrom('idol_requests').select(['id', 'avatar']).where('id', 'in', ids).execute();
+    const rows = await t.db.kysely
+      .selectFrom('idol_requests')
+      .select(['id', 'avatar'])
+      .where('id', 'in', ids)
+      .execute();
     const got = new Map(rows.map((r) => [r.id, r.avatar]));
     expect(ids.map((id) => got.get(id))).toEqual(cases.map(([, want]) => want));
     const idol = await t.db.kysely.selectFrom('idols').select('logo_img').where('id', '=', 1).executeTakeFirstOrThrow();

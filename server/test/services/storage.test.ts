@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +32,7 @@ async function folderPlace(): Promise<Place> {
     async close() {
       await app.close();
       fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(`${root}.partial`, { recursive: true, force: true });
     },
   };
 }
@@ -69,6 +71,17 @@ describe.each([
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(store.keyOf(url, place.base)).toBe(key);
     expect(await text(await store.read(key))).toBe('first second');
+  });
+
+  it('stores a picture larger than one part of a multipart upload whole', async () => {
+    const big = crypto.randomBytes(5 * 1024 * 1024 + 4097);
+    const chunks = Array.from({ length: Math.ceil(big.length / 65536) }, (_, i) =>
+      big.subarray(i * 65536, (i + 1) * 65536),
+    );
+    const key = await store.put(Readable.from(chunks), 'jpg');
+    const res = await fetch(store.url(key, place.base));
+    expect(Buffer.from(await res.arrayBuffer()).equals(big)).toBe(true);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('deletes: the key is gone and its address answers 404', async () => {

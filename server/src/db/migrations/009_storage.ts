@@ -39,7 +39,12 @@ export function m009(engine: Engine): Migration {
           .execute();
         for (const { v } of rows as { v: string }[]) {
           const key = UPLOADED.exec(v)?.[1];
-          if (key) await db.updateTable(table).set({ [column]: key }).where(sql.ref(column), '=', v).execute();
+          if (key)
+            await db
+              .updateTable(table)
+              .set({ [column]: key })
+              .where(sql.ref(column), '=', v)
+              .execute();
         }
       }
     },
