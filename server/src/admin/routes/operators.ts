@@ -82,7 +82,7 @@ export const operatorRoutes =
         config: { area: 'operators' },
         schema: schemaOf(
           'operators',
-          { body: Type.Object({ name: Type.String({ maxLength: 64 }), role: Role }, { additionalProperties: false }) },
+          { body: Type.Object({ name: Type.String({ maxLength: 64 }), role: Role }) },
           OperatorOut,
         ),
       },
