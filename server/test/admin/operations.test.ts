@@ -171,6 +171,14 @@ describe.each(engines)('operations on %s', (engine) => {
       { month_config: [100, 200, 300] },
       { kind: 'period', id: period.id },
     );
+    for (const [body, message] of [
+      [{ type: 2, begin_day: '2026-04-02' }, '月榜应从1日开始'],
+      [{ type: 1, begin_day: '2026-03-02' }, '只能添加尚未开始的周期'],
+      [{ type: 2, begin_day: '2026-05-01', month_config: [20, 10] }, '阶段目标应逐级递增'],
+    ] as const) {
+      const r = await admin.call('POST', '/admin/api/periods', { body, cookie: editor.cookie });
+      expect([r.status >= 400, r.body.message]).toEqual([true, message]);
+    }
     const current = await admin.call('GET', `/admin/api/periods?filter=${enc({ upcoming: false, type: 2 })}`, {
       cookie: editor.cookie,
     });
