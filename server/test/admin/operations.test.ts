@@ -133,6 +133,25 @@ describe.each(engines)('operations on %s', (engine) => {
       { url: '/benefits', img, shown_until: t.clock.now + 1000 },
       { kind: 'banner' },
     );
+    const idolBanner = await changed(
+      editor,
+      'POST',
+      '/admin/api/banners',
+      { url: `idol:${idolId}`, img, sort: -1 },
+      { kind: 'banner' },
+    );
+    expect(idolBanner.kind).toBe('idol');
+    for (const url of ['javascript:alert(1)', '//elsewhere.example/x', 'idol:999999'])
+      expect(
+        (await admin.call('POST', '/admin/api/banners', { body: { url, img }, cookie: editor.cookie })).status,
+      ).toBeGreaterThanOrEqual(400);
+    const shown = async () =>
+      (await t.call('POST', '/api/user/billboard', { body: { type: 1, id: null, page: 1 } })).body.data.bannar.map(
+        (b: { id: number }) => b.id,
+      );
+    expect(await shown()).toEqual(expect.arrayContaining([banner.id, idolBanner.id]));
+    t.clock.now += 1000;
+    expect(await shown()).not.toContain(banner.id);
     const trip = await changed(
       editor,
       'POST',

@@ -79,10 +79,6 @@ export function m007(engine: Engine): Migration {
       await db.schema.alterTable('idol_requests').addColumn('decided_at', big).execute();
       await db.schema.alterTable('idol_requests').addColumn('reason', 'text').execute();
       await db.schema.alterTable('idol_requests').addColumn('idol_id', 'integer').execute();
-      await db.schema
-        .alterTable('banners')
-        .addColumn('kind', 'text', (c) => c.notNull().defaultTo('link'))
-        .execute();
       await db.schema.alterTable('banners').addColumn('shown_from', big).execute();
       await db.schema.alterTable('banners').addColumn('shown_until', big).execute();
       await db.schema
