@@ -74,6 +74,8 @@ export function m007(engine: Engine): Migration {
         .alterTable('idols')
         .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+      // Ranking pages leave hidden idols out with a look at this small index.
+      await sql`CREATE INDEX idols_hidden ON idols (id) WHERE hidden = 1`.execute(db);
       await db.schema.alterTable('feedback').addColumn('handled_at', big).execute();
       await db.schema.alterTable('feedback').addColumn('handled_note', 'text').execute();
       await db.schema.alterTable('idol_requests').addColumn('decided_at', big).execute();
