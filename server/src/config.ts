@@ -66,6 +66,11 @@ export interface Config {
   adRewardMode: AdRewardMode;
   /** The secret the ad network signs its reward callbacks with; undefined: callbacks are refused. */
   adCallbackSecret: string | undefined;
+  /** The operators' listener (console and /admin/api); 0 picks a free port. */
+  adminPort: number;
+  adminHost: string;
+  /** The console's build, served by the operators' listener when the folder exists. */
+  adminDist: string;
 }
 
 export type AdRewardMode = 'client' | 'callback' | 'both';
@@ -315,6 +320,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     adRewardMode,
     adCallbackSecret,
+    adminPort: int(env, 'ADMIN_PORT', 8081, 0, 65535),
+    adminHost: env.ADMIN_HOST || '127.0.0.1',
+    adminDist: path.resolve(serverDir, env.ADMIN_DIST || '../admin/dist'),
   };
 }
 

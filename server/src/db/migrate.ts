@@ -7,6 +7,7 @@ import { m006 } from './migrations/006_idol_point_shards.js';
 import { m008 } from './migrations/008_harden_idempotency.js';
 import { m009 } from './migrations/009_storage.js';
 import { m010 } from './migrations/010_adreward.js';
+import { m007 } from './migrations/007_operators.js';
 
 async function migratorFor(db: Db): Promise<Migrator> {
   const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ async function migratorFor(db: Db): Promise<Migrator> {
     '008_harden_idempotency': m008(),
     '009_storage': m009(db.engine),
     '010_adreward': m010(db.engine),
+    '007_operators': m007(db.engine),
   };
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   // The migrator looks for its own tables in every schema unless told which one: name the schema we work in

@@ -19,6 +19,8 @@ export interface UsersTable {
   login_count: number;
   first_login_at: number | null;
   closed_at: number | null;
+  banned_at: number | null;
+  ban_reason: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -84,6 +86,8 @@ export interface IdolsTable {
   star_video_img: string | null;
   weibo_id: number | null;
   follows: number;
+  /** 1: left out of the fans' catalogue, search and billboards. */
+  hidden: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -118,6 +122,9 @@ export interface IdolRequestsTable {
   avatar: string;
   intro: string;
   status: string;
+  decided_at: number | null;
+  reason: string | null;
+  idol_id: number | null;
   created_at: number;
 }
 
@@ -127,6 +134,8 @@ export interface FeedbackTable {
   content: string;
   contact: string | null;
   created_at: number;
+  handled_at: number | null;
+  handled_note: string | null;
 }
 
 export interface PeriodsTable {
@@ -178,6 +187,10 @@ export interface CoinLedgerTable {
   /** Of a spend with an idempotency key: the hash of the request (method, path, body) it first came with. */
   request_hash?: string | null;
   created_at: number;
+  /** The operator who made an adjustment. */
+  operator_id: Generated<number | null>;
+  /** Why an operator adjusted the balance. */
+  reason: Generated<string | null>;
 }
 
 export interface DailyEventsTable {
@@ -200,15 +213,18 @@ export interface TasksTable {
   reward_label: string;
   daily_cap: number;
   sort: number;
+  enabled: Generated<number>;
 }
 
 export interface BannersTable {
-  id: number;
+  id: Generated<number>;
   url: string;
   img: string;
   title: string | null;
   description: string | null;
   sort: number;
+  shown_from: number | null;
+  shown_until: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -263,6 +279,47 @@ export interface AdTransactionsTable {
   reward: number;
   /** 1: the transaction paid the video; 0: it was refused, and its id can never pay. */
   paid: number;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: string;
+  password_hash: string;
+  totp_secret: string | null;
+  /** The last TOTP time step used, so a code works once. */
+  totp_last_step: Generated<number>;
+  disabled_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface OperatorThrottleTable {
+  subject: string;
+  window_start: number;
+  failures: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator: string;
+  role: string;
+  action: string;
+  target_kind: string;
+  target_id: string | null;
+  before: string | null;
+  after: string | null;
+  reason: string | null;
+  request_id: string | null;
   created_at: number;
 }
 
@@ -293,4 +350,8 @@ export interface DB {
   welcome_grants: WelcomeGrantsTable;
   ad_claims: AdClaimsTable;
   ad_transactions: AdTransactionsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_throttle: OperatorThrottleTable;
+  audit_log: AuditLogTable;
 }

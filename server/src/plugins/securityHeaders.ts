@@ -8,7 +8,7 @@ const PERMISSIONS_POLICY =
   'accelerometer=(), autoplay=(), camera=(), display-capture=(), geolocation=(), gyroscope=(), magnetometer=(), microphone=(), payment=(), usb=()';
 
 /** Where pictures come from besides this origin: the bucket's public address when they live in one. */
-function pictureOrigins(config: Config): string[] {
+export function pictureOrigins(config: Config): string[] {
   const s3 = config.storage.s3;
   return config.storage.kind === 's3' && s3 ? [new URL(s3.publicUrl).origin] : [];
 }
@@ -42,7 +42,7 @@ function directives(config: Config) {
  * running helmet's middleware on every answer (it joins the policy anew each time) halved the throughput of
  * a plain read.
  */
-function helmetHeaders(options: HelmetOptions): Record<string, string> {
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const res = {
     setHeader(name: string, value: string | number | readonly string[]) {
