@@ -189,6 +189,13 @@ describe('configuration', () => {
     [{ SMS_PROVIDER: 'webhook' }],
     [{ WORKERS: '4' }],
     [{ MONTH_CONF: '500,100' }],
+    [{ STORAGE: 'gcs' }],
+    [{ STORAGE: 's3', S3_PUBLIC_URL: 'https://cdn.example' }],
+    [{ STORAGE: 's3', S3_BUCKET: 'pics' }],
+    [{ STORAGE: 's3', S3_BUCKET: 'pics', S3_PUBLIC_URL: 'cdn.example' }],
+    [{ STORAGE: 's3', S3_BUCKET: 'pics', S3_PUBLIC_URL: 'https://cdn.example', S3_ACCESS_KEY_ID: 'only-the-id' }],
+    [{ STORAGE: 's3', S3_BUCKET: 'pics', S3_PUBLIC_URL: 'https://cdn.example', S3_ENDPOINT: 'oss.example' }],
+    [{ PICTURE_MAX_WIDTH: '0' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
