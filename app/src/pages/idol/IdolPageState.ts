@@ -138,8 +138,18 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
 
   loadIdol(id: number): void {
     this.chosenId = id;
+    this.getContext().models.homeModel.showIdol(id);
     this.presenter.getIdolDetail(id);
     this.presenter.getTravelDates(id);
+  }
+
+  detailArrived(detail: IdolDetail | null): boolean {
+    // An answer for an idol chosen before the current one would put the wrong idol under the address.
+    if (detail && this.chosenId !== null && detail.id !== this.chosenId) return false;
+    // Opened from a banner or a row, the idol button showed their picture until the idol's own arrived.
+    const home = this.getContext().models.homeModel;
+    if (detail?.logoImg && detail.id === home.id && home.imageUrl !== detail.logoImg) home.setImageUrl(detail.logoImg);
+    return true;
   }
 
   onStripTap(idol: IdolFollowed): void {

@@ -19,6 +19,8 @@ export interface AddressHost {
   /** Opens a route over what is shown. */
   open(route: string): void;
   signedIn(): boolean;
+  /** Opens the sign-in gate (an address that needs a user, opened signed out). */
+  askSignIn(): void;
   /** Origin of the service: pages framed from an address must come from it. */
   readonly serviceOrigin: string;
 }
@@ -146,7 +148,9 @@ export class BrowserHistory {
     const home = this.host.home;
     const { place } = to;
     if (place.index === 2 && !this.host.signedIn()) {
+      // The profile needs a user: the gate opens over home, as a tap on the profile slot does.
       this.update();
+      this.host.askSignIn();
       return;
     }
     if (place.id !== undefined) home.setId(place.id);

@@ -39,6 +39,8 @@ export function useSystemBack(): void {
         home: context.models.homeModel,
         open: (route) => void NavigatorUtils.push(context, route),
         signedIn: () => Application.isLogined,
+        askSignIn: () =>
+          void import('../../pages/login/LoginUtil').then(({ LoginUtil }) => LoginUtil.checkLogin(context)),
         serviceOrigin: new URL(context.config.apiBaseUrl, location.href).origin,
       },
       {
