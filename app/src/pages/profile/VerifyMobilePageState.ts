@@ -1,5 +1,6 @@
 import { BaseState } from '../../base/BaseState';
 import { Application } from '../../common/global/Application';
+import { SessionEnd } from '../../common/global/SessionEnd';
 import { NavigatorUtils, unfocus } from '../../routes/NavigatorUtils';
 import { Routers } from '../../routes/Routers';
 import type { ShowCustomDialog } from './dialogs';
@@ -150,9 +151,7 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
 
   private _loggedOff(): void {
     const ctx = this.getContext();
-    Application.clearUserInfo();
-    ctx.models.homeModel.setId(0);
-    ctx.models.homeModel.setImageUrl('');
+    SessionEnd.signOut(ctx.models);
     this.closeProgress();
     this.showToast('用户注销成功');
     void NavigatorUtils.push(ctx, routePath(Routers.home, { index: 0 }), { clearStack: true });
