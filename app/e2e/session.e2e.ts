@@ -22,6 +22,7 @@ test('the next user never sees the coins of the one who signed out, even while t
   await openAppAs(page, service.url, a);
   // Acting as an Android phone, so the next user signs in with the carrier's one-tap.
   await page.goto(`${service.url}/?host=android`);
+  await page.waitForFunction(() => (window as any).dovanTestHost !== undefined);
   await openProfile(page);
   await expect(figures(page).first()).toHaveText(aTotal);
   await signOutInApp(page);
