@@ -271,13 +271,17 @@ describe('support', () => {
     expect(dialogs.closeSupport).not.toHaveBeenCalled();
   });
 
-  it('a second tap while the support is under way sends nothing; after a refusal a tap sends again', async () => {
+  it('a second tap while the support is under way sends nothing and the dialog shows it; after a refusal a tap sends again', async () => {
     const { state, sent, ctx } = withDialog();
+    const shown: boolean[] = [];
+    state.addListener(() => shown.push(state.spending));
     state.onAmountChanged('30');
     state.okHandler();
     state.okHandler();
     expect(sent).toHaveLength(2);
+    expect(state.spending).toBe(true);
     await service.answer(sent[1], fail(500, '服务繁忙'));
+    expect(shown).toEqual([true, false]);
     state.okHandler();
     expect(sent).toHaveLength(3);
     expect(sent[2].headers.get('Idempotency-Key')).not.toBe(sent[1].headers.get('Idempotency-Key'));
