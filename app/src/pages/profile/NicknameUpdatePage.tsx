@@ -26,7 +26,6 @@ export default function NicknameUpdatePage() {
               aria-label="昵称"
               type="text"
               value={state.text}
-              maxLength={NICKNAME_MAX}
               placeholder="幸运从一个好名字开始"
               onChange={(e) => state.onChanged(e.target.value)}
               onKeyDown={(e) => e.key === 'Enter' && state.submit()}
