@@ -5,6 +5,7 @@ import { NavigatorUtils, unfocus } from '../../routes/NavigatorUtils';
 import { Routers } from '../../routes/Routers';
 import type { ShowCustomDialog } from './dialogs';
 import { VerifyMobilePresenter } from './VerifyMobilePresenter';
+import { CODE_WAIT_S, CodeCooldown } from './codeCooldown';
 import { routePath } from '../../routes/routePath';
 
 export interface VerifyMode {
@@ -53,6 +54,18 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
     return new VerifyMobilePresenter();
   }
 
+  override initState(): void {
+    super.initState();
+    // Opened again soon after a code went to the stored number: the wait goes on where it was.
+    if (!this.binding) this._resumeWait(this.storedMobile);
+  }
+
+  private _resumeWait(mobile: string): void {
+    if (this.countdown !== null && this.countdown > 0) return;
+    const left = CodeCooldown.left(mobile);
+    if (left > 0) this._runCountdown(left, false);
+  }
+
   get mode(): VerifyMode {
     return modeOf(this.props.type);
   }
@@ -68,6 +81,7 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
 
   onMobileChanged(text: string): void {
     this.mobile = text;
+    if (this.binding && text.length === 11) this._resumeWait(text);
     this._recompute(true);
   }
 
@@ -96,13 +110,16 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
   onCodeLinkTap(): void {
     if (this.countdown !== null && this.countdown !== 0) return;
     const mobile = this.binding ? this.mobile : this.storedMobile;
-    this.presenter.getVerifyCode(mobile, () => this._startCountdown());
+    this.presenter.getVerifyCode(mobile, () => {
+      CodeCooldown.sent(mobile);
+      this._runCountdown(CODE_WAIT_S, true);
+    });
   }
 
-  private _startCountdown(): void {
+  private _runCountdown(from: number, focusCode: boolean): void {
     this.setState(() => {
-      this.countdown = 60;
-      this.codeFocusRequest++;
+      this.countdown = from;
+      if (focusCode) this.codeFocusRequest++;
     });
     this._stopTimer();
     this.timer = setInterval(() => {
