@@ -70,3 +70,17 @@ test('a sign-out made offline ends the session on the service once the network i
   expect((await sent).status()).toBe(200);
   await expect.poll(() => statusOf(service.url, who.token)).toBe(401);
 });
+
+test('feedback sent through the hosted page while signed in goes with the user', async ({ page, request, service }) => {
+  const who = await newUser(request, service.url);
+  await openAppAs(page, service.url, who);
+  await openProfile(page);
+  await page.locator('.profile-menu-row[data-title="意见反馈"]').click();
+  const form = page.frameLocator('iframe.feedback-frame');
+  await expect(page.locator('.feedback-cover')).toHaveCount(0);
+  await form.locator('#content').fill('希望增加夜间模式');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/feedback'));
+  await form.getByRole('button', { name: '提交反馈' }).click();
+  expect((await sent).headers().authorization).toBe(`Bearer ${who.token}`);
+  await expect(form.locator('#msg')).toHaveText('感谢你的反馈！');
+});
