@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useScreenState } from '../../base/useScreenState';
 import { AppBar } from '../../widgets/AppBar';
 import { actionText } from '../../widgets/common_widget';
-import { NICKNAME_MAX, NicknameUpdatePageState } from './NicknameUpdatePageState';
+import { NicknameUpdatePageState } from './NicknameUpdatePageState';
 import './profile.css';
 
 export default function NicknameUpdatePage() {
