@@ -112,3 +112,19 @@ test('a signed-out profile address opens the sign-in gate', async ({ page, servi
   await page.goto(`${service.url}/me`);
   await expect.poll(() => routeNames(page)).toEqual(['/home?checkUpdate=1', '/other_login']);
 });
+
+test('leaving goes back past every page of the app in the tab, not to an earlier visit of it', async ({
+  page,
+  service,
+}) => {
+  // The health check, the app, then the app again at an address typed into the same tab.
+  await openAppAs(page, service.url, null);
+  await page.goto(`${service.url}/rank/week`);
+  await expect(page.getByRole('tab', { name: '榜单' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await page.goBack();
+  await expect(exitHint(page)).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/healthz');
+});
