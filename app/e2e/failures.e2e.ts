@@ -158,7 +158,7 @@ test.describe('off the happy path', () => {
     const china = (ms: number) => new Date(ms + 8 * 3600_000);
     const day = china(Number(dates[0]));
     await expect(trip.locator('.trip-date')).toHaveText(
-      `${day.getUTCFullYear()}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${day.getUTCDate()}`,
+      `${day.getUTCFullYear()}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${String(day.getUTCDate()).padStart(2, '0')}`,
     );
     const entries = await api<{ ts: number }[]>(
       request,

@@ -150,7 +150,7 @@ test('a new user follows three idols, unfollows one, supports one and reads its 
   // China days, whatever the phone's zone.
   const fmtInPage = (ms: string) => {
     const d = new Date(Number(ms) + 8 * 3600_000);
-    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${d.getUTCDate()}`;
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
   };
   // The tab content swipes between the tabs; the tabs also switch by tapping.
   const tripTab = idolPage.getByRole('tab', { name: '行程' });

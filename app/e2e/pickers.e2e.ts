@@ -57,17 +57,17 @@ test.describe('wheel pickers', () => {
     harness: page,
   }) => {
     await onHarness(page, (h) => h.tripPicker(5));
-    await expect(activeText(page)).toHaveText('2024-05-1');
+    await expect(activeText(page)).toHaveText('2024-05-01');
     // A tap on the row below the centre turns the wheel to it.
     await options(page).nth(1).tap();
-    await expect(activeText(page)).toHaveText('2024-05-2');
+    await expect(activeText(page)).toHaveText('2024-05-02');
     await expect(sheet(page).locator('.wheel-sheet')).toHaveAttribute('data-index', '1');
     await sheet(page).getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => harnessLog(page)).toEqual(['trip 1 2024-05-2']);
+    await expect.poll(() => harnessLog(page)).toEqual(['trip 1 2024-05-02']);
 
     await onHarness(page, (h) => h.tripPicker(5));
-    await expect(activeText(page)).toHaveText('2024-05-1');
+    await expect(activeText(page)).toHaveText('2024-05-01');
     await sheet(page).getByRole('button', { name: '取消' }).tap();
-    await expect.poll(() => harnessLog(page)).toEqual(['trip 1 2024-05-2', 'trip cancel']);
+    await expect.poll(() => harnessLog(page)).toEqual(['trip 1 2024-05-02', 'trip cancel']);
   });
 });

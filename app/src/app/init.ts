@@ -1,5 +1,6 @@
 import type { BuildContext } from '../base/BuildContext';
 import { Application } from '../common/global/Application';
+import { PendingSignOut } from '../common/global/PendingSignOut';
 import { LoginUtil } from '../pages/login/LoginUtil';
 import { Router } from '../routes/RouteMatcher';
 import { Routers } from '../routes/Routers';
@@ -19,4 +20,6 @@ export function _init(context: BuildContext): void {
     configCallHandle: () => ToNativeMethodChnagel.configCallHandle(LoginUtil.hostCalls),
     registerEventChanel: () => ToNativeEngineChangel.registerEventChanel(LoginUtil.hostEvents),
   });
+  // The network is back: sign-outs that could not reach the service are sent now.
+  window.addEventListener('online', () => void PendingSignOut.resend());
 }

@@ -1,4 +1,5 @@
 import type { BuildContext } from '../base/BuildContext';
+import { PendingSignOut } from '../common/global/PendingSignOut';
 import { Platform } from '../utils/channel/Platform';
 import { Log } from '../utils/Log';
 import { DioUtils } from '../utils/network/DioUtils';
@@ -27,6 +28,8 @@ export function runInit(context: BuildContext, hooks: InitHooks): void {
   if (!Platform.isAndroid) hooks.registerEventChanel();
   ToastUtil.configLoading();
   DioUtils.setContext(context);
+  // A sign-out made while the service was out of reach ends that session there now.
+  void PendingSignOut.resend();
   StepCountUtil.hasPermission().catch((e: unknown) => Log.e(e));
   AdUtil.initPangolin().catch((e: unknown) => Log.e(e));
 }

@@ -44,12 +44,13 @@ export function chinaTime(ms: number): ChinaTime | null {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export const FormatDate = {
-  /** "yyyy-MM-d" of a text of decimal milliseconds; "" when the text is not a number. */
+  /** "yyyy-MM-dd" of a text of decimal milliseconds; "" when the text is not a number. Days carry two digits
+   * so that dates line up in lists and wheels. */
   date(ms: string | null | undefined): string {
     const n = msOfText(ms);
     const t = n === null ? null : chinaTime(n);
     if (!t) return '';
-    return `${String(t.year).padStart(4, '0')}-${pad2(t.month)}-${t.day}`;
+    return `${String(t.year).padStart(4, '0')}-${pad2(t.month)}-${pad2(t.day)}`;
   },
   /** The short Chinese weekday name, e.g. "周三". */
   week(ms: number): string {

@@ -96,6 +96,11 @@ describe("FormatDate counts days on China's clock, whatever the phone's zone", (
     expect(FormatDate.dateTime(String(dayKey - 1))).toBe('2026-12-21 23:59:59');
   });
 
+  it('dates carry two-digit months and days', () => {
+    // 3 January 2027, China's midnight.
+    expect(FormatDate.date(String(Date.UTC(2027, 0, 2, 16, 0, 0)))).toBe('2027-01-03');
+  });
+
   it('the zone really is in effect for local dates', () => {
     process.env.TZ = 'UTC';
     expect(new Date(dayKey).getDate()).toBe(21);

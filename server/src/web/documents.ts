@@ -39,13 +39,21 @@ export const feedbackPage = () =>
   );
 
 /** The feedback form's script, served at /page-assets/feedback.js. */
-export const FEEDBACK_JS = `document.getElementById('f').addEventListener('submit', async (e) => {
+export const FEEDBACK_JS = `let session = '';
+// Framed by the app, the page is handed the signed-in user's token: the feedback is then stored with them.
+window.addEventListener('message', (e) => {
+  if (e.source !== window.parent || !e.data || e.data.type !== 'dovan-session') return;
+  session = typeof e.data.token === 'string' ? e.data.token : '';
+});
+document.getElementById('f').addEventListener('submit', async (e) => {
   e.preventDefault();
   const msg = document.getElementById('msg');
   const content = document.getElementById('content').value.trim();
   if (!content) { msg.textContent = '请输入反馈内容'; return; }
   try {
-    const r = await fetch('/api/feedback', { method: 'POST', headers: { 'content-type': 'application/json' },
+    const headers = { 'content-type': 'application/json' };
+    if (session) headers.authorization = 'Bearer ' + session;
+    const r = await fetch('/api/feedback', { method: 'POST', headers,
       body: JSON.stringify({ content, contact: document.getElementById('contact').value.trim() }) });
     const j = await r.json();
     msg.textContent = j.success ? '感谢你的反馈！' : j.message;

@@ -66,6 +66,28 @@ describe.each(engines)('account on %s', (engine) => {
     expect({ ...after, updated_at: 0, login_count: 0 }).toEqual({ ...before, updated_at: 0, login_count: 0 });
   });
 
+  it('feedback sent while signed in is stored with the user, whose daily cap then applies from any address', async () => {
+    const token = await t.signIn('13700000009');
+    const user = await t.db.kysely
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13700000009')
+      .executeTakeFirstOrThrow();
+    const send = (i: number, withToken = true) =>
+      t.call('POST', '/api/feedback', {
+        token: withToken ? token : undefined,
+        ip: `10.9.0.${i}`,
+        body: { content: `第${i}条` },
+      });
+    for (let i = 1; i <= t.ctx.config.feedbackDailyPerUser; i++) expect((await send(i)).body.success).toBe(true);
+    expect((await send(99)).body).toMatchObject({ success: false, code: 429 });
+    // Signed out, the same text from a fresh address is taken, with no user.
+    expect((await send(100, false)).body.success).toBe(true);
+    const rows = await t.db.kysely.selectFrom('feedback').select(['user_id', 'content']).orderBy('id').execute();
+    expect(rows.filter((r) => r.user_id === user.id)).toHaveLength(t.ctx.config.feedbackDailyPerUser);
+    expect(rows.at(-1)).toEqual({ user_id: null, content: '第100条' });
+  });
+
   it('changes the mobile number with a security code and an SMS code of the new number', async () => {
     const token = await t.signIn('13700000003');
     t.clock.now += 61_000;

@@ -14,6 +14,13 @@ export class AssetModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the held assets (sign-out): screens show "--" until the next user's arrive. */
+  clear(): void {
+    if (this._asset === null) return;
+    this._asset = null;
+    this.notifyListeners();
+  }
+
   /** Subtracts a spend the service accepted from the held total. */
   spendValue(v: number): void {
     const held = this._asset;

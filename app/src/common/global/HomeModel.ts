@@ -33,6 +33,13 @@ export class HomeModel extends ChangeNotifier {
     this.id = id;
   }
 
+  /** The idol the idol page shows: the address and the idol button follow it. */
+  showIdol(id: number): void {
+    // Notifies even for the same id: openers set it silently before the page loads it.
+    this.id = id;
+    this.notifyListeners();
+  }
+
   setImageUrl(url: string): void {
     this.imageUrl = url;
     this.notifyListeners();

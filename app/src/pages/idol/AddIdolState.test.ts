@@ -66,7 +66,7 @@ describe('add request form', () => {
     ctx.models.homeModel.resrtIndex(2);
     await service.answer(sent[0], okList([]));
     expect(toasts).toEqual(['申请添加成功，请等待审核']);
-    expect(push).toHaveBeenCalledWith(expect.anything(), '/home');
+    expect(push).toHaveBeenCalledWith(expect.anything(), '/home', { clearStack: true });
     expect(ctx.models.homeModel.index).toBe(0);
   });
 });

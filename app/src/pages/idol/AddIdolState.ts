@@ -60,7 +60,7 @@ export class AddIdolState extends BaseState<AddIdolPresenter> {
     void this.presenter
       .addIdol({ name: this.name, avatar: this.avatar, intro: this.intro }, () => {
         const context = this.getContext();
-        void NavigatorUtils.push(context, Routers.home);
+        void NavigatorUtils.push(context, Routers.home, { clearStack: true });
         context.models.homeModel.setIndex(0);
       })
       .finally(() => (this.sending = false));

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { df, dh, dw } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
@@ -223,13 +223,26 @@ export default function IdoList() {
                   <GridCell key={`${entry.id}-${i}`} entry={entry} onTap={() => state.onCellTap(entry)} />
                 ))}
               </div>
-              <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-                <LargeButton text="立即关注" width={300} height={40} onPressed={() => state.onFollow()} />
-              </div>
             </>
           )}
         </div>
       </IonContent>
+      {!searching && (
+        // Under the scrolling grid, so the way forward stays in reach however far down the pick goes.
+        <IonFooter className="idol-follow-bar">
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              background: '#fff',
+              boxShadow: '0 -1px 8px rgba(0, 0, 40, 0.08)',
+              padding: '10px 0 calc(10px + env(safe-area-inset-bottom))',
+            }}
+          >
+            <LargeButton text="立即关注" width={300} height={40} onPressed={() => state.onFollow()} />
+          </div>
+        </IonFooter>
+      )}
     </>
   );
 }

@@ -114,7 +114,7 @@ describe('follow', () => {
     expect(push).not.toHaveBeenCalled();
     await service.answer(sent[1], ok(null));
     expect(toasts).toEqual(['关注成功']);
-    expect(push).toHaveBeenCalledWith(expect.anything(), '/home');
+    expect(push).toHaveBeenCalledWith(expect.anything(), '/home', { clearStack: true });
   });
 
   it('refuses an empty selection without a request', async () => {

@@ -64,7 +64,9 @@ export class IdoListState extends BaseState<IdolListPresent> implements IdoListV
     this.sending = true;
     void this.presenter
       .followIdol(this.lastSentIds, () => {
-        void NavigatorUtils.push(this.getContext(), Routers.home);
+        // The finished catalogue and the shell under it would come back with the back key: the new shell
+        // takes the whole stack.
+        void NavigatorUtils.push(this.getContext(), Routers.home, { clearStack: true });
       })
       .finally(() => (this.sending = false));
   }

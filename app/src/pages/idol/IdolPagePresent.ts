@@ -19,6 +19,10 @@ export interface IdolPageView extends IBaseView {
   loadSucceeded?(load: IdolLoad): void;
   /** An idol was asked for already (a tap, or the shell opened on one): the followed list must not replace it. */
   hasChosenIdol?(): boolean;
+  /** Loads idol `id` as the page's chosen one. */
+  loadIdol?(id: number): void;
+  /** An idol's detail arrived; false when another idol was chosen since it was asked for. */
+  detailArrived?(detail: IdolDetail | null): boolean;
 }
 
 /** A random key; `getRandomValues` also works on pages served over plain http, unlike `randomUUID`. */
@@ -39,8 +43,11 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
         this.view.followProvider.addAll(list);
         const first = list[0];
         if (first && first.id !== null && !this.view.hasChosenIdol?.()) {
-          this.getIdolDetail(first.id);
-          this.getTravelDates(first.id);
+          if (this.view.loadIdol) this.view.loadIdol(first.id);
+          else {
+            this.getIdolDetail(first.id);
+            this.getTravelDates(first.id);
+          }
         }
       },
       onError: (code, msg) => {
@@ -56,6 +63,7 @@ export class IdolPagePresent extends BasePresenter<IdolPageView> {
       isShow: false,
       queryParameters: {},
       onSuccess: (detail) => {
+        if (this.view.detailArrived?.(detail) === false) return;
         this.view.loadSucceeded?.('idol');
         this.view.detailProvider.setDetail(detail);
       },

@@ -115,6 +115,31 @@ describe('start and loading an idol', () => {
     expect(urls(sent).slice(1)).toEqual(['GET /api/idol/8', 'GET /api/idol/8/travel']);
   });
 
+  it('the home model names the idol being loaded and takes its own picture; an older answer is dropped', async () => {
+    const { state, sent, ctx } = setUp();
+    const home = ctx.models.homeModel;
+    const heard: (number | null)[] = [];
+    home.addListener(() => heard.push(home.id));
+    // A row opener sets the page first and the id silently; the page's load must still be heard.
+    home.setImageUrl('/banner/wide.png');
+    home.setIndex(1);
+    home.setId(5);
+    Global.eventBus.fire(new IdolDetailEvents(5));
+    await flushBus();
+    expect(heard.at(-1)).toBe(5);
+    state.onStripTap(followed(6));
+    expect(heard.at(-1)).toBe(6);
+    // The answer for 5 comes after 6 was chosen: the card waits for 6.
+    await service.answer(sent[1], ok(detail({ id: 5 }).toJson()));
+    expect(state.detail).toBeUndefined();
+    await service.answer(
+      sent.find((r) => r.path === '/api/idol/6')!,
+      ok(detail({ id: 6, logoImg: '/img/6-own.png' }).toJson()),
+    );
+    expect(state.detail?.id).toBe(6);
+    expect(home.imageUrl).toBe('/img/6-own.png');
+  });
+
   it('the billboard block shows the square and then fires GoMothList', async () => {
     const { state, ctx } = setUp();
     ctx.models.homeModel.resrtIndex(1);
@@ -246,13 +271,17 @@ describe('support', () => {
     expect(dialogs.closeSupport).not.toHaveBeenCalled();
   });
 
-  it('a second tap while the support is under way sends nothing; after a refusal a tap sends again', async () => {
+  it('a second tap while the support is under way sends nothing and the dialog shows it; after a refusal a tap sends again', async () => {
     const { state, sent, ctx } = withDialog();
+    const shown: boolean[] = [];
+    state.addListener(() => shown.push(state.spending));
     state.onAmountChanged('30');
     state.okHandler();
     state.okHandler();
     expect(sent).toHaveLength(2);
+    expect(state.spending).toBe(true);
     await service.answer(sent[1], fail(500, '服务繁忙'));
+    expect(shown).toEqual([true, false]);
     state.okHandler();
     expect(sent).toHaveLength(3);
     expect(sent[2].headers.get('Idempotency-Key')).not.toBe(sent[1].headers.get('Idempotency-Key'));

@@ -35,7 +35,7 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   readonly tabController: TabBarController;
   /** The amount typed in the support dialog; null when empty or unreadable. */
   supportAmount: number | null = null;
-  /** A support request is under way. */
+  /** A support request is under way (the dialog shows its progress). */
   private supporting = false;
   private followBusy = false;
   /** The balance request under way, and why the last one failed. */
@@ -79,6 +79,16 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
   /** The chosen idol, or undefined while the detail holder still has its empty map. */
   get detail(): IdolDetail | undefined {
     return this.detailProvider.data instanceof IdolDetail ? this.detailProvider.data : undefined;
+  }
+
+  /** A spend is under way: the support dialog shows it until the service has answered. */
+  get spending(): boolean {
+    return this.supporting;
+  }
+
+  private setSupporting(flag: boolean): void {
+    if (this.supporting === flag) return;
+    this.setState(() => (this.supporting = flag));
   }
 
   get coinTotal(): string {
@@ -138,8 +148,18 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
 
   loadIdol(id: number): void {
     this.chosenId = id;
+    this.getContext().models.homeModel.showIdol(id);
     this.presenter.getIdolDetail(id);
     this.presenter.getTravelDates(id);
+  }
+
+  detailArrived(detail: IdolDetail | null): boolean {
+    // An answer for an idol chosen before the current one would put the wrong idol under the address.
+    if (detail && this.chosenId !== null && detail.id !== this.chosenId) return false;
+    // Opened from a banner or a row, the idol button showed their picture until the idol's own arrived.
+    const home = this.getContext().models.homeModel;
+    if (detail?.logoImg && detail.id === home.id && home.imageUrl !== detail.logoImg) home.setImageUrl(detail.logoImg);
+    return true;
   }
 
   onStripTap(idol: IdolFollowed): void {
@@ -225,10 +245,10 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     const assets = this.getContext().models.assetModel;
     if (assets.asset.total === null) {
       // The balance is not known yet: decide once it has arrived, not against a total of 0.
-      this.supporting = true;
+      this.setSupporting(true);
       this.balanceError = '';
       void this.fetchBalance().then(() => {
-        this.supporting = false;
+        this.setSupporting(false);
         if (assets.asset.total !== null) this.okHandler();
         else this.showToast(this.balanceError || '请求失败');
       });
@@ -241,15 +261,15 @@ export class IdolPageState extends BaseState<IdolPagePresent> implements IdolPag
     }
     const d = this.detail;
     if (!d || d.id === null) return;
-    this.supporting = true;
+    this.setSupporting(true);
     this.presenter.addBillboard(
       { idol_id: d.id, point: amount },
       () => {
-        this.supporting = false;
+        this.setSupporting(false);
         this.getContext().models.assetModel.spendValue(amount);
         this.dialogs?.closeSupport();
       },
-      () => (this.supporting = false),
+      () => this.setSupporting(false),
     );
   }
 

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { brandBlue, mint } from './assets';
 
@@ -9,14 +10,25 @@ export interface LargeButtonProps {
   width: number | string;
   height: number | string;
   style?: CSSProperties;
+  /** Work started by the tap is under way: a spinner before the text. */
+  busy?: boolean;
 }
 
-export function LargeButton({ text, onPressed, disabled = false, width, height, style }: LargeButtonProps) {
+export function LargeButton({
+  text,
+  onPressed,
+  disabled = false,
+  width,
+  height,
+  style,
+  busy = false,
+}: LargeButtonProps) {
   return (
     <button
       type="button"
       onClick={onPressed}
       aria-disabled={disabled}
+      aria-busy={busy || undefined}
       style={{
         minWidth: width,
         minHeight: height,
@@ -29,9 +41,14 @@ export function LargeButton({ text, onPressed, disabled = false, width, height, 
         padding: '0 16px',
         cursor: 'pointer',
         boxSizing: 'border-box',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
         ...style,
       }}
     >
+      {busy && <IonSpinner name="crescent" style={{ width: 16, height: 16, color: '#fff', flex: 'none' }} />}
       {text}
     </button>
   );

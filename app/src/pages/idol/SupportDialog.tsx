@@ -12,6 +12,7 @@ import { PrimaryButton } from './PrimaryButton';
 export function SupportDialog({ state, bindClose }: { state: IdolPageState; bindClose: (close: () => void) => void }) {
   const route = useRoute();
   const assets = useModel(state.getContext().models.assetModel);
+  useModel(state);
   const bound = useRef(false);
   if (!bound.current && route) {
     bound.current = true;
@@ -103,7 +104,13 @@ export function SupportDialog({ state, bindClose }: { state: IdolPageState; bind
         </div>
         <div style={{ marginTop: dh(40), display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <PrimaryButton text="去做任务" width={dw(240)} height={dh(60)} onPressed={() => state.onGoMissions()} />
-          <LargeButton text="立即冲榜" width={dw(248)} height={dh(68)} onPressed={() => state.okHandler()} />
+          <LargeButton
+            text={state.spending ? '冲榜中…' : '立即冲榜'}
+            busy={state.spending}
+            width={dw(248)}
+            height={dh(68)}
+            onPressed={() => state.okHandler()}
+          />
         </div>
       </div>
       <img

@@ -17,14 +17,14 @@ export interface TripProps {
 export function Trip({ state, dates, trips, onChoose }: TripProps) {
   useModel(state);
   state.setDates(dates);
-  const openPicker = () => {
-    state.flipArrow();
-    void showCustomCupertinoPickerTrip(AppScope.context, {
-      dates,
-      onSubmit: (i) => state.choose(i, onChoose),
-      onCancel: () => undefined,
-    });
-  };
+  const openPicker = () =>
+    void state.openPicker(() =>
+      showCustomCupertinoPickerTrip(AppScope.context, {
+        dates,
+        onSubmit: (i) => state.choose(i, onChoose),
+        onCancel: () => undefined,
+      }),
+    );
   return (
     <div className="idol-trip">
       <div style={{ display: 'flex', alignItems: 'center', fontSize: df(28), color: '#333', height: dh(90) }}>
@@ -49,8 +49,9 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
           <button
             type="button"
             className="trip-arrow"
-            aria-label="展开"
-            onClick={() => state.flipArrow()}
+            aria-label="选择日期"
+            aria-expanded={state.arrowUp}
+            onClick={openPicker}
             style={{
               border: 'none',
               background: 'none',

@@ -44,7 +44,7 @@ export default function VerificationCodePage({ phone = '' }: { phone?: string })
           </div>
           <div style={{ height: dh(16), flex: 'none' }} />
           <div className="code-row" style={{ margin: `0 ${dw(30)}` }}>
-            <span>已发送验证码至{state.phone}</span>
+            <span className="code-sent">{state.sentText}</span>
             <button
               type="button"
               className={`code-resend${state.canResend ? ' code-resend-active' : ''}`}

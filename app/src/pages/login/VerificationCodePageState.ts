@@ -13,6 +13,8 @@ export class VerificationCodePageState extends BaseState<VerificationCodePresent
   countdown = COUNTDOWN_FROM;
   label = countingLabel(COUNTDOWN_FROM);
   canResend = false;
+  /** The last code request: under way, accepted by the service, or refused. */
+  sendState: 'sending' | 'sent' | 'failed' = 'sending';
   /** Grows each time the code field should take the focus again (the view focuses it). */
   focusRequest = 0;
   private _timer: ReturnType<typeof setInterval> | undefined;
@@ -24,6 +26,12 @@ export class VerificationCodePageState extends BaseState<VerificationCodePresent
 
   protected createPresenter(): VerificationCodePresenter {
     return new VerificationCodePresenter();
+  }
+
+  /** The line beside the resend button: a code is said to be sent only once the service accepted it. */
+  get sentText(): string {
+    if (this.sendState === 'sent') return `已发送验证码至${this.phone}`;
+    return this.sendState === 'sending' ? '正在发送验证码…' : '';
   }
 
   /** The login button is drawn active once the code is complete. */
@@ -43,7 +51,16 @@ export class VerificationCodePageState extends BaseState<VerificationCodePresent
   }
 
   private _startTimer(): void {
-    this.presenter.getVerificationCode(() => this.setState(() => this._reset()), this.phone);
+    this.sendState = 'sending';
+    this.presenter.getVerificationCode(
+      () =>
+        this.setState(() => {
+          this.sendState = 'failed';
+          this._reset();
+        }),
+      this.phone,
+      () => this.setState(() => (this.sendState = 'sent')),
+    );
     this._stopTimer();
     this._timer = setInterval(() => this._tick(), 1000);
   }

@@ -101,11 +101,17 @@ describe('the code page', () => {
   });
 
   it('sends on opening and counts 60 down to 1, then offers a resend', async () => {
+    const held = service.hold('POST /api/passport/sms');
     const page = mount(new VerificationCodePageState('13800000000'));
     expect(page.label).toBe('重新发送(60)');
+    await held.arrived;
+    // Nothing is said to be sent before the service has accepted it.
+    expect(page.sentText).toBe('正在发送验证码…');
+    held.release();
     await vi.advanceTimersByTimeAsync(0);
     expect(smsSends()).toBe(1);
     expect(toasts).toEqual(['短信已发送至13800000000']);
+    expect(page.sentText).toBe('已发送验证码至13800000000');
 
     const labels: string[] = [];
     for (let i = 0; i < 60; i++) {
@@ -142,6 +148,7 @@ describe('the code page', () => {
     const page = mount(new VerificationCodePageState('13800000000'));
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['验证码发送过于频繁，请60秒后再试']);
+    expect(page.sentText).toBe('');
     expect(page.label).toBe('发送验证码');
     expect(page.canResend).toBe(true);
   });

@@ -4,10 +4,9 @@ import type { BuildContext } from '../../base/BuildContext';
 import { showModalBottomSheet } from '../../routes/navigator/overlays';
 import { useCloseRoute } from '../../routes/navigator/routeContext';
 
-export interface PickerColumn {
-  options: { value: number; text: string }[];
-  value: number;
-}
+import { birthdayColumns, birthdaySelection, type PickerColumn } from './dateColumns';
+
+export type { PickerColumn };
 
 /** The picker's data source: columns for the current selection (re-derived as the selection moves). */
 export type PickerAdapter = (selection: number[]) => PickerColumn[];
@@ -64,8 +63,6 @@ function PickerSheet(p: {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const daysIn = (y: number, m: number) => new Date(y, m, 0).getDate();
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 export const CustomPicker = {
   openModalPicker(
@@ -103,23 +100,14 @@ export const CustomPicker = {
     clickCallBack: (ms: string, display: string) => void,
     start: string,
   ): void {
-    const thisYear = new Date().getFullYear();
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(start);
-    const y0 = m ? Math.min(Math.max(Number(m[1]), 1900), thisYear) : 2000;
-    const sel = [y0, m ? Number(m[2]) : 1, m ? Number(m[3]) : 1];
+    // A birthday is never after today.
+    const today = new Date();
     CustomPicker.openModalPicker(
       context,
-      ([y, mo, d]) => [
-        { value: y, options: range(1900, thisYear).map((v) => ({ value: v, text: `${v}年` })) },
-        { value: mo, options: range(1, 12).map((v) => ({ value: v, text: `${v}月` })) },
-        {
-          value: Math.min(d, daysIn(y, mo)),
-          options: range(1, daysIn(y, mo)).map((v) => ({ value: v, text: `${v}日` })),
-        },
-      ],
+      (selection) => birthdayColumns(selection, today),
       ([y, mo, d]) => clickCallBack(String(new Date(y, mo - 1, d).getTime()), `${y}-${pad(mo)}-${pad(d)}`),
       undefined,
-      sel,
+      birthdaySelection(start),
     );
   },
 };

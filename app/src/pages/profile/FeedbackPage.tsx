@@ -1,6 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../../base/useModel';
+import { Application } from '../../common/global/Application';
 import { useScreenState } from '../../base/useScreenState';
 import { StateType } from '../../base/StateType';
 import { AppBar } from '../../widgets/AppBar';
@@ -60,6 +61,9 @@ export default function FeedbackPage() {
         return;
       }
     }
+    // The service's own page stores the feedback with the signed-in user once it has their token.
+    const told = state.sessionFor(new URL(config.apiBaseUrl, location.href).href, Application.token);
+    if (told && win) win.postMessage(told.message, told.targetOrigin);
     state.onPageFinished();
   };
 

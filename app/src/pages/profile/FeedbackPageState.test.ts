@@ -33,3 +33,18 @@ describe('feedback covers', () => {
     Log.setEnabled(false);
   });
 });
+
+describe('the signed-in user on the feedback page', () => {
+  it.each([
+    [
+      "the service's own page",
+      URL,
+      'tok',
+      { message: { type: 'dovan-session', token: 'tok' }, targetOrigin: 'http://service.test' },
+    ],
+    ['a page elsewhere', 'https://feedback.example/form', 'tok', null],
+    ['signed out', URL, null, null],
+  ])('%s', (_name, url, token, told) => {
+    expect(new FeedbackPageState(url).sessionFor('http://service.test/', token)).toEqual(told);
+  });
+});

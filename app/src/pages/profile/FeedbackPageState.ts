@@ -30,6 +30,22 @@ export class FeedbackPageState extends ChangeNotifier {
     }
   }
 
+  /**
+   * What the loaded page is told so that the feedback is stored with the signed-in user: the token, and the
+   * origin it may go to. Only a page of the service itself gets it; a feedback page elsewhere gets nothing.
+   */
+  sessionFor(serviceBaseUrl: string, token: string | null): { message: unknown; targetOrigin: string } | null {
+    if (!token) return null;
+    let origin: string;
+    try {
+      origin = new URL(this.url).origin;
+      if (origin !== new URL(serviceBaseUrl).origin) return null;
+    } catch {
+      return null;
+    }
+    return { message: { type: 'dovan-session', token }, targetOrigin: origin };
+  }
+
   onPageFinished(): void {
     this.loading = false;
     this.notifyListeners();

@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useScreenState } from '../../base/useScreenState';
 import { AppBar } from '../../widgets/AppBar';
 import { actionText } from '../../widgets/common_widget';
-import { NICKNAME_MAX, NicknameUpdatePageState } from './NicknameUpdatePageState';
+import { NicknameUpdatePageState } from './NicknameUpdatePageState';
 import './profile.css';
 
 export default function NicknameUpdatePage() {
@@ -26,7 +26,6 @@ export default function NicknameUpdatePage() {
               aria-label="昵称"
               type="text"
               value={state.text}
-              maxLength={NICKNAME_MAX}
               placeholder="幸运从一个好名字开始"
               onChange={(e) => state.onChanged(e.target.value)}
               onKeyDown={(e) => e.key === 'Enter' && state.submit()}

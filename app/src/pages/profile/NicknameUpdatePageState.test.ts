@@ -36,11 +36,20 @@ describe('nickname rules', () => {
     expect(state.counter).toBe('2/20');
   });
 
+  it('counts and stops at characters as the service does: an emoji is one', () => {
+    const { state } = setUp(null);
+    state.onChanged('🌟'.repeat(10));
+    expect(state.counter).toBe('10/20');
+    state.onChanged(`${'星'.repeat(19)}🌟🌟`);
+    expect([state.text, state.counter]).toEqual([`${'星'.repeat(19)}🌟`, '20/20']);
+  });
+
   it.each([
     ['', '请输入昵称', null],
     ['   ', '请输入昵称', null],
     ['\u3000\t ', '请输入昵称', null],
-    ['一二三四五六七八九十一二三四五六七八九十一', '名称过长', null],
+    ['一二三四五六七八九十一二三四五六七八九十一', null, '一二三四五六七八九十一二三四五六七八九十'],
+    ['🌟'.repeat(10), null, '🌟'.repeat(10)],
     ['  小 星 星  ', null, '小 星 星'],
     ['一二三四五六七八九十一二三四五六七八九十', null, '一二三四五六七八九十一二三四五六七八九十'],
   ])('"%s": toast %s, sent %s', (text, toast, sent) => {
@@ -49,5 +58,12 @@ describe('nickname rules', () => {
     s.state.submit();
     expect(toasts).toEqual(toast ? [toast] : []);
     expect(s.sent).toEqual(sent ? [sent] : []);
+  });
+
+  it('a stored name over the limit is refused as too long', () => {
+    const s = setUp('old');
+    s.state.text = '星'.repeat(21);
+    s.state.submit();
+    expect([toasts, s.sent]).toEqual([['名称过长'], []]);
   });
 });

@@ -5,6 +5,9 @@ import { UpdateInfoPresenter } from './UpdateInfoPresenter';
 
 export const NICKNAME_MAX = 20;
 
+/** Characters as the service counts them: code points, so an emoji is one, not two. */
+export const charCount = (text: string): number => [...text].length;
+
 export class NicknameUpdatePageState extends BaseState<UpdateInfoPresenter> {
   text = Application.user.showName();
 
@@ -13,11 +16,13 @@ export class NicknameUpdatePageState extends BaseState<UpdateInfoPresenter> {
   }
 
   get counter(): string {
-    return `${this.text.length}/${NICKNAME_MAX}`;
+    return `${charCount(this.text)}/${NICKNAME_MAX}`;
   }
 
+  /** Input stops at the limit: what goes past it is dropped (a paste keeps its first characters). */
   onChanged(text: string): void {
-    this.setState(() => (this.text = text));
+    const kept = charCount(text) > NICKNAME_MAX ? [...text].slice(0, NICKNAME_MAX).join('') : text;
+    this.setState(() => (this.text = kept));
   }
 
   submit(): void {
@@ -26,7 +31,7 @@ export class NicknameUpdatePageState extends BaseState<UpdateInfoPresenter> {
       this.showToast('请输入昵称');
       return;
     }
-    if (name.length > NICKNAME_MAX) {
+    if (charCount(name) > NICKNAME_MAX) {
       this.showToast('名称过长');
       return;
     }

@@ -1,5 +1,6 @@
 import { BaseState } from '../../base/BaseState';
 import { Application } from '../../common/global/Application';
+import { SessionEnd } from '../../common/global/SessionEnd';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { ProfileRouter } from '../../routes/ProfileRouter';
 import { Routers } from '../../routes/Routers';
@@ -151,10 +152,8 @@ export class ProfilePageState extends BaseState<ProfilePresent> {
       rightFunCall: () => {
         // Sent while the token is still held; its answer does not matter.
         void this.presenter.loginout();
-        Application.clearUserInfo();
-        const home = ctx.models.homeModel;
-        home.setId(0);
-        home.setImageUrl('');
+        // Every per-user model and cache goes with the session, so the next user never sees this one's.
+        SessionEnd.signOut(ctx.models);
         void NavigatorUtils.push(ctx, routePath(Routers.home, { index: 0 }), { clearStack: true });
       },
     });

@@ -5,6 +5,7 @@ import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { Log } from '../../utils/Log';
 import { recordToasts, testContext } from '../idol/testing';
 import type { CustomDialogOptions } from './dialogs';
+import { CodeCooldown } from './codeCooldown';
 import { LINK_ACTIVE, LINK_WAITING, VerifyMobilePageState } from './VerifyMobilePageState';
 
 function setUp(type: number, token = '', logintype = '') {
@@ -29,6 +30,7 @@ function setUp(type: number, token = '', logintype = '') {
 
 let toasts: string[];
 beforeEach(() => {
+  CodeCooldown.clear();
   vi.restoreAllMocks();
   Log.setEnabled(false);
   toasts = recordToasts();
@@ -155,6 +157,34 @@ describe('code link', () => {
     state.onCodeLinkTap();
     expect(sent).toHaveLength(2);
     state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('opened again within the wait, the screen goes on counting where it was; the typed number too', () => {
+    vi.useFakeTimers();
+    const first = setUp(1);
+    vi.spyOn(first.state.presenter, 'getVerifyCode').mockImplementation((_m, onSent) => onSent());
+    first.state.onCodeLinkTap();
+    vi.advanceTimersByTime(20_000);
+    first.state.dispose();
+
+    const again = setUp(3).state;
+    const sent = vi.spyOn(again.presenter, 'getVerifyCode');
+    again.initState();
+    expect(again.codeLinkText).toBe('重新获取40s');
+    again.onCodeLinkTap();
+    expect(sent).not.toHaveBeenCalled();
+    // Another number has no wait; the one that was sent to has.
+    const binding = setUp(2).state;
+    binding.initState();
+    binding.onMobileChanged('13900000009');
+    expect(binding.codeLinkText).toBe('获取验证码');
+    binding.onMobileChanged('13800000000');
+    expect(binding.codeLinkText).toBe('重新获取40s');
+    vi.advanceTimersByTime(40_000);
+    expect([again.codeLinkText, binding.codeLinkText]).toEqual(['重新获取', '重新获取']);
+    again.dispose();
+    binding.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,9 +1,11 @@
 import { BaseState } from '../../base/BaseState';
 import { Application } from '../../common/global/Application';
+import { SessionEnd } from '../../common/global/SessionEnd';
 import { NavigatorUtils, unfocus } from '../../routes/NavigatorUtils';
 import { Routers } from '../../routes/Routers';
 import type { ShowCustomDialog } from './dialogs';
 import { VerifyMobilePresenter } from './VerifyMobilePresenter';
+import { CODE_WAIT_S, CodeCooldown } from './codeCooldown';
 import { routePath } from '../../routes/routePath';
 
 export interface VerifyMode {
@@ -52,6 +54,18 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
     return new VerifyMobilePresenter();
   }
 
+  override initState(): void {
+    super.initState();
+    // Opened again soon after a code went to the stored number: the wait goes on where it was.
+    if (!this.binding) this._resumeWait(this.storedMobile);
+  }
+
+  private _resumeWait(mobile: string): void {
+    if (this.countdown !== null && this.countdown > 0) return;
+    const left = CodeCooldown.left(mobile);
+    if (left > 0) this._runCountdown(left, false);
+  }
+
   get mode(): VerifyMode {
     return modeOf(this.props.type);
   }
@@ -67,6 +81,7 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
 
   onMobileChanged(text: string): void {
     this.mobile = text;
+    if (this.binding && text.length === 11) this._resumeWait(text);
     this._recompute(true);
   }
 
@@ -95,13 +110,16 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
   onCodeLinkTap(): void {
     if (this.countdown !== null && this.countdown !== 0) return;
     const mobile = this.binding ? this.mobile : this.storedMobile;
-    this.presenter.getVerifyCode(mobile, () => this._startCountdown());
+    this.presenter.getVerifyCode(mobile, () => {
+      CodeCooldown.sent(mobile);
+      this._runCountdown(CODE_WAIT_S, true);
+    });
   }
 
-  private _startCountdown(): void {
+  private _runCountdown(from: number, focusCode: boolean): void {
     this.setState(() => {
-      this.countdown = 60;
-      this.codeFocusRequest++;
+      this.countdown = from;
+      if (focusCode) this.codeFocusRequest++;
     });
     this._stopTimer();
     this.timer = setInterval(() => {
@@ -150,9 +168,7 @@ export class VerifyMobilePageState extends BaseState<VerifyMobilePresenter> {
 
   private _loggedOff(): void {
     const ctx = this.getContext();
-    Application.clearUserInfo();
-    ctx.models.homeModel.setId(0);
-    ctx.models.homeModel.setImageUrl('');
+    SessionEnd.signOut(ctx.models);
     this.closeProgress();
     this.showToast('用户注销成功');
     void NavigatorUtils.push(ctx, routePath(Routers.home, { index: 0 }), { clearStack: true });

@@ -2,6 +2,7 @@ import { BasePresenter } from '../../base/BasePresenter';
 import type { IBaseView } from '../../base/IBaseView';
 import { Application } from '../../common/global/Application';
 import { EventBus } from '../../common/global/EventBus';
+import { SessionEnd } from '../../common/global/SessionEnd';
 import type { User } from '../../common/global/User';
 import { IdolRouter } from '../../routes/IdolRouter';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
@@ -13,6 +14,9 @@ import { LoginUtil } from '../login/LoginUtil';
 import { routePath } from '../../routes/routePath';
 
 type JsonMap = Record<string, unknown>;
+
+// One user's proof of their phone is no proof for the next.
+SessionEnd.onSignOut(() => (VerifyMobilePresenter._securityCode = null));
 
 /** The calls of the verification screen in its four modes. */
 export class VerifyMobilePresenter extends BasePresenter<IBaseView> {

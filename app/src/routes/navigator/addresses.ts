@@ -67,7 +67,7 @@ function encodeValue(v: string): string {
 }
 
 function homeAddress(h: HomePlace): string {
-  if (h.index === 1) return h.id !== null ? `/idol/${h.id}` : '/idol';
+  if (h.index === 1) return h.id ? `/idol/${h.id}` : '/idol';
   if (h.index === 2) return '/me';
   if (h.squareTab === 1) return `/rank/${h.isWeek ? 'month' : 'week'}`;
   return '/';

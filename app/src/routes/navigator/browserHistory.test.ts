@@ -40,6 +40,7 @@ const noTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
 let nav: AppNavigator;
 let home: HomeModel;
 let opened: string[];
+let signInAsked: number;
 
 function start(url: string, signedIn = false) {
   const history = new FakeHistory(url);
@@ -54,6 +55,7 @@ function start(url: string, signedIn = false) {
         void nav.push({ kind: 'page', name: route });
       },
       signedIn: () => signedIn,
+      askSignIn: () => void signInAsked++,
       serviceOrigin: 'https://dovan.example',
     },
     noTimers,
@@ -69,6 +71,7 @@ beforeEach(() => {
   nav = new AppNavigator();
   home = new HomeModel();
   opened = [];
+  signInAsked = 0;
   void nav.push({ kind: 'page', name: '/' });
 });
 
@@ -106,14 +109,16 @@ describe('an address opened in a fresh tab', () => {
   });
 
   it.each([
-    ['/rank/month', false, { index: 0, squareTab: 1, isWeek: true }, '/rank/month'],
-    ['/me', true, { index: 2 }, '/me'],
-    ['/me', false, { index: 0 }, '/'],
-  ])('%s (signed in: %s) shows the home shell there', (url, signedIn, place, shown) => {
+    ['/rank/month', false, { index: 0, squareTab: 1, isWeek: true }, '/rank/month', 0],
+    ['/me', true, { index: 2 }, '/me', 0],
+    ['/me', false, { index: 0 }, '/', 1],
+  ])('%s (signed in: %s) shows the home shell there', (url, signedIn, place, shown, gates) => {
     const { history } = start(url, signedIn);
     toHome();
     expect(home).toMatchObject(place);
     expect(history.url).toBe(shown);
+    // Signed out, the profile's address opens the sign-in gate rather than nothing.
+    expect(signInAsked).toBe(gates);
   });
 });
 

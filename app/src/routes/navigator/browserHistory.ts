@@ -11,6 +11,11 @@ export interface HistoryPort {
   pushState(state: unknown, unused: string, url?: string): void;
   replaceState(state: unknown, unused: string, url?: string): void;
   back(): void;
+  /** Goes back past every entry of the app in this tab (several documents of it may follow each other);
+   * without it, one entry back. */
+  leave?(): void;
+  /** Marks the current entry as the app's, for `leave` (entries the port writes it marks itself). */
+  mark?(): void;
 }
 
 export interface AddressHost {
@@ -19,6 +24,8 @@ export interface AddressHost {
   /** Opens a route over what is shown. */
   open(route: string): void;
   signedIn(): boolean;
+  /** Opens the sign-in gate (an address that needs a user, opened signed out). */
+  askSignIn(): void;
   /** Origin of the service: pages framed from an address must come from it. */
   readonly serviceOrigin: string;
 }
@@ -55,6 +62,7 @@ export class BrowserHistory {
   }
 
   start(): () => void {
+    this.history.mark?.();
     if (!this.hasGuard()) this.pushGuard();
     const offNav = this.host.navigator.subscribe(() => this.update());
     const offHome = this.host.home.addListener(() => this.update());
@@ -83,7 +91,8 @@ export class BrowserHistory {
       // Nothing left to close: the back button leaves the app, as the back key exits it on a phone.
       // Opened in a fresh tab there is nowhere to go; then the app keeps handling the button.
       this.leaving = true;
-      this.history.back();
+      if (this.history.leave) this.history.leave();
+      else this.history.back();
       this.stay = this.timers.setTimeout(() => {
         this.leaving = false;
         if (!this.hasGuard()) this.pushGuard();
@@ -146,7 +155,9 @@ export class BrowserHistory {
     const home = this.host.home;
     const { place } = to;
     if (place.index === 2 && !this.host.signedIn()) {
+      // The profile needs a user: the gate opens over home, as a tap on the profile slot does.
       this.update();
+      this.host.askSignIn();
       return;
     }
     if (place.id !== undefined) home.setId(place.id);

@@ -4,7 +4,8 @@ import { AppScope } from '../../base/BuildContext';
 import { Application } from '../../common/global/Application';
 import { NavigatorUtils } from '../NavigatorUtils';
 import { appNavigator } from './AppNavigator';
-import { BrowserHistory } from './browserHistory';
+import { markEntry, stepsToLeave, type NavigationLike } from './appEntries';
+import { BrowserHistory, type HistoryPort } from './browserHistory';
 
 /**
  * Android's back key and, in a browser, the history back button reach the top route; in a browser the
@@ -31,14 +32,34 @@ export function useSystemBack(): void {
 
     const context = AppScope.context;
     if (!context) return;
+    const nav = (window as { navigation?: NavigationLike }).navigation;
+    const port: HistoryPort = {
+      get state() {
+        return history.state as unknown;
+      },
+      // Each write of an entry drops its mark: it is set again.
+      pushState: (state, unused, url) => {
+        history.pushState(state, unused, url);
+        markEntry(nav);
+      },
+      replaceState: (state, unused, url) => {
+        history.replaceState(state, unused, url);
+        markEntry(nav);
+      },
+      back: () => history.back(),
+      leave: () => history.go(-stepsToLeave(nav)),
+      mark: () => markEntry(nav),
+    };
     const binding = new BrowserHistory(
-      history,
+      port,
       location.pathname + location.search,
       {
         navigator: appNavigator,
         home: context.models.homeModel,
         open: (route) => void NavigatorUtils.push(context, route),
         signedIn: () => Application.isLogined,
+        askSignIn: () =>
+          void import('../../pages/login/LoginUtil').then(({ LoginUtil }) => LoginUtil.checkLogin(context)),
         serviceOrigin: new URL(context.config.apiBaseUrl, location.href).origin,
       },
       {

@@ -2,12 +2,13 @@ import { Application } from '../../common/global/Application';
 import { ObjUtil } from '../ObjUtil';
 
 /**
- * Adds "Authorization: Bearer <token>" when signed in; an empty token adds nothing. The token goes
+ * Adds "Authorization: Bearer <token>" when signed in (or with the token a request names); an empty token
+ * adds nothing. The token goes
  * only to the service's own origin, never to an absolute URL elsewhere.
  */
 export const AuthInterceptor = {
-  onRequest(headers: Headers, requestUrl: URL, baseUrl: string): void {
-    const token = Application.token;
+  onRequest(headers: Headers, requestUrl: URL, baseUrl: string, bearer?: string): void {
+    const token = bearer ?? Application.token;
     if (ObjUtil.isEmpty(token)) return;
     let baseOrigin: string | null = null;
     try {

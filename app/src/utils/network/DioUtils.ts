@@ -42,6 +42,8 @@ export interface NetworkOptions<T> {
   cancelToken?: CancelToken;
   /** Extra request headers, e.g. an Idempotency-Key that makes a resent spend count once. */
   headers?: Record<string, string>;
+  /** Sent with this token instead of the held one: a session already ended on this device. */
+  bearer?: string;
 }
 
 // The service's own codes whose message the caller must not show.
@@ -132,7 +134,16 @@ export class DioUtils {
     opts: NetworkOptions<T> = {},
   ): Promise<void> {
     const m = this._getMethod(method);
-    return this._request<T>(m, url, opts.params, opts.queryParameters, opts.cancelToken, opts.type, opts.headers).then(
+    return this._request<T>(
+      m,
+      url,
+      opts.params,
+      opts.queryParameters,
+      opts.cancelToken,
+      opts.type,
+      opts.headers,
+      opts.bearer,
+    ).then(
       (e) => {
         if (!e) return DioUtils._onError(ExceptionCode.empty, ExceptionMessage.empty, onError);
         if (e.success !== true) return DioUtils._onError(e.code, e.message, onError);
@@ -163,9 +174,10 @@ export class DioUtils {
     cancelToken: CancelToken | undefined,
     type: string | undefined,
     extraHeaders?: Record<string, string>,
+    bearer?: string,
   ): Promise<BaseEntity<T> | null> {
     this.options.baseUrl = DioUtils._config().apiBaseUrl;
-    const text = await this._send(method, url, data, queryParameters, cancelToken, extraHeaders);
+    const text = await this._send(method, url, data, queryParameters, cancelToken, extraHeaders, bearer);
     try {
       return BaseEntity.fromJson<T>(await decodeBody(text), type);
     } catch (e) {
@@ -182,6 +194,7 @@ export class DioUtils {
     query: QueryParameters | undefined,
     cancelToken: CancelToken | undefined,
     extraHeaders?: Record<string, string>,
+    bearer?: string,
   ): Promise<string> {
     if (cancelToken?.isCancelled) throw new TransportError('cancel');
     const url = joinUrl(this.options.baseUrl, path);
@@ -200,7 +213,7 @@ export class DioUtils {
         body = typeof data === 'string' ? data : JSON.stringify(data);
       }
     }
-    AuthInterceptor.onRequest(headers, url, this.options.baseUrl);
+    AuthInterceptor.onRequest(headers, url, this.options.baseUrl, bearer);
 
     const controller = new AbortController();
     let abortKind: TransportErrorKind | null = null;

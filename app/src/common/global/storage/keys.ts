@@ -2,6 +2,8 @@
 export const StorageKeys = {
   /** Bearer token; protected credential store (older versions kept it in the key-value store). */
   token: 'dovan_token',
+  /** Protected store: JSON list of tokens signed out while the service was out of reach, to end there later. */
+  signedOut: 'dovan_signed_out',
   /** JSON text of the signed-in user. */
   user: 'user',
   /** Boolean: the agreement and privacy policy were accepted. */
