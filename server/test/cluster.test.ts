@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pgTurn } from './helpers.js';
 import { httpCaller, pgSchemaWithData, startService, type ServiceProcess } from './processes.js';
 import { expectLedgerInvariants, raceCases, type Target } from './races.js';
 import type { Db } from '../src/db/engine.js';
@@ -43,17 +42,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
     const schema = await pgSchemaWithData(Date.now());
     db = schema.db;
     drop = schema.drop;
-    // The service migrates at start; schemas of parallel test files are not dropped meanwhile.
-    svc = await pgTurn(() =>
-      startService({
-        DATABASE_URL: schema.url,
-        WORKERS: '4',
-        TRUST_PROXY: 'true',
-        SMS_DAILY_PER_IP: '10',
-        RATE_LIMIT_PER_MINUTE: '0',
-        PG_POOL_SIZE: '5',
-      }),
-    );
+    svc = await startService({
+      DATABASE_URL: schema.url,
+      WORKERS: '4',
+      TRUST_PROXY: 'true',
+      SMS_DAILY_PER_IP: '10',
+      RATE_LIMIT_PER_MINUTE: '0',
+      PG_POOL_SIZE: '5',
+    });
     await until(() => listening(svc) === 4, 'four workers listening');
     const call = httpCaller(svc.url);
     target = {
