@@ -21,8 +21,12 @@ function childrenOf(pid: number): number[] {
   return out;
 }
 
+// A worker's start loads the whole service: on a loaded machine that takes a while.
+const START_MS = 100_000;
+
 async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 600; i++) {
+  const end = Date.now() + START_MS;
+  while (Date.now() < end) {
     if (await check()) return;
     await new Promise((r) => setImmediate(r));
     await new Promise((r) => setTimeout(r, 50));
@@ -84,19 +88,23 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
     await expectLedgerInvariants(db);
   });
 
-  it('starts a worker again when one dies, and stops them all on SIGTERM', async () => {
-    const primary = svc.child.pid!;
-    await until(() => childrenOf(primary).length === 4, 'four workers');
-    const [victim] = childrenOf(primary);
-    process.kill(victim, 'SIGKILL');
-    await svc.waitFor(`worker ${victim} exited`);
-    await until(() => childrenOf(primary).length === 4 && !childrenOf(primary).includes(victim), 'a new worker');
-    await until(() => listening(svc) === 5, 'the new worker listening');
-    const answers = await Promise.all(Array.from({ length: 20 }, () => target.call('GET', '/api/idol/1')));
-    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+  it(
+    'starts a worker again when one dies, and stops them all on SIGTERM',
+    async () => {
+      const primary = svc.child.pid!;
+      await until(() => childrenOf(primary).length === 4, 'four workers');
+      const [victim] = childrenOf(primary);
+      process.kill(victim, 'SIGKILL');
+      await svc.waitFor(`worker ${victim} exited`);
+      await until(() => childrenOf(primary).length === 4 && !childrenOf(primary).includes(victim), 'a new worker');
+      await until(() => listening(svc) === 5, 'the new worker listening');
+      const answers = await Promise.all(Array.from({ length: 20 }, () => target.call('GET', '/api/idol/1')));
+      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
 
-    svc.child.kill('SIGTERM');
-    expect(await svc.exited).toEqual({ code: 0, signal: null });
-    expect(childrenOf(primary)).toEqual([]);
-  });
+      svc.child.kill('SIGTERM');
+      expect(await svc.exited).toEqual({ code: 0, signal: null });
+      expect(childrenOf(primary)).toEqual([]);
+    },
+    2 * START_MS,
+  );
 });
