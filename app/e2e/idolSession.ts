@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './support/fixtures';
 
 export interface SignedInUser {
   mobile: string;
@@ -68,13 +69,17 @@ export async function openAppAs(page: Page, base: string, who: SignedInUser | nu
   await page.locator('.home-page').waitFor();
 }
 
-/** Screenshots wait until no toast covers the screen. */
+/**
+ * Until no toast covers the screen: the toasts up are dismissed rather than waited out (each would stay its
+ * full time), so the next step sees only toasts of its own.
+ */
 export async function toastsGone(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')),
-      undefined,
-      { timeout: 8000 },
-    )
-    .catch(() => undefined);
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as unknown as { dismiss(): Promise<boolean> }).dismiss().catch(() => false),
+      ),
+    ),
+  );
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0);
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pgTurn } from './helpers.js';
 import { httpCaller, pgSchemaWithData, startService, type ServiceProcess } from './processes.js';
 import { expectLedgerInvariants, raceCases, type Target } from './races.js';
 import type { Db } from '../src/db/engine.js';
@@ -22,8 +21,12 @@ function childrenOf(pid: number): number[] {
   return out;
 }
 
+// A worker's start loads the whole service: on a loaded machine that takes a while.
+const START_MS = 100_000;
+
 async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 600; i++) {
+  const end = Date.now() + START_MS;
+  while (Date.now() < end) {
     if (await check()) return;
     await new Promise((r) => setImmediate(r));
     await new Promise((r) => setTimeout(r, 50));
@@ -43,18 +46,15 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
     const schema = await pgSchemaWithData(Date.now());
     db = schema.db;
     drop = schema.drop;
-    // The service migrates at start; schemas of parallel test files are not dropped meanwhile.
-    svc = await pgTurn(() =>
-      startService({
-        DATABASE_URL: schema.url,
-        WORKERS: '4',
-        TRUST_PROXY: 'loopback',
-        SMS_DAILY_PER_IP: '10',
-        RATE_LIMIT_PER_MINUTE: '0',
-        PG_POOL_SIZE: '5',
-        AD_REWARD_MODE: 'both',
-      }),
-    );
+    svc = await startService({
+      DATABASE_URL: schema.url,
+      WORKERS: '4',
+      TRUST_PROXY: 'loopback',
+      SMS_DAILY_PER_IP: '10',
+      RATE_LIMIT_PER_MINUTE: '0',
+      PG_POOL_SIZE: '5',
+      AD_REWARD_MODE: 'both',
+    });
     await until(() => listening(svc) === 4, 'four workers listening');
     const call = httpCaller(svc.url);
     target = {
@@ -89,19 +89,23 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
     await expectLedgerInvariants(db);
   });
 
-  it('starts a worker again when one dies, and stops them all on SIGTERM', async () => {
-    const primary = svc.child.pid!;
-    await until(() => childrenOf(primary).length === 4, 'four workers');
-    const [victim] = childrenOf(primary);
-    process.kill(victim, 'SIGKILL');
-    await svc.waitFor(`worker ${victim} exited`);
-    await until(() => childrenOf(primary).length === 4 && !childrenOf(primary).includes(victim), 'a new worker');
-    await until(() => listening(svc) === 5, 'the new worker listening');
-    const answers = await Promise.all(Array.from({ length: 20 }, () => target.call('GET', '/api/idol/1')));
-    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
+  it(
+    'starts a worker again when one dies, and stops them all on SIGTERM',
+    async () => {
+      const primary = svc.child.pid!;
+      await until(() => childrenOf(primary).length === 4, 'four workers');
+      const [victim] = childrenOf(primary);
+      process.kill(victim, 'SIGKILL');
+      await svc.waitFor(`worker ${victim} exited`);
+      await until(() => childrenOf(primary).length === 4 && !childrenOf(primary).includes(victim), 'a new worker');
+      await until(() => listening(svc) === 5, 'the new worker listening');
+      const answers = await Promise.all(Array.from({ length: 20 }, () => target.call('GET', '/api/idol/1')));
+      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
 
-    svc.child.kill('SIGTERM');
-    expect(await svc.exited).toEqual({ code: 0, signal: null });
-    expect(childrenOf(primary)).toEqual([]);
-  });
+      svc.child.kill('SIGTERM');
+      expect(await svc.exited).toEqual({ code: 0, signal: null });
+      expect(childrenOf(primary)).toEqual([]);
+    },
+    2 * START_MS,
+  );
 });

@@ -18,8 +18,9 @@ export const engines: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL 
 export const T0 = Date.parse('2026-03-04T04:00:00Z');
 export const DAY = 86400_000;
 
-// Kysely's migrator reads the catalog of every schema; a schema dropped by a parallel test file at that
-// moment fails the read. Creating apps and dropping schemas take turns across test files.
+// The service reads the catalog of its own schema only, so test files start apps side by side. Dropping a
+// schema still takes this lock: a suite of an older checkout on the same database may be reading every
+// schema's catalog at that moment, and it takes the same lock to do so.
 export async function pgTurn<T>(fn: () => Promise<T>): Promise<T> {
   const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await c.connect();
@@ -95,7 +96,7 @@ export async function makeApp(
     await built.app.ready();
     return built;
   };
-  const { app, ctx } = engine === 'postgres' ? await pgTurn(start) : await start();
+  const { app, ctx } = await start();
 
   const call: TestApp['call'] = async (method, url, o = {}) => {
     const headers: Record<string, string> = { ...o.headers };

@@ -70,10 +70,18 @@ describe.skipIf(!redisServer)(
       });
       probe.on('error', () => undefined);
       expect(await probe.ping()).toBe('PONG');
-      probe.disconnect();
       const env = { RATE_LIMIT_PER_MINUTE: '6', REDIS_URL: `redis://127.0.0.1:${port}` };
       a = await makeApp('sqlite', { seed: false, env });
       b = await makeApp('sqlite', { seed: false, env });
+      // Until an instance has reached Redis its calls pass uncounted (a loaded machine connects late): each
+      // counts there once, from an address of its own, before the test counts.
+      for (const [app, ip] of [
+        [a, '10.2.9.1'],
+        [b, '10.2.9.2'],
+      ] as const) {
+        while (!(await probe.exists(`dovan-rl:${ip}`))) await app.call('GET', '/api/task', { ip });
+      }
+      probe.disconnect();
     });
     afterAll(async () => {
       await a?.close();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../src/db/engine.js';
-import { engines, multipart, PNG, pgTurn } from './helpers.js';
+import { engines, multipart, PNG } from './helpers.js';
 import { httpCaller, pgSchemaWithData, serverDir, startService, type ServiceProcess } from './processes.js';
 import { expectLedgerInvariants } from './races.js';
 
@@ -45,10 +45,6 @@ async function storage(
   };
 }
 
-const start = (engine: 'sqlite' | 'postgres', env: Record<string, string>) =>
-  // PostgreSQL: the service migrates at start; parallel test files do not drop schemas meanwhile.
-  engine === 'postgres' ? pgTurn(() => startService(env)) : startService(env);
-
 describe.each(engines)('killed under load on %s', (engine) => {
   let svc: ServiceProcess | undefined;
   let drop: (() => Promise<void>) | undefined;
@@ -66,7 +62,7 @@ describe.each(engines)('killed under load on %s', (engine) => {
     const where = await storage(engine);
     drop = where.drop;
     const env = { ...where.env, TRUST_PROXY: 'loopback', RATE_LIMIT_PER_MINUTE: '0' };
-    svc = await start(engine, env);
+    svc = await startService(env);
     let call = httpCaller(svc.url);
 
     const users: string[] = [];
@@ -107,7 +103,7 @@ describe.each(engines)('killed under load on %s', (engine) => {
     dead = true;
     await Promise.all(loads);
 
-    svc = await start(engine, env);
+    svc = await startService(env);
     call = httpCaller(svc.url);
     expect((await call('GET', '/healthz')).status).toBe(200);
     db = where.db();

@@ -71,15 +71,12 @@ export async function pgSchemaWithData(now: number): Promise<{ url: string; db: 
   const base = process.env.TEST_DATABASE_URL!;
   const schema = `p_${crypto.randomBytes(6).toString('hex')}`;
   const db = openDb({ databaseUrl: base, dataDir: '', pgSchema: schema });
-  await pgTurn(async () => {
-    const c = new pg.Client({ connectionString: base });
-    await c.connect();
-    await c.query(`CREATE SCHEMA ${schema}`);
-    await c.end();
-    await migrate(db);
-    // The seed ends with a database-wide ANALYZE, which fails on a schema another file drops meanwhile.
-    await seedIfEmpty(db, now);
-  });
+  const c = new pg.Client({ connectionString: base });
+  await c.connect();
+  await c.query(`CREATE SCHEMA ${schema}`);
+  await c.end();
+  await migrate(db);
+  await seedIfEmpty(db, now);
   const url = `${base}${base.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
   return {
     url,

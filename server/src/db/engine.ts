@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool } from 'kysely';
+import { Kysely, SqliteDialect, type PostgresPool } from 'kysely';
+import { CurrentSchemaPostgresDialect } from './introspector.js';
 import type { DB } from './schema.js';
 import { poolErrors, poolWait, watchPool } from '../ops/metrics.js';
 
@@ -53,7 +54,7 @@ export function openDb(opts: DbOptions): Db {
     pool.on('connect', (client) => client.on('error', onError));
     pool.on('error', () => undefined); // an idle client's error, already heard by the listener above
     const unwatch = watchPool(pool);
-    const kysely = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
+    const kysely = new Kysely<DB>({ dialect: new CurrentSchemaPostgresDialect({ pool: namedStatements(pool) }) });
     return {
       kysely,
       engine: 'postgres',

@@ -35,7 +35,13 @@ export async function isSeeded(db: Db): Promise<boolean> {
 export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
   if (await isSeeded(db)) return false;
   await db.kysely.transaction().execute((tx) => seed(tx, db, now));
-  if (db.engine === 'postgres') await sql`ANALYZE`.execute(db.kysely);
+  if (db.engine === 'postgres') {
+    // The tables of our own schema only: a plain ANALYZE walks every schema of the database, and fails on a
+    // table that another user of the database drops meanwhile.
+    const { rows } = await sql<{ t: string }>`SELECT tablename AS t FROM pg_tables
+      WHERE schemaname = current_schema()`.execute(db.kysely);
+    if (rows.length) await sql`ANALYZE ${sql.join(rows.map((r) => sql.id(r.t)))}`.execute(db.kysely);
+  }
   return true;
 }
 

@@ -5,7 +5,7 @@ import { randomToken, sha256 } from '../../src/lib/secrets.js';
 import { currentPeriods } from '../../src/services/periods.js';
 import { idolPointsRepo } from '../../src/repositories/idolPoints.js';
 import { periodsRepo } from '../../src/repositories/periods.js';
-import { engines, makeApp, pgTurn, type TestApp } from '../helpers.js';
+import { engines, makeApp, type TestApp } from '../helpers.js';
 
 const HOT = 7;
 const FANS = 24;
@@ -71,12 +71,9 @@ describe.each(engines)('a closing rush on one idol on %s', (engine) => {
         dataDir: t.ctx.config.dataDir,
         pgSchema: t.db.schema,
       });
-      // Its start reads the migrations' catalog, which takes turns with other test files like every app's start.
       second = {
         db,
-        built: await pgTurn(() =>
-          buildApp({ config: t.ctx.config, db, now: () => t.clock.now, logger: false, printSms: false }),
-        ),
+        built: await buildApp({ config: t.ctx.config, db, now: () => t.clock.now, logger: false, printSms: false }),
       };
     }
   });

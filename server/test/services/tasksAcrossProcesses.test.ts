@@ -30,54 +30,45 @@ describe.skipIf(!url)('task rewards across service processes on PostgreSQL', () 
 
   beforeAll(async () => {
     await sql(`CREATE SCHEMA ${schema}`);
-    // The migrator reads every schema's catalog: start while no other test file creates or drops one.
-    const lock = new pg.Client({ connectionString: url });
-    await lock.connect();
-    await lock.query('SELECT pg_advisory_lock(724001)');
+    // Migrated here, where the migrator is told the schema; the service then finds nothing to do.
+    const db = openDb({ databaseUrl: url, dataDir: serverDir, pgSchema: schema });
     try {
-      // Migrated here, where the migrator is told the schema; the service then finds nothing to do.
-      const db = openDb({ databaseUrl: url, dataDir: serverDir, pgSchema: schema });
-      try {
-        await migrate(db);
-      } finally {
-        await db.close();
-      }
-      const dbUrl = new URL(url!);
-      dbUrl.searchParams.set('options', `-c search_path=${schema}`);
-      child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-        cwd: serverDir,
-        env: {
-          ...process.env,
-          DATABASE_URL: dbUrl.href,
-          WORKERS: '4',
-          PORT: '0',
-          HOST: '127.0.0.1',
-          DOVAN_MODE: 'demo',
-          LOG_LEVEL: 'warn',
-          DAILY_INCOME_LIMIT: String(LIMIT),
-          PG_POOL_SIZE: '3',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      base = await new Promise<string>((ok, fail) => {
-        let out = '';
-        const timer = setTimeout(() => fail(new Error(`service did not start:\n${out}`)), 60_000);
-        const onData = (b: Buffer) => {
-          out += b.toString();
-          const m = /listening on (http:\/\/\S+)/.exec(out);
-          if (m) {
-            clearTimeout(timer);
-            ok(m[1]);
-          }
-        };
-        child.stdout!.on('data', onData);
-        child.stderr!.on('data', onData);
-        child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${out}`)));
-      });
+      await migrate(db);
     } finally {
-      await lock.query('SELECT pg_advisory_unlock(724001)').catch(() => undefined);
-      await lock.end();
+      await db.close();
     }
+    const dbUrl = new URL(url!);
+    dbUrl.searchParams.set('options', `-c search_path=${schema}`);
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        DATABASE_URL: dbUrl.href,
+        WORKERS: '4',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DOVAN_MODE: 'demo',
+        LOG_LEVEL: 'warn',
+        DAILY_INCOME_LIMIT: String(LIMIT),
+        PG_POOL_SIZE: '3',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    base = await new Promise<string>((ok, fail) => {
+      let out = '';
+      const timer = setTimeout(() => fail(new Error(`service did not start:\n${out}`)), 60_000);
+      const onData = (b: Buffer) => {
+        out += b.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          ok(m[1]);
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${out}`)));
+    });
   }, 90_000);
 
   afterAll(async () => {
