@@ -27,7 +27,11 @@ function cli(args: string[], env: Record<string, string>): Promise<{ code: numbe
 async function freshPlace(engine: 'sqlite' | 'postgres', sourceUrl: string | undefined) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-restored-'));
   if (engine === 'sqlite')
-    return { env: { DATA_DIR: dataDir }, db: () => openDb({ dataDir }), drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
+    return {
+      env: { DATA_DIR: dataDir },
+      db: () => openDb({ dataDir }),
+      drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
+    };
   const name = `dovan_restore_${crypto.randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await admin.connect();
@@ -146,7 +150,9 @@ describe.each(engines)('backup and restore on %s', (engine) => {
     expect(users).toHaveLength(4);
     const follows = await db.kysely.selectFrom('follows').select(['user_id', 'idol_id']).execute();
     for (const u of users) expect(follows.filter((f) => f.user_id === u.id).map((f) => f.idol_id).length).toBe(2);
-    const ledgerUsers = new Set((await db.kysely.selectFrom('coin_ledger').select('user_id').execute()).map((r) => r.user_id));
+    const ledgerUsers = new Set(
+      (await db.kysely.selectFrom('coin_ledger').select('user_id').execute()).map((r) => r.user_id),
+    );
     expect(users.every((u) => ledgerUsers.has(u.id))).toBe(true);
     expect(fs.readFileSync(path.join(place.env.DATA_DIR, 'uploads', path.basename(avatarUrl)))).toEqual(PNG);
 

@@ -67,7 +67,10 @@ describe.skipIf(!PG)('PostgreSQL out of reach', () => {
     viaRelay.hostname = '127.0.0.1';
     viaRelay.port = String(r.port);
     const db: Db = openDb({ databaseUrl: viaRelay.toString(), dataDir: '' });
-    const config = { ...loadConfig({ RATE_LIMIT_PER_MINUTE: '0', READ_CACHE_MS: '0' }), databaseUrl: viaRelay.toString() };
+    const config = {
+      ...loadConfig({ RATE_LIMIT_PER_MINUTE: '0', READ_CACHE_MS: '0' }),
+      databaseUrl: viaRelay.toString(),
+    };
     const { app } = await buildApp({ config, db, logger: false, migrate: false, printSms: false });
     cleanups.push(async () => {
       await app.close();
@@ -85,7 +88,11 @@ describe.skipIf(!PG)('PostgreSQL out of reach', () => {
     expect((await get('/livez')).status).toBe(200);
 
     await r.open();
-    await until(() => get('/readyz'), (a) => a.status === 200, 'ready again');
+    await until(
+      () => get('/readyz'),
+      (a) => a.status === 200,
+      'ready again',
+    );
     expect(await get('/api/idol/1')).toMatchObject({ status: 200, body: { success: true } });
   }, 60_000);
 
@@ -95,7 +102,13 @@ describe.skipIf(!PG)('PostgreSQL out of reach', () => {
     const appName = `dovan_fault_${process.pid}`;
     const url = `${data.url}&application_name=${appName}`;
     const svc: ServiceProcess = await pgTurn(() =>
-      startService({ DATABASE_URL: url, WORKERS: '2', TRUST_PROXY: 'true', RATE_LIMIT_PER_MINUTE: '0', PG_POOL_SIZE: '4' }),
+      startService({
+        DATABASE_URL: url,
+        WORKERS: '2',
+        TRUST_PROXY: 'true',
+        RATE_LIMIT_PER_MINUTE: '0',
+        PG_POOL_SIZE: '4',
+      }),
     );
     cleanups.push(async () => {
       if (svc.child.exitCode === null) {
@@ -154,7 +167,11 @@ describe.skipIf(!PG)('PostgreSQL out of reach', () => {
       // Five rounds: let spends get through, then end every connection of the service.
       for (let round = 1; round <= 5; round++) {
         const target = acked.length + 15;
-        await until(async () => acked.length, (n) => n >= target, `spends in round ${round}`);
+        await until(
+          async () => acked.length,
+          (n) => n >= target,
+          `spends in round ${round}`,
+        );
         const t = await terminator.query(
           'SELECT count(pg_terminate_backend(pid))::int AS n FROM pg_stat_activity WHERE application_name = $1',
           [appName],
