@@ -5,6 +5,9 @@ import { loadConfig, type Config } from './config.js';
 import { openDb } from './db/engine.js';
 import { migrate } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
+import { buildAdminApp } from './admin/app.js';
+import { ensureDemoOperator } from './admin/demo.js';
+import { metricsRoutes } from './ops/metrics.js';
 import { supervise, tellPrimary } from './ops/cluster.js';
 import { drain } from './ops/lifecycle.js';
 import { describeStartError } from './ops/startErrors.js';
@@ -18,6 +21,7 @@ async function prepare(config: Config) {
       const seeded = await seedIfEmpty(db, Date.now());
       if (seeded) console.log('Demo data seeded');
     }
+    if (config.mode === 'demo') await ensureDemoOperator(db, Date.now(), (line) => console.log(line));
   } finally {
     await db.close();
   }
@@ -29,6 +33,9 @@ const CLOSE_DEADLINE_MS = 15_000;
 async function serve(config: Config) {
   // The primary migrated before any worker started (a worker started again finds the schema current).
   const { app, ctx } = await buildApp({ config, migrate: false });
+  // The operators' listener; /metrics is served there only, never on the public port.
+  const admin = await buildAdminApp(ctx, { plugins: [metricsRoutes] });
+  app.addHook('onClose', async () => admin.close());
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
@@ -51,10 +58,20 @@ async function serve(config: Config) {
   await app.listen({ port: config.port, host: config.host });
   // Ready means answering: the database is asked once before the first request is sent this way.
   await sql`select 1`.execute(ctx.db.kysely);
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : config.port;
-  if (cluster.isWorker) await tellPrimary({ type: 'dovan:ready', port });
-  else console.log(`Dovan service listening on http://${config.host}:${port}`);
+  await admin.listen({
+    port: config.adminPort,
+    host: config.adminHost,
+    listenTextResolver: (address) => `Operator listener at ${address}`,
+  });
+  const portOf = (a: ReturnType<typeof app.server.address>, fallback: number) =>
+    typeof a === 'object' && a ? a.port : fallback;
+  const port = portOf(app.server.address(), config.port);
+  const adminPort = portOf(admin.server.address(), config.adminPort);
+  if (cluster.isWorker) await tellPrimary({ type: 'dovan:ready', port, adminPort });
+  else {
+    console.log(`Dovan service listening on http://${config.host}:${port}`);
+    console.log(`Dovan console listening on http://${config.adminHost}:${adminPort}`);
+  }
 }
 
 async function main() {

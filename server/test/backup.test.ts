@@ -24,7 +24,10 @@ function cli(args: string[], env: Record<string, string>): Promise<{ code: numbe
 }
 
 /** A fresh place to restore into: an empty DATA_DIR, and on PostgreSQL a new database with the same schema name. */
-async function freshPlace(engine: 'sqlite' | 'postgres', sourceUrl: string | undefined) {
+async function freshPlace(
+  engine: 'sqlite' | 'postgres',
+  sourceUrl: string | undefined,
+): Promise<{ env: Record<string, string>; db: () => Db; drop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-restored-'));
   if (engine === 'sqlite')
     return {

@@ -14,7 +14,15 @@ function runToExit(env: Record<string, string>): Promise<{ code: number | null; 
   const started = Date.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DOVAN_MODE: 'demo', APP_DIST: 'no-app-here', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ADMIN_PORT: '0',
+      DOVAN_MODE: 'demo',
+      APP_DIST: 'no-app-here',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -3,7 +3,8 @@ import type { Config } from '../config.js';
 import { clusterMetricsServer } from './metrics.js';
 
 /** What a worker tells the primary. */
-export type WorkerNote = { type: 'dovan:ready'; port: number } | { type: 'dovan:start-failed'; line: string };
+export type WorkerNote =
+  { type: 'dovan:ready'; port: number; adminPort: number } | { type: 'dovan:start-failed'; line: string };
 
 /** In a worker: tells the primary, and resolves once the note is on its way (before an exit). */
 export function tellPrimary(note: WorkerNote): Promise<void> {
@@ -58,6 +59,7 @@ export function supervise(config: Config): void {
         if (!announced) {
           announced = true;
           console.log(`Dovan service listening on http://${config.host}:${m.port}`);
+          console.log(`Dovan console listening on http://${config.adminHost}:${m.adminPort}`);
         }
       } else if (m?.type === 'dovan:start-failed') {
         sameFailures = m.line === lastFailure ? sameFailures + 1 : 1;
