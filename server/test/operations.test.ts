@@ -183,6 +183,14 @@ describe.skipIf(!PG)('restarts with several workers', () => {
     await svc.waitFor(/Server listening[\s\S]*Server listening/);
     const before = listening();
 
+    // The operator port answers the sum of both workers' metrics; the public port has none.
+    await svc.waitFor(/Dovan console listening on http:\/\/\S+/);
+    const operator = /Dovan console listening on (http:\/\/\S+)/.exec(svc.output())![1];
+    for (let i = 0; i < 40; i++) expect((await fetch(`${svc.url}/api/idol/2`)).status).toBe(200);
+    const scraped = await (await fetch(`${operator}/metrics`)).text();
+    expect(scraped).toContain('dovan_http_requests_total{method="GET",route="/api/idol/:id",status="200"} 40');
+    expect((await fetch(`${svc.url}/metrics`, { headers: { accept: 'text/html' } })).status).toBe(404);
+
     const failures: string[] = [];
     let answered = 0;
     let done = false;
