@@ -94,16 +94,19 @@ describe('start-up errors', () => {
     }
   });
 
-  it('a port taken: one line naming it', async () => {
+  it.each([
+    ['PORT', 'PORT, HOST'],
+    ['ADMIN_PORT', 'ADMIN_PORT, ADMIN_HOST'],
+  ])('%s taken: one line naming it', async (setting, names) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-start-'));
     const taken = await takenPort();
     try {
-      const r = await runToExit({ DATA_DIR: dataDir, PORT: String(taken.port) });
+      const r = await runToExit({ DATA_DIR: dataDir, [setting]: String(taken.port) });
       expect(r.code).toBe(1);
-      const failures = lines(r.out).filter((l) => !l.startsWith('{'));
-      expect(failures.filter((l) => l !== 'Demo data seeded')).toEqual([
-        `Start failed: 127.0.0.1:${taken.port} is already in use (PORT, HOST)`,
+      expect(lines(r.out).filter((l) => /fail|error/i.test(l) && !l.startsWith('{'))).toEqual([
+        `Start failed: 127.0.0.1:${taken.port} is already in use (${names})`,
       ]);
+      expect(r.out).not.toMatch(/^\s+at /m);
     } finally {
       await taken.release();
       fs.rmSync(dataDir, { recursive: true, force: true });
