@@ -59,9 +59,10 @@ async function freshPlace(
 
 describe.each(engines)('backup and restore on %s', (engine) => {
   const cleanups: (() => Promise<void>)[] = [];
+  // Dropping a schema waits for the turn that parallel test files take on the database.
   afterAll(async () => {
     for (const c of cleanups.reverse()) await c().catch(() => undefined);
-  });
+  }, 180_000);
   const stopService = (svc: ServiceProcess) => async () => {
     if (svc.child.exitCode === null) {
       svc.child.kill('SIGKILL');

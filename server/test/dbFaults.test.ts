@@ -54,9 +54,10 @@ async function until<T>(probe: () => Promise<T>, ok: (v: T) => boolean, what: st
 
 describe.skipIf(!PG)('PostgreSQL out of reach', () => {
   const cleanups: (() => Promise<void>)[] = [];
+  // Dropping a schema waits for the turn that parallel test files take on the database.
   afterAll(async () => {
     for (const c of cleanups.reverse()) await c().catch(() => undefined);
-  });
+  }, 180_000);
 
   it('answers /readyz 503 and requests 503 while the database cannot be reached, and recovers after', async () => {
     const data = await pgSchemaWithData(Date.now());

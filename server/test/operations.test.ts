@@ -166,9 +166,10 @@ describe('access log', () => {
 
 describe.skipIf(!PG)('restarts with several workers', () => {
   const cleanups: (() => Promise<void>)[] = [];
+  // Dropping a schema waits for the turn that parallel test files take on the database.
   afterAll(async () => {
     for (const c of cleanups.reverse()) await c().catch(() => undefined);
-  });
+  }, 180_000);
 
   it('SIGHUP replaces every worker while a request loop sees no failure', async () => {
     const data = await pgSchemaWithData(Date.now());

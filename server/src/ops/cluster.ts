@@ -9,8 +9,12 @@ export type WorkerNote =
 /** In a worker: tells the primary, and resolves once the note is on its way (before an exit). */
 export function tellPrimary(note: WorkerNote): Promise<void> {
   return new Promise((resolve) => {
-    if (!process.send) return resolve();
-    process.send(note, undefined, undefined, () => resolve());
+    if (!process.send || !process.connected) return resolve();
+    try {
+      process.send(note, undefined, undefined, () => resolve());
+    } catch {
+      resolve(); // the primary is gone
+    }
   });
 }
 
