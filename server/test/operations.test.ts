@@ -164,6 +164,25 @@ describe('access log', () => {
   });
 });
 
+describe('access log turned off', () => {
+  it('writes no request lines with ACCESS_LOG=false', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-log-'));
+    const svc = await startService({ DATA_DIR: dataDir, ACCESS_LOG: 'false', SEED_ON_START: 'false' });
+    try {
+      const call = httpCaller(svc.url);
+      expect((await call('GET', '/api/idol/1')).status).toBe(404);
+      expect((await call('GET', '/livez')).status).toBe(200);
+      svc.child.kill('SIGTERM');
+      expect(await svc.exited).toEqual({ code: 0, signal: null });
+      expect(svc.output()).toContain('"msg":"closing"');
+      expect(svc.output()).not.toContain('"msg":"request"');
+    } finally {
+      if (svc.child.exitCode === null) svc.child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe.skipIf(!PG)('restarts with several workers', () => {
   const cleanups: (() => Promise<void>)[] = [];
   // Dropping a schema waits for the turn that parallel test files take on the database.
