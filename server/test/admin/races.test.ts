@@ -83,4 +83,19 @@ describe.runIf(process.env.TEST_DATABASE_URL)('operators racing across processes
       .execute();
     expect(audit).toHaveLength(1);
   });
+
+  it('lets parallel guesses at one name through both processes no more often than serial ones', async () => {
+    const { password } = await addOperator(db.kysely, 'target', 'viewer', Date.now());
+    const bases = services.map(consoleUrl);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(bases[i % 2], 'POST', '/admin/api/session', { body: { name: 'target', password: `guess-${i}` } }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+    expect((await call(bases[0], 'POST', '/admin/api/session', { body: { name: 'target', password } })).status).toBe(
+      429,
+    );
+  });
 });
