@@ -99,18 +99,53 @@ describe.skipIf(!redisServer)(
       expect((await a.call('GET', '/api/task', { ip: '10.2.2.3' })).status).toBe(200);
     });
 
-    it('lets requests through when Redis cannot be reached', async () => {
+    it('lets requests through when Redis cannot be reached, not ready only when Redis is required', async () => {
       const down = await makeApp('sqlite', {
         seed: false,
-        env: { RATE_LIMIT_PER_MINUTE: '1', REDIS_URL: `redis://127.0.0.1:${await freePort()}` },
+        env: { RATE_LIMIT_PER_MINUTE: '1', REDIS_URL: `redis://127.0.0.1:${await freePort()}`, REDIS_REQUIRED: 'true' },
       });
       try {
         const statuses = [];
         for (let i = 0; i < 3; i++) statuses.push((await down.call('GET', '/api/task', { ip: '10.2.2.4' })).status);
         expect(statuses).toEqual([200, 200, 200]);
+        expect(await down.call('GET', '/readyz')).toMatchObject({ status: 503, body: { data: { redis: 'down' } } });
       } finally {
         await down.close();
       }
+    });
+
+    it('lets requests through while Redis is stopped and counts again once it is back', async () => {
+      const state = async (want: string) => {
+        for (let i = 0; i < 500 && a.app.redisState() !== want; i++) await new Promise((r) => setTimeout(r, 10));
+        expect(a.app.redisState()).toBe(want);
+      };
+      const pidFile = path.join(dir, 'redis.pid');
+      process.kill(Number(fs.readFileSync(pidFile, 'utf8')), 'SIGTERM');
+      await state('down');
+      expect((await a.call('GET', '/readyz')).body.data).toMatchObject({ status: 'ready', redis: 'down' });
+      const passed = [];
+      for (let i = 0; i < 10; i++) passed.push((await a.call('GET', '/api/task', { ip: '10.2.2.5' })).status);
+      expect(passed).toEqual(Array(10).fill(200));
+
+      fs.rmSync(pidFile, { force: true });
+      execFileSync(redisServer, [
+        '--port',
+        String(port),
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        '--daemonize',
+        'yes',
+        '--pidfile',
+        pidFile,
+        '--dir',
+        dir,
+      ]);
+      await state('up');
+      const statuses = [];
+      for (let i = 0; i < 8; i++) statuses.push((await a.call('GET', '/api/task', { ip: '10.2.2.6' })).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
     });
   },
 );

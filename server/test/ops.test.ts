@@ -59,7 +59,9 @@ describe.each(engines)('health, request ids and metrics on %s', (engine) => {
       const scraped = await operator.inject({ url: '/metrics' });
       expect(scraped.statusCode).toBe(200);
       expect(scraped.headers['content-type']).toContain('text/plain');
-      expect(scraped.body).toMatch(/dovan_http_requests_total\{method="GET",route="\/api\/user\/billboard\/reward",status="200"\} [1-9]/);
+      expect(scraped.body).toMatch(
+        /dovan_http_requests_total\{method="GET",route="\/api\/user\/billboard\/reward",status="200"\} [1-9]/,
+      );
       expect(scraped.body).toContain('process_cpu_user_seconds_total');
       expect(scraped.body).toContain('dovan_http_request_duration_seconds_bucket');
     } finally {

@@ -54,5 +54,10 @@ export async function schemaCurrent(db: Db): Promise<boolean> {
 /** The newest migration that has run, or null on an empty database. */
 export async function schemaVersion(db: Db): Promise<string | null> {
   const done = (await (await migratorFor(db)).getMigrations()).filter((m) => m.executedAt !== undefined);
-  return done.map((m) => m.name).sort().at(-1) ?? null;
+  return (
+    done
+      .map((m) => m.name)
+      .sort()
+      .at(-1) ?? null
+  );
 }

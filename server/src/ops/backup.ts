@@ -225,7 +225,16 @@ export async function restore(config: Config, dir: string, force: boolean): Prom
       throw new BackupError(
         `the database (schema "${schema}") or the uploads folder is not empty; restore into empty ones or pass --force`,
       );
-    const args = ['--no-owner', '--no-privileges', '--exit-on-error', '--single-transaction'];
+    // The schema is made here and only the objects in it are restored: the dump's own CREATE SCHEMA would fail
+    // on a schema that every database has (public).
+    const c = new pg.Client({ connectionString: config.databaseUrl });
+    await c.connect();
+    try {
+      await c.query(`CREATE SCHEMA IF NOT EXISTS ${c.escapeIdentifier(schema)}`);
+    } finally {
+      await c.end();
+    }
+    const args = ['--no-owner', '--no-privileges', '--exit-on-error', '--single-transaction', `--schema=${schema}`];
     if (tables > 0) args.push('--clean', '--if-exists');
     await run(
       'pg_restore',

@@ -3,13 +3,18 @@ import type { Config } from '../config.js';
 import { clusterMetricsServer } from './metrics.js';
 
 /** What a worker tells the primary. */
-export type WorkerNote = { type: 'dovan:ready'; port: number; adminPort: number } | { type: 'dovan:start-failed'; line: string };
+export type WorkerNote =
+  { type: 'dovan:ready'; port: number; adminPort: number } | { type: 'dovan:start-failed'; line: string };
 
 /** In a worker: tells the primary, and resolves once the note is on its way (before an exit). */
 export function tellPrimary(note: WorkerNote): Promise<void> {
   return new Promise((resolve) => {
-    if (!process.send) return resolve();
-    process.send(note, undefined, undefined, () => resolve());
+    if (!process.send || !process.connected) return resolve();
+    try {
+      process.send(note, undefined, undefined, () => resolve());
+    } catch {
+      resolve(); // the primary is gone
+    }
   });
 }
 

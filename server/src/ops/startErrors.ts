@@ -30,14 +30,24 @@ export function describeStartError(err: unknown, config: Config | undefined): { 
   const message = e.message ?? String(err);
   if (!config) return { line: `Start failed: ${message}`, code: 1 };
   const db = databaseAt(config);
+  // Which listener failed: the operators' one has settings of its own.
+  const operators = e.port !== undefined && e.port === config.adminPort && e.port !== config.port;
+  const listener = operators
+    ? {
+        at: `${config.adminHost}:${config.adminPort}`,
+        host: config.adminHost,
+        names: 'ADMIN_PORT, ADMIN_HOST',
+        hostName: 'ADMIN_HOST',
+      }
+    : { at: `${config.host}:${config.port}`, host: config.host, names: 'PORT, HOST', hostName: 'HOST' };
   switch (e.code) {
     case 'EADDRINUSE':
-      return { line: `Start failed: ${config.host}:${config.port} is already in use (PORT, HOST)`, code: 1 };
+      return { line: `Start failed: ${listener.at} is already in use (${listener.names})`, code: 1 };
     case 'EADDRNOTAVAIL':
-      return { line: `Start failed: ${config.host} is no address of this machine (HOST)`, code: 1 };
+      return { line: `Start failed: ${listener.host} is no address of this machine (${listener.hostName})`, code: 1 };
     case 'EACCES':
       if (e.syscall === 'listen' || e.syscall === 'bind')
-        return { line: `Start failed: no permission to listen on ${config.host}:${config.port} (PORT, HOST)`, code: 1 };
+        return { line: `Start failed: no permission to listen on ${listener.at} (${listener.names})`, code: 1 };
       return { line: `Start failed: no permission to open ${db}: ${message}`, code: 1 };
     case 'ECONNREFUSED':
       return { line: `Start failed: ${db} refused the connection; is it running?`, code: 1 };
