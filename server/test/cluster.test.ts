@@ -82,7 +82,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL with four processes'
   });
 
   it.each(raceCases.map(([name, run], i) => [name, run, i] as const))('%s', async (_name, run, i) => {
-    await run(target, i);
+    // One digit: the cases build 11-digit numbers from a prefix of their own and the tag.
+    await run(target, i % 10);
   });
 
   it('keeps the ledger whole after all of them', async () => {

@@ -89,7 +89,7 @@ describe.each(engines)('bodies, numbers and caching on %s', (engine) => {
   const logs: string[] = [];
   beforeAll(async () => {
     // A body limit big enough for 100,000 brackets: the depth decides, not the size.
-    t = await makeApp(engine, { env: { BODY_LIMIT: String(1024 * 1024) }, logLines: logs });
+    t = await makeApp(engine, { env: { BODY_LIMIT: String(1024 * 1024), ACCESS_LOG: 'false' }, logLines: logs });
     token = await t.signIn('13500000001');
   });
   afterAll(() => t.close());

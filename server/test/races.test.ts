@@ -15,6 +15,7 @@ describe.each(engines)('parallel requests on %s', (engine) => {
   });
 
   it.each(raceCases.map(([name, run], i) => [name, run, i] as const))('%s', async (_name, run, i) => {
-    await run(target, i);
+    // One digit: the cases build 11-digit numbers from a prefix of their own and the tag.
+    await run(target, i % 10);
   });
 });

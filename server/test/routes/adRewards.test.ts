@@ -210,7 +210,13 @@ describe('the demo ad network', () => {
 });
 
 describe('reward mode settings', () => {
-  const production = { DOVAN_MODE: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms' };
+  const production = {
+    DOVAN_MODE: 'production',
+    SMS_PROVIDER: 'webhook',
+    SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
+    SMS_WEBHOOK_TOKEN: 'gateway-secret',
+    PUBLIC_URL: 'https://dovan.example.com',
+  };
   it('defaults to the app claim in demo mode and to the callback in production', () => {
     expect(loadConfig({}).adRewardMode).toBe('client');
     expect(loadConfig({ ...production, AD_CALLBACK_SECRET: 's3cret' })).toMatchObject({
