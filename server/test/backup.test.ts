@@ -73,7 +73,7 @@ describe.each(engines)('backup and restore on %s', (engine) => {
   it('copies a running service and restores it whole into a fresh place; refuses a non-empty one', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-live-'));
     cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const env: Record<string, string> = { DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '0', TRUST_PROXY: 'true' };
+    const env: Record<string, string> = { DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '0', TRUST_PROXY: 'loopback' };
     let liveDb: Db;
     if (engine === 'postgres') {
       const data = await pgSchemaWithData(Date.now());

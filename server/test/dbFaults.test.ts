@@ -106,7 +106,7 @@ describe.skipIf(!PG)('PostgreSQL out of reach', () => {
       startService({
         DATABASE_URL: url,
         WORKERS: '2',
-        TRUST_PROXY: 'true',
+        TRUST_PROXY: 'loopback',
         RATE_LIMIT_PER_MINUTE: '0',
         PG_POOL_SIZE: '4',
       }),
