@@ -1,0 +1,41 @@
+/** Operator roles, as the service names them. */
+export type Role = 'viewer' | 'editor' | 'moderator' | 'finance' | 'admin';
+
+export const ROLES: Role[] = ['viewer', 'editor', 'moderator', 'finance', 'admin'];
+
+/** The service's areas of its role table; the session names those the signed-in role reaches. */
+export type Area = 'read' | 'content' | 'community' | 'finance' | 'operators';
+
+/** Which area changes each resource. The service decides for real; the console hides what it would refuse. */
+const WRITE_AREA: Record<string, Area | undefined> = {
+  idols: 'content',
+  trips: 'content',
+  banners: 'content',
+  rewards: 'content',
+  tasks: 'content',
+  periods: 'content',
+  uploads: 'content',
+  'idol-requests': 'community',
+  feedback: 'community',
+  users: 'community',
+  'coin-adjustments': 'finance',
+  operators: 'operators',
+};
+
+/** Resources whose records only the operators area may even read. */
+const READ_AREA: Record<string, Area | undefined> = { operators: 'operators' };
+
+const READS = new Set(['list', 'show', 'export']);
+const WRITES = new Set(['create', 'edit', 'delete']);
+
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as string[]).includes(value);
+}
+
+export function canAccess(areas: readonly string[] | undefined, resource: string, action: string): boolean {
+  if (!areas) return false;
+  if (READS.has(action)) return areas.includes(READ_AREA[resource] ?? 'read');
+  const area = WRITE_AREA[resource];
+  if (WRITES.has(action)) return area !== undefined && areas.includes(area);
+  return false;
+}

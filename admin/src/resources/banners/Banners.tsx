@@ -1,0 +1,55 @@
+import {
+  FunctionField,
+  List,
+  Datagrid,
+  NumberField,
+  NumberInput,
+  SelectInput,
+  TextField,
+  TextInput,
+  required,
+} from 'react-admin';
+import { ChinaTimeInput } from '../../widgets/ChinaTimeInput';
+import { PictureField } from '../../widgets/PictureField';
+import { PictureInput } from '../../widgets/PictureInput';
+import { TimeField } from '../../widgets/TimeField';
+import { FormPages, ListActions, useCanEdit } from '../crud';
+
+const KINDS = [
+  { id: 'link', name: '网页' },
+  { id: 'idol', name: '爱豆主页' },
+];
+
+export function BannerList() {
+  const canEdit = useCanEdit();
+  return (
+    <List actions={<ListActions />} sort={{ field: 'sort', order: 'ASC' }}>
+      <Datagrid rowClick={canEdit ? 'edit' : false} bulkActionButtons={false}>
+        <NumberField source="sort" />
+        <PictureField source="img" size={64} />
+        <TextField source="title" />
+        <FunctionField source="kind" render={(r) => KINDS.find((k) => k.id === r.kind)?.name ?? r.kind} />
+        <TextField source="url" />
+        <TimeField source="shown_from" />
+        <TimeField source="shown_until" />
+      </Datagrid>
+    </List>
+  );
+}
+
+function BannerFields() {
+  return (
+    <>
+      <PictureInput source="img" size={200} />
+      <TextInput source="title" sx={{ width: 360 }} />
+      <SelectInput source="kind" choices={KINDS} defaultValue="link" validate={required()} />
+      <TextInput source="url" validate={required()} helperText="网页地址，或爱豆编号" sx={{ width: 480 }} />
+      <TextInput source="description" multiline fullWidth />
+      <NumberInput source="sort" defaultValue={0} validate={required()} helperText="小的排在前面" />
+      <ChinaTimeInput source="shown_from" helperText="留空表示立即展示（北京时间）" />
+      <ChinaTimeInput source="shown_until" helperText="留空表示一直展示（北京时间）" />
+    </>
+  );
+}
+
+export const { CreatePage: BannerCreate, EditPage: BannerEdit } = FormPages(() => <BannerFields />);

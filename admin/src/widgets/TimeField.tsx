@@ -1,0 +1,9 @@
+import { useRecordContext } from 'react-admin';
+import { formatDateTime } from '../time';
+
+/** An instant of a record shown on China's clock. */
+export function TimeField({ source }: { source: string; label?: string; sortable?: boolean }) {
+  const record = useRecordContext();
+  const text = formatDateTime(record?.[source]);
+  return <span>{text || '—'}</span>;
+}
