@@ -28,7 +28,7 @@ import { RequestList } from './resources/idolRequests/RequestList';
 import { OperatorCreate, OperatorEdit, OperatorList } from './resources/operators/Operators';
 import { PeriodCreate, PeriodEdit, PeriodList } from './resources/periods/Periods';
 import { RewardCreate, RewardEdit, RewardList } from './resources/rewards/Rewards';
-import { TaskCreate, TaskEdit, TaskList } from './resources/tasks/Tasks';
+import { TaskEdit, TaskList } from './resources/tasks/Tasks';
 import { UserList } from './resources/users/UserList';
 import { UserShow } from './resources/users/UserShow';
 
@@ -53,7 +53,7 @@ export function App() {
       <Resource name="trips" edit={TripEdit} />
       <Resource name="banners" list={BannerList} create={BannerCreate} edit={BannerEdit} icon={ViewCarouselIcon} />
       <Resource name="rewards" list={RewardList} create={RewardCreate} edit={RewardEdit} icon={CardGiftcardIcon} />
-      <Resource name="tasks" list={TaskList} create={TaskCreate} edit={TaskEdit} icon={AssignmentIcon} />
+      <Resource name="tasks" list={TaskList} edit={TaskEdit} icon={AssignmentIcon} />
       <Resource name="periods" list={PeriodList} create={PeriodCreate} edit={PeriodEdit} icon={CalendarMonthIcon} />
       <Resource name="idol-requests" list={RequestList} icon={HowToRegIcon} />
       <Resource name="feedback" list={FeedbackList} icon={FeedbackIcon} />
@@ -71,8 +71,6 @@ export function App() {
       </CustomRoutes>
       {/* Read through references inside the user page only. */}
       <Resource name="ledger" />
-      <Resource name="follows" />
-      <Resource name="sessions" />
     </Admin>
   );
 }

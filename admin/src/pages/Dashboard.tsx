@@ -1,6 +1,6 @@
 import { Box, Card, CardActionArea, CardContent, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { Link, Title, useDataProvider, useGetList } from 'react-admin';
+import { Link, Title, useDataProvider } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../providers/dataProvider';
 import { chinaDay } from '../time';
@@ -55,21 +55,13 @@ function Board({ title, rows }: { title: string; rows: Leader[] | undefined }) {
   );
 }
 
-/** The open work counts come from the lists themselves, so they match what the queue pages show. */
-function useOpenCount(resource: string, filter: Record<string, unknown>): number | undefined {
-  const { total } = useGetList(resource, { filter, pagination: { page: 1, perPage: 1 } });
-  return total;
-}
-
 export function Dashboard() {
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const summary = useQuery({
     queryKey: ['dashboard'],
     queryFn: async () => readDashboard(await dataProvider.fetchJson('/dashboard')),
   });
-  const openRequests = useOpenCount('idol-requests', { status: 'pending' });
-  const unread = useOpenCount('feedback', { handled: false });
-  const d = summary.data ?? {};
+  const d = summary.data ?? readDashboard(null);
   return (
     <Box sx={{ p: 2 }}>
       <Title title="概览" />
@@ -82,16 +74,11 @@ export function Dashboard() {
         </Typography>
       ) : null}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mb: 2 }}>
-        <Stat label="新增粉丝" value={figure(d.new_users)} />
+        <Stat label="新增粉丝" value={figure(d.new_fans)} />
         <Stat label="金币消耗" value={figure(d.spent)} />
         <Stat label="金币发放" value={figure(d.credited)} />
-        <Stat
-          label="待处理收录申请"
-          value={figure(openRequests ?? d.open_requests)}
-          to="/idol-requests"
-          tone="#ed6c02"
-        />
-        <Stat label="未处理反馈" value={figure(unread ?? d.unread_feedback)} to="/feedback" tone="#ed6c02" />
+        <Stat label="待处理收录申请" value={figure(d.open_requests)} to="/idol-requests" tone="#ed6c02" />
+        <Stat label="未处理反馈" value={figure(d.unread_feedback)} to="/feedback" tone="#ed6c02" />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
         <Board title="本周榜单" rows={d.week} />

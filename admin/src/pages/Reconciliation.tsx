@@ -17,21 +17,33 @@ import type { ConsoleDataProvider } from '../providers/dataProvider';
 import { formatDateTime } from '../time';
 
 interface Mismatch {
-  kind?: string;
-  id?: number | string;
+  kind: string;
   user_id?: number;
-  expected?: number;
-  actual?: number;
-  [key: string]: unknown;
+  period_id?: number;
+  idol_id?: number;
+  expected: number;
+  actual: number;
 }
 
 interface Report {
   mismatches: Mismatch[];
   checked_at?: number;
-  [key: string]: unknown;
+  users?: number;
 }
 
-const KIND_NAMES: Record<string, string> = { user: '用户余额', idol: '爱豆积分', period: '榜单期总数' };
+const KIND_NAMES: Record<string, string> = {
+  balance: '用户余额 ≠ 流水合计',
+  idol_points: '爱豆本期金币 ≠ 打榜合计',
+  period_total: '本期总数 ≠ 打榜合计',
+};
+
+function subject(m: Mismatch): string {
+  const parts = [];
+  if (m.user_id !== undefined) parts.push(`用户 ${m.user_id}`);
+  if (m.period_id !== undefined) parts.push(`榜单期 ${m.period_id}`);
+  if (m.idol_id !== undefined) parts.push(`爱豆 ${m.idol_id}`);
+  return parts.join(' · ') || '—';
+}
 
 /** The service checks balance = ledger and the totals against the spends; every mismatch is listed in red. */
 export function Reconciliation() {
@@ -50,7 +62,10 @@ export function Reconciliation() {
           {report.isFetching ? '核对中…' : '重新核对'}
         </Button>
         {report.data?.checked_at ? (
-          <Typography color="text.secondary">核对时间：{formatDateTime(report.data.checked_at)}</Typography>
+          <Typography color="text.secondary">
+            核对时间：{formatDateTime(report.data.checked_at)}
+            {report.data.users !== undefined ? `，共 ${report.data.users} 个用户` : ''}
+          </Typography>
         ) : null}
       </Box>
       {report.error ? <Alert severity="error">{(report.error as Error).message}</Alert> : null}
@@ -67,7 +82,7 @@ export function Reconciliation() {
               <TableHead>
                 <TableRow>
                   <TableCell>类型</TableCell>
-                  <TableCell>对象编号</TableCell>
+                  <TableCell>对象</TableCell>
                   <TableCell>应为（流水）</TableCell>
                   <TableCell>实际</TableCell>
                   <TableCell>差额</TableCell>
@@ -75,15 +90,14 @@ export function Reconciliation() {
               </TableHead>
               <TableBody>
                 {rows.map((m, i) => {
-                  const diff =
-                    typeof m.expected === 'number' && typeof m.actual === 'number' ? m.actual - m.expected : undefined;
+                  const diff = m.actual - m.expected;
                   return (
                     <TableRow key={i} sx={{ bgcolor: '#fdecea' }} data-testid="mismatch">
-                      <TableCell>{KIND_NAMES[m.kind ?? ''] ?? m.kind ?? '—'}</TableCell>
-                      <TableCell>{String(m.id ?? m.user_id ?? '—')}</TableCell>
-                      <TableCell>{m.expected ?? '—'}</TableCell>
-                      <TableCell sx={{ color: 'error.main', fontWeight: 700 }}>{m.actual ?? '—'}</TableCell>
-                      <TableCell>{diff === undefined ? '—' : diff > 0 ? `+${diff}` : diff}</TableCell>
+                      <TableCell>{KIND_NAMES[m.kind] ?? m.kind}</TableCell>
+                      <TableCell>{subject(m)}</TableCell>
+                      <TableCell>{m.expected}</TableCell>
+                      <TableCell sx={{ color: 'error.main', fontWeight: 700 }}>{m.actual}</TableCell>
+                      <TableCell>{diff > 0 ? `+${diff}` : diff}</TableCell>
                     </TableRow>
                   );
                 })}

@@ -12,6 +12,21 @@ export function uploadedUrl(json: unknown): string {
   throw new Error('上传结果无法识别');
 }
 
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/**
+ * What a save changes: the fields that differ from the record as it was read. The service takes only the
+ * fields an operator may set, and a save never writes back a value someone else changed meanwhile.
+ */
+export function changedFields(data: Record<string, unknown>, previous: Record<string, unknown> | undefined) {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key === 'id' || value === undefined) continue;
+    if (!previous || !same(value, previous[key])) out[key] = value;
+  }
+  return out;
+}
+
 export interface ConsoleDataProvider extends DataProvider {
   /** Uploads a picture, answering the address to store in a record. */
   upload(file: File): Promise<string>;
@@ -25,6 +40,16 @@ export function createDataProvider(http: typeof httpClient = httpClient): Consol
   const rest = simpleRestProvider(API_URL, http);
   return {
     ...rest,
+    // `meta.asIs`: an action's body (a decision, a ban) goes as it stands, even where it repeats the record.
+    async update(resource, params) {
+      const body = params.meta?.asIs ? params.data : changedFields(params.data, params.previousData);
+      if (Object.keys(body).length === 0) return { data: { ...params.previousData, ...params.data } };
+      const { json } = await http(`${API_URL}/${resource}/${encodeURIComponent(String(params.id))}`, {
+        method: 'PUT',
+        body: JSON.stringify(body),
+      });
+      return { data: json };
+    },
     async upload(file) {
       const form = new FormData();
       form.append('file', file, file.name);

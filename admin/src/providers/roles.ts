@@ -22,8 +22,13 @@ const WRITE_AREA: Record<string, Area | undefined> = {
   operators: 'operators',
 };
 
-/** Resources whose records only the operators area may even read. */
-const READ_AREA: Record<string, Area | undefined> = { operators: 'operators' };
+/** Resources that not every role reads: the coin books are finance's, the operator accounts admin's. */
+const READ_AREA: Record<string, Area | undefined> = {
+  ledger: 'finance',
+  'coin-adjustments': 'finance',
+  reconciliation: 'finance',
+  operators: 'operators',
+};
 
 const READS = new Set(['list', 'show', 'export']);
 const WRITES = new Set(['create', 'edit', 'delete']);

@@ -43,7 +43,12 @@ function BannerFields() {
       <PictureInput source="img" size={200} />
       <TextInput source="title" sx={{ width: 360 }} />
       <SelectInput source="kind" choices={KINDS} defaultValue="link" validate={required()} />
-      <TextInput source="url" validate={required()} helperText="网页地址，或爱豆编号" sx={{ width: 480 }} />
+      <TextInput
+        source="url"
+        validate={required()}
+        helperText="以 / 开头的本站页面，或 https:// 开头的网址"
+        sx={{ width: 480 }}
+      />
       <TextInput source="description" multiline fullWidth />
       <NumberInput source="sort" defaultValue={0} validate={required()} helperText="小的排在前面" />
       <ChinaTimeInput source="shown_from" helperText="留空表示立即展示（北京时间）" />

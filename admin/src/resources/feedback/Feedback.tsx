@@ -38,7 +38,12 @@ function HandleButton() {
   const save = () =>
     update(
       'feedback',
-      { id: record.id, data: { handled: true, note: note.trim() }, previousData: record },
+      {
+        id: record.id,
+        data: { handled: true, handled_note: note.trim() || null },
+        previousData: record,
+        meta: { asIs: true },
+      },
       {
         mutationMode: 'pessimistic',
         onSuccess: () => {

@@ -45,7 +45,7 @@ function QueueCard({ request, left, canDecide }: { request: RaRecord; left: numb
   const decide = (data: Record<string, unknown>, done: string) =>
     update(
       'idol-requests',
-      { id: request.id, data, previousData: request },
+      { id: request.id, data, previousData: request, meta: { asIs: true } },
       {
         mutationMode: 'pessimistic',
         onSuccess: () => {

@@ -16,7 +16,19 @@ import { chinaDay } from '../../time';
 import { FormPages, ListActions, useCanEdit } from '../crud';
 import { PERIOD_TYPES, periodTypeName } from './periodTypes';
 
-const filters = [<SelectInput key="type" source="type" choices={PERIOD_TYPES} alwaysOn />];
+const filters = [
+  <SelectInput key="type" source="type" choices={PERIOD_TYPES} alwaysOn />,
+  <SelectInput
+    key="upcoming"
+    source="upcoming"
+    label="状态"
+    alwaysOn
+    choices={[
+      { id: true, name: '未开始' },
+      { id: false, name: '已开始' },
+    ]}
+  />,
+];
 
 /** Stage thresholds must rise from one stage to the next. */
 function rising(value: unknown): string | undefined {
@@ -31,7 +43,7 @@ export function PeriodList() {
   return (
     <List filters={filters} actions={<ListActions />} sort={{ field: 'begin_day', order: 'DESC' }}>
       <Datagrid
-        rowClick={(_id, _resource, record) => (canEdit && String(record.begin_day) > chinaDay() ? 'edit' : false)}
+        rowClick={(_id, _resource, record) => (canEdit && !record.started ? 'edit' : false)}
         bulkActionButtons={false}
       >
         <NumberField source="id" />
@@ -55,11 +67,16 @@ export function PeriodList() {
   );
 }
 
-function PeriodFields() {
+function PeriodFields({ creating }: { creating: boolean }) {
   return (
     <>
-      <SelectInput source="type" choices={PERIOD_TYPES} defaultValue={2} validate={required()} />
-      <TextInput source="begin_day" helperText="YYYY-MM-DD，北京时间" validate={required()} />
+      <SelectInput source="type" choices={PERIOD_TYPES} defaultValue={2} validate={required()} disabled={!creating} />
+      <TextInput
+        source="begin_day"
+        helperText="YYYY-MM-DD（北京时间）；周榜从周一开始，月榜从 1 日开始"
+        validate={required()}
+        disabled={!creating}
+      />
       <ArrayInput source="month_config" validate={rising} helperText="每个阶段达成所需的金币数，从低到高">
         <SimpleFormIterator inline disableReordering>
           <NumberInput source="" label="阶段目标" validate={[required(), minValue(1)]} helperText={false} />
@@ -69,4 +86,5 @@ function PeriodFields() {
   );
 }
 
-export const { CreatePage: PeriodCreate, EditPage: PeriodEdit } = FormPages(() => <PeriodFields />);
+export const { CreatePage: PeriodCreate } = FormPages(() => <PeriodFields creating />);
+export const { EditPage: PeriodEdit } = FormPages(() => <PeriodFields creating={false} />);

@@ -11,13 +11,12 @@ import {
   required,
 } from 'react-admin';
 import { PictureField } from '../../widgets/PictureField';
-import { PictureInput } from '../../widgets/PictureInput';
-import { FormPages, ListActions, useCanEdit } from '../crud';
+import { FormPages, useCanEdit } from '../crud';
 
 export function TaskList() {
   const canEdit = useCanEdit();
   return (
-    <List actions={<ListActions />} sort={{ field: 'sort', order: 'ASC' }}>
+    <List sort={{ field: 'sort', order: 'ASC' }} exporter={false}>
       <Datagrid rowClick={canEdit ? 'edit' : false} bulkActionButtons={false}>
         <NumberField source="sort" />
         <PictureField source="cover" size={40} />
@@ -32,23 +31,20 @@ export function TaskList() {
   );
 }
 
+// The tasks are the events the app reports: what they give, their caps, order and switch change, not the events.
 function TaskFields() {
   return (
     <>
       <TextInput source="title" validate={required()} sx={{ width: 360 }} />
       <TextInput source="description" multiline fullWidth />
-      <TextInput source="group_label" validate={required()} />
-      <NumberInput source="group_type" defaultValue={1} validate={required()} />
-      <TextInput source="event" validate={required()} helperText="任务完成时上报的事件名，不可重复" />
-      <PictureInput source="cover" size={64} />
+      <TextInput source="event" disabled helperText="由应用上报，不可修改" />
       <NumberInput source="reward" validate={[required(), minValue(0)]} />
       <TextInput source="reward_label" validate={required()} />
-      <NumberInput source="daily_cap" validate={[required(), minValue(0)]} helperText="每人每天最多完成次数" />
-      <NumberInput source="stage" defaultValue={0} />
-      <NumberInput source="sort" defaultValue={0} validate={required()} helperText="小的排在前面" />
-      <BooleanInput source="enabled" defaultValue={true} />
+      <NumberInput source="daily_cap" validate={[required(), minValue(1)]} helperText="每人每天最多完成次数" />
+      <NumberInput source="sort" validate={required()} helperText="小的排在前面" />
+      <BooleanInput source="enabled" />
     </>
   );
 }
 
-export const { CreatePage: TaskCreate, EditPage: TaskEdit } = FormPages(() => <TaskFields />);
+export const { EditPage: TaskEdit } = FormPages(() => <TaskFields />);

@@ -64,6 +64,7 @@ function useUserActions(user: RaRecord) {
         id: user.id,
         data: banned ? { banned: true, reason } : { banned: false, ...(reason ? { reason } : {}) },
         previousData: user,
+        meta: { asIs: true },
       });
       done(banned ? '已封禁' : '已解封');
     },
@@ -99,7 +100,7 @@ function Actions({ user }: { user: RaRecord }) {
     setAmount('');
   };
   const actions = useUserActions(p.user);
-  const banned = Boolean(p.user.banned_at || p.user.banned);
+  const banned = Boolean(p.user.banned);
   const amountValue = /^-?\d{1,9}$/.test(p.amount.trim()) ? Number(p.amount.trim()) : NaN;
   const close = () => p.setOpen(null);
   const reasonField = (label: string) => (

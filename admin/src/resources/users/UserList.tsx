@@ -1,11 +1,28 @@
-import { Datagrid, FunctionField, List, NumberField, TextField, TextInput } from 'react-admin';
+import {
+  Datagrid,
+  FunctionField,
+  List,
+  NumberField,
+  SearchInput,
+  SelectInput,
+  TextField,
+  TextInput,
+} from 'react-admin';
 import { PictureField } from '../../widgets/PictureField';
 import { TimeField } from '../../widgets/TimeField';
 
 const filters = [
-  <TextInput key="id" source="id" label="用户编号" alwaysOn />,
-  <TextInput key="st_uid" source="st_uid" label="Dovan 号" alwaysOn />,
-  <TextInput key="mobile" source="mobile" label="手机号" alwaysOn />,
+  <SearchInput key="q" source="q" alwaysOn placeholder="用户编号 / Dovan 号 / 手机号" sx={{ width: 320 }} />,
+  <TextInput key="nickname" source="nickname" alwaysOn />,
+  <SelectInput
+    key="banned"
+    source="banned"
+    alwaysOn
+    choices={[
+      { id: false, name: '正常' },
+      { id: true, name: '已封禁' },
+    ]}
+  />,
 ];
 
 export function UserList() {
@@ -18,10 +35,7 @@ export function UserList() {
         <TextField source="nickname" />
         <TextField source="mobile" />
         <NumberField source="balance" />
-        <FunctionField
-          source="banned"
-          render={(r) => (r.banned_at || r.banned ? '已封禁' : r.closed_at ? '已注销' : '正常')}
-        />
+        <FunctionField source="banned" render={(r) => (r.banned ? '已封禁' : r.closed_at ? '已注销' : '正常')} />
         <TimeField source="created_at" />
       </Datagrid>
     </List>
