@@ -1,0 +1,75 @@
+import { newUser } from '../idolSession';
+import { addOperator, desktop, expect, quiet, SHOTS, signIn, test } from './consoleSupport';
+
+test.use(desktop);
+
+test('sign in: a wrong password keeps what was typed, the right one opens the dashboard; sign out', async ({
+  page,
+  operated,
+}) => {
+  await page.goto(`${operated.consoleUrl}/`);
+  await expect(page.getByRole('heading', { name: 'Dovan 运营后台' })).toBeVisible();
+  await page.getByLabel('用户名').fill('admin');
+  await page.getByLabel('密码', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /密码|登录/ })).toBeVisible();
+  await expect(page.getByLabel('用户名')).toHaveValue('admin');
+
+  await page.getByLabel('密码', { exact: true }).fill(operated.adminPassword);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('operator-badge')).toHaveText('admin · 管理员');
+  // The figures of today and the running billboards of the demo data.
+  for (const label of ['新增粉丝', '金币消耗', '金币发放', '待处理收录申请', '未处理反馈'])
+    await expect(page.getByTestId(`stat-${label}`)).not.toContainText('—');
+  await expect(page.getByText('本周榜单')).toBeVisible();
+  await expect(page.getByText('本月榜单')).toBeVisible();
+  await quiet(page);
+  await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+
+  await page.reload();
+  await expect(page.getByTestId('operator-badge')).toBeVisible();
+  await page.getByRole('button', { name: '我的账号' }).click();
+  await page.getByRole('menuitem', { name: '退出登录' }).click();
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  const session = await page.request.get(`${operated.consoleUrl}/admin/api/session`);
+  expect(session.status()).toBe(401);
+});
+
+test('a viewer reads everything and is offered no create, edit or decision', async ({ page, request, operated }) => {
+  await newUser(request, operated.url);
+  const password = await addOperator(operated, 'watcher', 'viewer');
+  await signIn(page, operated.consoleUrl, 'watcher', password);
+  await expect(page.getByTestId('operator-badge')).toHaveText('watcher · 只读');
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitem', { name: '操作员' })).toHaveCount(0);
+  await expect(menu.getByRole('menuitem', { name: '对账' })).toHaveCount(0);
+
+  await menu.getByRole('menuitem', { name: '爱豆' }).click();
+  const rows = page.locator('.RaDatagrid-tbody tr');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.getByRole('link', { name: '新建' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: '编辑' })).toHaveCount(0);
+  await rows.first().click();
+  await expect(page).toHaveURL(/#\/idols$|#\/idols\?/);
+
+  for (const item of ['轮播图', '福利', '榜单期']) {
+    await menu.getByRole('menuitem', { name: item }).click();
+    await expect(page.locator('.RaList-main')).toBeVisible();
+    await expect(page.getByRole('link', { name: '新建' })).toHaveCount(0);
+  }
+
+  await menu.getByRole('menuitem', { name: '收录申请' }).click();
+  await expect(page.locator('.RaList-main')).toBeVisible();
+  await expect(page.getByRole('button', { name: '通过' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '驳回' })).toHaveCount(0);
+
+  await menu.getByRole('menuitem', { name: '反馈' }).click();
+  await expect(page.locator('.RaList-main')).toBeVisible();
+  await expect(page.getByRole('button', { name: '标记已处理' })).toHaveCount(0);
+
+  await menu.getByRole('menuitem', { name: '用户' }).click();
+  await page.locator('.RaDatagrid-tbody tr').first().click();
+  await expect(page.getByText('金币余额')).toBeVisible();
+  for (const name of ['封禁', '解除封禁', '让登录失效', '调整金币'])
+    await expect(page.getByRole('button', { name })).toHaveCount(0);
+});
