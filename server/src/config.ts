@@ -44,6 +44,11 @@ export interface Config {
   frameAncestors: string[];
   /** Origins besides our own whose pages may call /api (the native app's web view). */
   corsOrigins: string[];
+  /** The operators' listener (console and /admin/api); 0 picks a free port. */
+  adminPort: number;
+  adminHost: string;
+  /** The console's build, served by the operators' listener when the folder exists. */
+  adminDist: string;
 }
 
 export class ConfigError extends Error {}
@@ -175,6 +180,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     onepassWebhookToken: env.ONEPASS_WEBHOOK_TOKEN || undefined,
     frameAncestors,
     corsOrigins,
+    adminPort: int(env, 'ADMIN_PORT', 8081, 0, 65535),
+    adminHost: env.ADMIN_HOST || '127.0.0.1',
+    adminDist: path.resolve(serverDir, env.ADMIN_DIST || '../admin/dist'),
   };
 }
 

@@ -4,6 +4,8 @@ import { loadConfigOrExit, type Config } from './config.js';
 import { openDb } from './db/engine.js';
 import { migrate } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
+import { buildAdminApp } from './admin/app.js';
+import { ensureDemoOperator } from './admin/demo.js';
 
 async function prepare(config: Config) {
   // Seeding the embedded default happens once, before any worker serves.
@@ -14,6 +16,7 @@ async function prepare(config: Config) {
       const seeded = await seedIfEmpty(db, Date.now());
       if (seeded) console.log('Demo data seeded');
     }
+    if (config.mode === 'demo') await ensureDemoOperator(db, Date.now(), (line) => console.log(line));
   } finally {
     await db.close();
   }
@@ -21,7 +24,9 @@ async function prepare(config: Config) {
 
 async function serve(config: Config, announce: boolean) {
   // The primary migrated before any worker started (a worker started again finds the schema current).
-  const { app } = await buildApp({ config, migrate: false });
+  const { app, ctx } = await buildApp({ config, migrate: false });
+  const admin = await buildAdminApp(ctx);
+  app.addHook('onClose', async () => admin.close());
   // Stop accepting, let the requests under way finish, close the database; a stuck close ends after 10 s.
   let closing = false;
   const close = async (signal: string) => {
@@ -45,8 +50,13 @@ async function serve(config: Config, announce: boolean) {
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
-  if (announce) console.log(`Dovan service listening on http://${config.host}:${port}`);
-  else process.send?.({ listening: port });
+  await admin.listen({ port: config.adminPort, host: config.adminHost });
+  const adminAddr = admin.server.address();
+  const adminPort = typeof adminAddr === 'object' && adminAddr ? adminAddr.port : config.adminPort;
+  if (announce) {
+    console.log(`Dovan service listening on http://${config.host}:${port}`);
+    console.log(`Dovan console listening on http://${config.adminHost}:${adminPort}`);
+  } else process.send?.({ listening: port, adminListening: adminPort });
 }
 
 /** Starts the workers and starts a worker again when one dies; a worker that keeps dying waits longer. */
@@ -59,10 +69,11 @@ function supervise(config: Config) {
   const fork = () => {
     const w = cluster.fork();
     startedAt.set(w.id, Date.now());
-    w.on('message', (m: { listening?: number }) => {
+    w.on('message', (m: { listening?: number; adminListening?: number }) => {
       if (m.listening !== undefined && !announced) {
         announced = true;
         console.log(`Dovan service listening on http://${config.host}:${m.listening}`);
+        console.log(`Dovan console listening on http://${config.adminHost}:${m.adminListening}`);
       }
     });
   };

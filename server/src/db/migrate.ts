@@ -4,6 +4,7 @@ import { m001 } from './migrations/001_initial.js';
 import { m002 } from './migrations/002_tasks.js';
 import { m005 } from './migrations/005_limits.js';
 import { m006 } from './migrations/006_idol_point_shards.js';
+import { m007 } from './migrations/007_operators.js';
 
 export async function migrate(db: Db): Promise<void> {
   const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ export async function migrate(db: Db): Promise<void> {
     '002_tasks': m002(),
     '005_limits': m005(db.engine),
     '006_idol_point_shards': m006(db.engine),
+    '007_operators': m007(db.engine),
   };
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   // The migrator looks for its own tables in every schema unless told which one: name the schema we work in

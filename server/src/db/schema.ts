@@ -19,6 +19,8 @@ export interface UsersTable {
   login_count: number;
   first_login_at: number | null;
   closed_at: number | null;
+  banned_at: number | null;
+  ban_reason: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -84,6 +86,8 @@ export interface IdolsTable {
   star_video_img: string | null;
   weibo_id: number | null;
   follows: number;
+  /** 1: left out of the fans' catalogue, search and billboards. */
+  hidden: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -118,6 +122,9 @@ export interface IdolRequestsTable {
   avatar: string;
   intro: string;
   status: string;
+  decided_at: number | null;
+  reason: string | null;
+  idol_id: number | null;
   created_at: number;
 }
 
@@ -127,6 +134,8 @@ export interface FeedbackTable {
   content: string;
   contact: string | null;
   created_at: number;
+  handled_at: number | null;
+  handled_note: string | null;
 }
 
 export interface PeriodsTable {
@@ -176,6 +185,10 @@ export interface CoinLedgerTable {
   day: string;
   idempotency_key: string | null;
   created_at: number;
+  /** The operator who made an adjustment. */
+  operator_id: Generated<number | null>;
+  /** Why an operator adjusted the balance. */
+  reason: Generated<string | null>;
 }
 
 export interface DailyEventsTable {
@@ -198,15 +211,20 @@ export interface TasksTable {
   reward_label: string;
   daily_cap: number;
   sort: number;
+  enabled: Generated<number>;
 }
 
 export interface BannersTable {
-  id: number;
+  id: Generated<number>;
   url: string;
   img: string;
   title: string | null;
   description: string | null;
   sort: number;
+  /** 'link': a page; 'idol': an idol's page. */
+  kind: Generated<string>;
+  shown_from: number | null;
+  shown_until: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -237,6 +255,48 @@ export interface WelcomeGrantsTable {
   created_at: number;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: string;
+  password_hash: string;
+  totp_secret: string | null;
+  /** The last TOTP time step used, so a code works once. */
+  totp_last_step: Generated<number>;
+  disabled_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface OperatorThrottleTable {
+  subject: string;
+  window_start: number;
+  failures: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator: string;
+  role: string;
+  action: string;
+  target_kind: string;
+  target_id: string | null;
+  before: string | null;
+  after: string | null;
+  reason: string | null;
+  request_id: string | null;
+  created_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -261,4 +321,8 @@ export interface DB {
   day_counters: DayCountersTable;
   service_keys: ServiceKeysTable;
   welcome_grants: WelcomeGrantsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_throttle: OperatorThrottleTable;
+  audit_log: AuditLogTable;
 }

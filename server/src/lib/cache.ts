@@ -19,6 +19,10 @@ export class TtlCache<V> {
     if (this.entries.size > 1000) this.entries.clear();
     return value;
   }
+
+  clear(): void {
+    this.entries.clear();
+  }
 }
 
 const perCtx = new WeakMap<Ctx, TtlCache<unknown>>();
@@ -28,4 +32,9 @@ export function cached<V>(ctx: Ctx, key: string, load: () => Promise<V>): Promis
   let c = perCtx.get(ctx);
   if (!c) perCtx.set(ctx, (c = new TtlCache(ctx.config.readCacheMs)));
   return c.get(key, load) as Promise<V>;
+}
+
+/** Forgets every remembered read of this process (after an operator's change); other processes keep theirs up to READ_CACHE_MS. */
+export function clearCached(ctx: Ctx): void {
+  perCtx.get(ctx)?.clear();
 }

@@ -31,6 +31,9 @@ const pagesPlugin: FastifyPluginAsync<{ config: Config }> = async (app, { config
   const hasApp = fs.existsSync(path.join(config.appDist, 'index.html'));
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
+    // The operators' API and console live on their own listener only.
+    if (pathname === '/admin' || pathname.startsWith('/admin/'))
+      return reply.code(404).send(fail(404, '请求的接口不存在'));
     if (pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith('/dev/')) {
       const allowed = ['GET', 'POST', 'PUT', 'DELETE'].filter(
         (m) => m !== req.method && known.find(m as never, pathname),

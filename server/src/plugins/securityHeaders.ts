@@ -36,7 +36,7 @@ function directives(config: Config) {
  * running helmet's middleware on every answer (it joins the policy anew each time) halved the throughput of
  * a plain read.
  */
-function helmetHeaders(options: HelmetOptions): Record<string, string> {
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const res = {
     setHeader(name: string, value: string | number | readonly string[]) {

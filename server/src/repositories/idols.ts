@@ -7,9 +7,9 @@ const byIdQuery = prepared((db, id: number) => db.selectFrom('idols').selectAll(
 export const idolsRepo = {
   byId: async (db: Exec, id: number) => (await byIdQuery(db, id))[0],
 
-  /** The catalogue in id order; search is a plain substring of the name (wildcards are taken literally). */
+  /** The catalogue (hidden idols left out) in id order; search is a plain substring of the name (wildcards are taken literally). */
   catalogue: (db: Exec, search: string | undefined) => {
-    let q = db.selectFrom('idols').select(['id', 'en_name', 'logo_img', 'name']).orderBy('id');
+    let q = db.selectFrom('idols').select(['id', 'en_name', 'logo_img', 'name']).where('hidden', '=', 0).orderBy('id');
     if (search) {
       const pattern = '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
       q = q.where(sql<boolean>`name LIKE ${pattern} ESCAPE '\\'`);

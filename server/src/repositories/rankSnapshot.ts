@@ -11,7 +11,8 @@ export const rankSnapshotRepo = {
     await db.deleteFrom('rank_snapshot').where('period_id', '=', periodId).execute();
     await sql`INSERT INTO rank_snapshot (period_id, idol_id, rank)
       SELECT period_id, idol_id, ROW_NUMBER() OVER (ORDER BY points DESC, idol_id)
-      FROM idol_points WHERE period_id = ${periodId} AND shard = 0`.execute(db);
+      FROM idol_points WHERE period_id = ${periodId} AND shard = 0
+        AND idol_id NOT IN (SELECT id FROM idols WHERE hidden = 1)`.execute(db);
   },
 
   rankOf: async (db: Exec, periodId: number, idolId: number): Promise<number | undefined> => {

@@ -8,7 +8,8 @@ const findQuery = prepared((db, tokenHash: string, now: number) =>
     .select(['sessions.id as session_id', 'users.id as user_id'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
-    .where('users.closed_at', 'is', null),
+    .where('users.closed_at', 'is', null)
+    .where('users.banned_at', 'is', null),
 );
 
 export const sessionsRepo = {

@@ -32,17 +32,23 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
   }
 }
 
+/** Reads the request's picture and stores it under a fresh name; answers the stored path (/uploads/NAME). */
+export async function storePicture(ctx: Ctx, req: FastifyRequest): Promise<string> {
+  const bytes = await readFilePart(req);
+  const kind = imageKind(bytes);
+  if (!kind) throw bad('只支持JPG、PNG或WebP格式的图片');
+  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+  await ctx.storage.put(name, bytes);
+  return `/uploads/${name}`;
+}
+
 export const uploadRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/upload', { schema: { response: answers(Type.Object({ url: Type.String() })) } }, async (req) => {
       requireUserId(req);
-      const bytes = await readFilePart(req);
-      const kind = imageKind(bytes);
-      if (!kind) throw bad('只支持JPG、PNG或WebP格式的图片');
-      const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-      await ctx.storage.put(name, bytes);
-      return ok({ url: `${baseUrl(ctx.config, req)}/uploads/${name}` }, '上传成功');
+      const stored = await storePicture(ctx, req);
+      return ok({ url: `${baseUrl(ctx.config, req)}${stored}` }, '上传成功');
     });
   };

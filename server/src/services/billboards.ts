@@ -70,7 +70,7 @@ async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: numb
 
 function banners(ctx: Ctx, base: string) {
   return cached(ctx, `banners:${base}`, async () =>
-    (await bannersRepo.all(ctx.db.kysely)).map((b) => ({
+    (await bannersRepo.shown(ctx.db.kysely, ctx.now())).map((b) => ({
       id: b.id,
       created_at: formatTime(b.created_at),
       updated_at: formatTime(b.updated_at),

@@ -8,7 +8,7 @@ import { dayCountersRepo } from '../repositories/dayCounters.js';
 import { welcomeGrantsRepo } from '../repositories/welcomeGrants.js';
 import { oneTimeCodesRepo, type OneTimeKind } from '../repositories/oneTimeCodes.js';
 import { followsRepo } from '../repositories/follows.js';
-import { AppError, bad, conflict, tooMany, unauthorized } from '../lib/errors.js';
+import { AppError, bad, conflict, forbidden, tooMany, unauthorized } from '../lib/errors.js';
 import { dayKey, DAY_MS } from '../lib/time.js';
 import { randomDigits, randomToken, sameHash, sha256 } from '../lib/secrets.js';
 import { isUniqueViolation } from '../db/engine.js';
@@ -26,9 +26,18 @@ export function checkMobile(mobile: string): void {
   if (!MOBILE_RE.test(mobile)) throw bad('请输入正确的11位手机号码');
 }
 
+export const BANNED = () => forbidden('账号已被封禁');
+
+/** A number whose account an operator banned gets no code and no session. */
+async function refuseBanned(db: Exec, mobile: string): Promise<void> {
+  const user = await usersRepo.byMobile(db, mobile);
+  if (user && user.banned_at !== null) throw BANNED();
+}
+
 export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promise<void> {
   checkMobile(mobile);
   const db = ctx.db.kysely;
+  await refuseBanned(db, mobile);
   const now = ctx.now();
   const day = dayKey(now);
   // The caps and the resend interval pass together or not at all, each in one conditional statement.
@@ -108,7 +117,7 @@ async function signInNumber(ctx: Ctx, mobile: string): Promise<string> {
           if (hash === undefined) return null;
           user = await usersRepo.create(tx, mobile, ctx.now());
           if (await welcomeGrantsRepo.claim(tx, hash, ctx.now())) await grantWelcome(ctx, tx, user.id);
-        }
+        } else if (user.banned_at !== null) throw BANNED();
         return issueSession(ctx, tx, user.id);
       });
       if (result !== null) return result;
@@ -138,6 +147,7 @@ export async function login(ctx: Ctx, body: LoginBody): Promise<LoginAnswer> {
   if (body.platform === 'mobile' || body.platform === '') {
     checkMobile(mobile);
     if (code === '') throw bad('请输入验证码');
+    await refuseBanned(ctx.db.kysely, mobile);
     await verifySms(ctx, mobile, code);
     return { authorized: true, token: await signInNumber(ctx, mobile) };
   }
@@ -147,6 +157,7 @@ export async function login(ctx: Ctx, body: LoginBody): Promise<LoginAnswer> {
       mobile: mobile || undefined,
     });
     if (!used) throw bad('一键登录已失效，请重新登录');
+    if (used.mobile) await refuseBanned(ctx.db.kysely, used.mobile);
     if (used.needs_binding) return { authorized: false };
     return { authorized: true, token: await signInNumber(ctx, used.mobile!) };
   }
@@ -185,6 +196,7 @@ export async function queryMobile(ctx: Ctx, token: string, platform: 'ios' | 'an
     throw new AppError(503, '一键登录暂不可用，请使用短信验证码登录');
   }
   if (!verified) throw bad('本机号码认证失败，请使用其他方式登录');
+  await refuseBanned(ctx.db.kysely, verified.mobile);
   const code = await issueCode(ctx, 'onepass', ONEPASS_TTL_MS, {
     mobile: verified.mobile,
     needsBinding: verified.needsBinding,
