@@ -1,11 +1,10 @@
 import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { useLogin, useNotify } from 'react-admin';
+import { useLogin } from 'react-admin';
 
 /** Name, password and, for accounts that have one, the TOTP code. A refused sign-in keeps what was typed. */
 export function LoginPage() {
   const login = useLogin();
-  const notify = useNotify();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [totp, setTotp] = useState('');
@@ -21,7 +20,6 @@ export function LoginPage() {
     } catch (err) {
       const message = err instanceof Error && err.message ? err.message : '登录失败，请重试';
       setError(message);
-      notify(message, { type: 'error' });
     } finally {
       setBusy(false);
     }
@@ -47,7 +45,6 @@ export function LoginPage() {
             margin="dense"
             value={name}
             onChange={(e) => setName(e.target.value)}
-            required
             autoFocus
           />
           <TextField
@@ -59,7 +56,6 @@ export function LoginPage() {
             margin="dense"
             value={password}
             onChange={(e) => setPassword(e.target.value)}
-            required
           />
           <TextField
             label="动态口令"

@@ -113,10 +113,16 @@ test('a banned fan’s next sign-in in the app is refused', async ({ page, reque
   const other = fan.locator('[data-route-name^="/other_login"]');
   await other.getByLabel('手机号码').fill(who.mobile);
   await other.getByRole('checkbox', { name: '同意协议' }).click();
+  const asked = fan.waitForResponse((r) => r.url().endsWith('/api/passport/sms'));
   await fan.getByRole('button', { name: '获取验证码' }).click();
-  await expect(fan.getByText('账号已被封禁')).toBeVisible();
+  const answer = await asked;
+  expect(answer.status()).toBe(403);
+  expect(await answer.json()).toMatchObject({ success: false, message: '账号已被封禁' });
   const outbox = await (await request.get(`${operated.url}/dev/sms-outbox?mobile=${who.mobile}`)).json();
   expect(outbox.data).toEqual([]);
+  // The session the fan had before the ban ended with it.
+  const old = await request.get(`${operated.url}/api/user`, { headers: { Authorization: `Bearer ${who.token}` } });
+  expect((await old.json()).success).toBe(false);
   await fan.context().close();
 });
 

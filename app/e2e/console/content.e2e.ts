@@ -12,22 +12,23 @@ test('an idol created with a real picture shows, with that picture, in the fans�
   await signIn(page, operated.consoleUrl, 'admin', operated.adminPassword);
   await page.getByRole('menu').getByRole('menuitem', { name: '爱豆' }).click();
   await page.getByRole('link', { name: '新建' }).click();
+  const form = page.locator('form');
 
   // A save the service refuses (a name longer than it takes) shows its message and keeps what was typed.
   const tooLong = '名'.repeat(31);
-  await page.getByLabel('名字').fill(tooLong);
-  await page.getByLabel('英文名').fill('Sumi Hoshino');
-  await page.getByLabel('介绍').fill('演员、歌手。代表作《夏夜》。');
+  await form.getByLabel('名字').fill(tooLong);
+  await form.getByLabel('英文名').fill('Sumi Hoshino');
+  await form.getByLabel('介绍').fill('演员、歌手。代表作《夏夜》。');
   const refused = page.waitForResponse((r) => r.url().endsWith('/admin/api/idols') && r.request().method() === 'POST');
   await page.getByRole('button', { name: '保存' }).click();
   expect((await refused).status()).toBe(400);
   await expect(page.locator('.MuiSnackbarContent-message')).not.toHaveText('已创建');
   await expect(page.locator('.MuiSnackbarContent-message')).toBeVisible();
-  await expect(page.getByLabel('名字')).toHaveValue(tooLong);
-  await expect(page.getByLabel('英文名')).toHaveValue('Sumi Hoshino');
-  await expect(page.getByLabel('介绍')).toHaveValue('演员、歌手。代表作《夏夜》。');
+  await expect(form.getByLabel('名字')).toHaveValue(tooLong);
+  await expect(form.getByLabel('英文名')).toHaveValue('Sumi Hoshino');
+  await expect(form.getByLabel('介绍')).toHaveValue('演员、歌手。代表作《夏夜》。');
 
-  await page.getByLabel('名字').fill(name);
+  await form.getByLabel('名字').fill(name);
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/admin/api/uploads'));
   await page.getByTestId('upload-logo_img').setInputFiles({
     name: 'idol.jpg',
@@ -38,8 +39,8 @@ test('an idol created with a real picture shows, with that picture, in the fans�
   const preview = page.getByRole('img', { name: '预览' }).first();
   await expect(preview).toHaveAttribute('src', /\/uploads\//);
   expect(await preview.evaluate((el: HTMLImageElement) => el.decode().then(() => el.naturalWidth))).toBeGreaterThan(0);
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByLabel('属性').fill('身高 168cm');
+  await form.getByRole('button', { name: '添加' }).click();
+  await form.getByLabel('属性').fill('身高 168cm');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('已创建')).toBeVisible();
   await expect(page).toHaveURL(/#\/idols\/\d+$/);

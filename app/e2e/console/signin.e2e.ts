@@ -12,7 +12,7 @@ test('sign in: a wrong password keeps what was typed, the right one opens the da
   await page.getByLabel('用户名').fill('admin');
   await page.getByLabel('密码', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: /密码|登录/ })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('名称或密码不正确');
   await expect(page.getByLabel('用户名')).toHaveValue('admin');
 
   await page.getByLabel('密码', { exact: true }).fill(operated.adminPassword);

@@ -5,6 +5,7 @@ import { TimeField } from '../../widgets/TimeField';
 
 const filters = [
   <TextInput key="operator" source="operator" alwaysOn />,
+  <TextInput key="action" source="action" alwaysOn />,
   <TextInput key="target_kind" source="target_kind" alwaysOn />,
   <TextInput key="target_id" source="target_id" alwaysOn />,
   <ChinaTimeInput key="since" source="since" alwaysOn />,
