@@ -77,8 +77,18 @@ export function Dashboard() {
         <Stat label="新增粉丝" value={figure(d.new_fans)} />
         <Stat label="金币消耗" value={figure(d.spent)} />
         <Stat label="金币发放" value={figure(d.credited)} />
-        <Stat label="待处理收录申请" value={figure(d.open_requests)} to="/idol-requests" tone="#ed6c02" />
-        <Stat label="未处理反馈" value={figure(d.unread_feedback)} to="/feedback" tone="#ed6c02" />
+        <Stat
+          label="待处理收录申请"
+          value={figure(d.open_requests)}
+          to="/idol-requests"
+          tone={d.open_requests ? '#ed6c02' : undefined}
+        />
+        <Stat
+          label="未处理反馈"
+          value={figure(d.unread_feedback)}
+          to="/feedback"
+          tone={d.unread_feedback ? '#ed6c02' : undefined}
+        />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
         <Board title="本周榜单" rows={d.week} />

@@ -36,6 +36,10 @@ describe('what the console offers each role', () => {
     ['admin', 'operators', 'list', true],
     ['admin', 'audit-log', 'edit', false],
     ['admin', 'idols', 'fly', false],
+    ['admin', 'idols', 'delete', false],
+    ['admin', 'tasks', 'create', false],
+    ['admin', 'tasks', 'delete', false],
+    ['editor', 'banners', 'delete', true],
   ])('%s %s %s → %s', (role, resource, action, offered) => {
     expect(canAccess(AREAS[role], resource, action)).toBe(offered);
   });

@@ -30,6 +30,11 @@ const READ_AREA: Record<string, Area | undefined> = {
   operators: 'operators',
 };
 
+/** The service removes only these records; the rest keep their history (an idol is hidden instead). */
+const REMOVABLE = new Set(['trips', 'banners', 'rewards']);
+/** Records the service makes only of itself or through another record (a task is an event of the app). */
+const NOT_CREATED = new Set(['tasks', 'users', 'feedback', 'idol-requests']);
+
 const READS = new Set(['list', 'show', 'export']);
 const WRITES = new Set(['create', 'edit', 'delete']);
 
@@ -41,6 +46,8 @@ export function canAccess(areas: readonly string[] | undefined, resource: string
   if (!areas) return false;
   if (READS.has(action)) return areas.includes(READ_AREA[resource] ?? 'read');
   const area = WRITE_AREA[resource];
+  if (action === 'delete' && !REMOVABLE.has(resource)) return false;
+  if (action === 'create' && NOT_CREATED.has(resource)) return false;
   if (WRITES.has(action)) return area !== undefined && areas.includes(area);
   return false;
 }

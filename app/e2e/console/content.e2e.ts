@@ -40,7 +40,7 @@ test('an idol created with a real picture shows, with that picture, in the fans�
   await expect(preview).toHaveAttribute('src', /\/uploads\//);
   expect(await preview.evaluate((el: HTMLImageElement) => el.decode().then(() => el.naturalWidth))).toBeGreaterThan(0);
   await form.getByRole('button', { name: '添加' }).click();
-  await form.getByLabel('属性').fill('身高 168cm');
+  await form.getByPlaceholder('如：身高 168cm').fill('身高 168cm');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('已创建')).toBeVisible();
   await expect(page).toHaveURL(/#\/idols\/\d+$/);

@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Chip, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useCanAccess, useGetList, useNotify, useRefresh, useUpdate, type RaRecord } from 'react-admin';
+import { Link, useCanAccess, useGetList, useNotify, useRefresh, useUpdate, type RaRecord } from 'react-admin';
 import { formatDateTime } from '../../time';
 import { Picture } from '../../widgets/PictureField';
 
@@ -27,7 +27,7 @@ export function RequestQueue() {
     );
   if (!request)
     return (
-      <Card sx={{ mb: 2 }}>
+      <Card sx={{ mt: 2, mb: 1 }}>
         <CardContent>
           <Typography variant="h6">没有待处理的申请</Typography>
         </CardContent>
@@ -57,7 +57,7 @@ function QueueCard({ request, left, canDecide }: { request: RaRecord; left: numb
     );
 
   return (
-    <Card sx={{ mb: 2 }} data-testid="request-card">
+    <Card sx={{ mt: 2, mb: 1 }} data-testid="request-card">
       <CardContent>
         <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
           <Typography variant="h6">待处理的收录申请</Typography>
@@ -80,7 +80,7 @@ function QueueCard({ request, left, canDecide }: { request: RaRecord; left: numb
           </Box>
         </Stack>
         {canDecide ? (
-          <Stack direction="row" spacing={2} sx={{ mt: 3, alignItems: 'flex-start' }}>
+          <Stack direction="row" spacing={2} sx={{ mt: 3, alignItems: 'center' }}>
             <Button
               variant="contained"
               color="success"

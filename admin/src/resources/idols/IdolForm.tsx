@@ -12,7 +12,7 @@ export function IdolFields() {
       <TextInput source="baike_info" multiline minRows={4} fullWidth />
       <ArrayInput source="baike_attributes">
         <SimpleFormIterator inline disableReordering>
-          <TextInput source="" label="属性" helperText={false} sx={{ width: 360 }} />
+          <TextInput source="" label={false} helperText={false} placeholder="如：身高 168cm" sx={{ width: 360 }} />
         </SimpleFormIterator>
       </ArrayInput>
       <TextInput source="baike_url" sx={{ width: 480 }} />
