@@ -70,8 +70,7 @@ function QueueCard({ request, left, canDecide }: { request: RaRecord; left: numb
               {request.name}
             </Typography>
             <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-              申请人：用户 {String(request.user_id)}
-              {request.user_nickname ? `（${String(request.user_nickname)}）` : ''} ·{' '}
+              申请人：<Link to={`/users/${String(request.user_id)}/show`}>用户 {String(request.user_id)}</Link> ·{' '}
               {formatDateTime(request.created_at)}
             </Typography>
             <Typography sx={{ whiteSpace: 'pre-wrap', maxHeight: 180, overflow: 'auto' }}>
