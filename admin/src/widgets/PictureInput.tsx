@@ -8,7 +8,17 @@ import { Picture } from './PictureField';
  * A picture field: the chosen file is uploaded at once and the field keeps its address, with a preview. A
  * failed upload leaves the field (and the rest of the form) as it was.
  */
-export function PictureInput({ source, label, size = 120 }: { source: string; label?: string; size?: number }) {
+export function PictureInput({
+  source,
+  label,
+  size = 120,
+  height,
+}: {
+  source: string;
+  label?: string;
+  size?: number;
+  height?: number;
+}) {
   const { field, isRequired } = useInput({ source });
   const resource = useResourceContext();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
@@ -36,7 +46,7 @@ export function PictureInput({ source, label, size = 120 }: { source: string; la
         <FieldTitle label={label} source={source} resource={resource} isRequired={isRequired} />
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Picture src={field.value as string | undefined} size={size} alt="预览" />
+        <Picture src={field.value as string | undefined} size={size} height={height} alt="预览" />
         <Button variant="outlined" component="label" disabled={busy}>
           {busy ? <CircularProgress size={18} /> : field.value ? '更换图片' : '上传图片'}
           <input

@@ -26,7 +26,7 @@ export function BannerList() {
     <List actions={<ListActions />} sort={{ field: 'sort', order: 'ASC' }}>
       <Datagrid rowClick={canEdit ? 'edit' : false} bulkActionButtons={false}>
         <NumberField source="sort" />
-        <PictureField source="img" size={64} />
+        <PictureField source="img" size={144} height={60} />
         <TextField source="title" />
         <FunctionField source="kind" render={(r) => KINDS.find((k) => k.id === r.kind)?.name ?? r.kind} />
         <TextField source="url" />
@@ -40,7 +40,7 @@ export function BannerList() {
 function BannerFields() {
   return (
     <>
-      <PictureInput source="img" size={200} />
+      <PictureInput source="img" size={360} height={150} />
       <TextInput source="title" sx={{ width: 360 }} />
       <SelectInput source="kind" choices={KINDS} defaultValue="link" validate={required()} />
       <TextInput
