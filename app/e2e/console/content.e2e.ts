@@ -68,3 +68,29 @@ test('an idol created with a real picture shows, with that picture, in the fans�
   await expect(picture).toHaveAttribute('src', new RegExp(idol.logo_img.split('/').pop()!.replace('.', '\\.')));
   await fan.context().close();
 });
+
+test.describe('on an operator machine that keeps London time', () => {
+  test.use({ timezoneId: 'Europe/London' });
+
+  test('an itinerary entry added inside the idol is read and shown on China’s clock', async ({ page, operated }) => {
+    await signIn(page, operated.consoleUrl, 'admin', operated.adminPassword);
+    await page.goto(`${operated.consoleUrl}/#/idols/1`);
+    await page.getByRole('button', { name: '添加行程' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('时间').fill('2026-12-25T20:00');
+    await dialog.getByLabel('活动').fill('新年演唱会');
+    await dialog.getByLabel('城市').fill('上海');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(dialog).toHaveCount(0);
+    const row = page.locator('.RaDatagrid-tbody tr').filter({ hasText: '新年演唱会' });
+    await expect(row).toContainText('2026/12/25 20:00:00');
+
+    const trips = await operatorApi<Array<{ ts: number; city: string; action: string }>>(
+      page,
+      operated.consoleUrl,
+      `/trips?filter=${encodeURIComponent(JSON.stringify({ idol_id: 1 }))}&range=[0,499]`,
+    );
+    const trip = trips.find((t) => t.action === '新年演唱会');
+    expect(trip).toMatchObject({ ts: Date.UTC(2026, 11, 25, 12, 0), city: '上海' });
+  });
+});
