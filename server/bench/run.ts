@@ -52,7 +52,15 @@ function startServer(env: Record<string, string>): Promise<{ url: string; proc: 
     const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
       // The per-address request limit would count the load generator as one abusive client.
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SEED_ON_START: 'false', RATE_LIMIT_PER_MINUTE: '0', ...env },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        ADMIN_PORT: '0',
+        SEED_ON_START: 'false',
+        RATE_LIMIT_PER_MINUTE: '0',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';

@@ -50,7 +50,11 @@ async function serve(config: Config, announce: boolean) {
   await app.listen({ port: config.port, host: config.host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
-  await admin.listen({ port: config.adminPort, host: config.adminHost });
+  await admin.listen({
+    port: config.adminPort,
+    host: config.adminHost,
+    listenTextResolver: (address) => `Operator listener at ${address}`,
+  });
   const adminAddr = admin.server.address();
   const adminPort = typeof adminAddr === 'object' && adminAddr ? adminAddr.port : config.adminPort;
   if (announce) {

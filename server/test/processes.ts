@@ -29,6 +29,7 @@ export async function startService(
     env: {
       ...process.env,
       PORT: '0',
+      ADMIN_PORT: '0',
       HOST: '127.0.0.1',
       DOVAN_MODE: 'demo',
       APP_DIST: 'no-app-here',

@@ -26,6 +26,8 @@ export async function startService(
     env: {
       ...process.env,
       PORT: String(opts.port ?? 0),
+      // Each service of the suite runs its operators' listener on a free port of its own.
+      ADMIN_PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DOVAN_MODE: 'demo',

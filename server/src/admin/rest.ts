@@ -81,17 +81,21 @@ export function idsOf(filter: Record<string, unknown>): number[] | undefined {
   if (v === undefined) return undefined;
   const list = Array.isArray(v) ? v : [v];
   const ids = list.map((x) => Number(x));
-  if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) throw bad('id 不正确');
+  if (!ids.every((n) => Number.isSafeInteger(n) && n > 0 && n <= 2147483647)) throw bad('id 不正确');
   return ids;
 }
 
 export const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 export const bool = (v: unknown): boolean | undefined =>
   typeof v === 'boolean' ? v : v === 'true' ? true : v === 'false' ? false : undefined;
-export const int = (v: unknown): number | undefined => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : undefined;
+const whole = (v: unknown, max: number): number | undefined => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,16}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 && n <= max ? n : undefined;
 };
+/** An id or small number of a filter (the columns are 32-bit): anything else filters nothing. */
+export const int = (v: unknown) => whole(v, 2147483647);
+/** A time of a filter, in milliseconds. */
+export const millis = (v: unknown) => whole(v, Number.MAX_SAFE_INTEGER);
 
 /** A LIKE pattern matching the text anywhere, wildcards taken literally (with ESCAPE '\'). */
 export const contains = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';

@@ -239,12 +239,9 @@ export const communityRoutes =
         q: (eb, v) => {
           const s = String(v).trim();
           if (s === '') return undefined;
-          const n = /^\d{1,15}$/.test(s) ? Number(s) : undefined;
-          return eb.or([
-            eb('mobile', '=', s),
-            ...(n !== undefined && n <= 2147483647 ? [eb('id', '=', n)] : []),
-            ...(n !== undefined ? [eb('st_uid', '=', n)] : []),
-          ]);
+          // Ids are 32-bit integers: a longer number is only a mobile number.
+          const n = /^\d{1,10}$/.test(s) && Number(s) <= 2147483647 ? Number(s) : undefined;
+          return eb.or([eb('mobile', '=', s), ...(n !== undefined ? [eb('id', '=', n), eb('st_uid', '=', n)] : [])]);
         },
       },
       detail: async (row) => {

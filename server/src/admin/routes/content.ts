@@ -5,6 +5,7 @@ import type { Ctx } from '../../context.js';
 import { bad, conflict, notFound } from '../../lib/errors.js';
 import { dayKey, dayStart, dayStartOfKey, monthOf, weekOf } from '../../lib/time.js';
 import { SHARDS } from '../../repositories/periods.js';
+import { isPostgres } from '../../repositories/types.js';
 import { storePicture } from '../../routes/upload.js';
 import { change } from '../audit.js';
 import { picture } from '../pictures.js';
@@ -156,6 +157,15 @@ const PeriodOut = Type.Object({
   started: Type.Boolean(),
 });
 
+/**
+ * Banner ids were given by hand before they came from a sequence (the demo data still gives them): move the
+ * sequence past the largest id first. It only ever moves forward, so concurrent creations cannot collide.
+ */
+async function catchUpBannerIds(tx: any) {
+  await sql`SELECT setval(q.s, GREATEST(COALESCE((SELECT MAX(id) FROM banners), 0), COALESCE(pg_sequence_last_value(q.s::regclass), 0), 1))
+    FROM (SELECT pg_get_serial_sequence('banners', 'id') AS s) q`.execute(tx);
+}
+
 const json = (v: unknown) => (v === undefined ? undefined : v === null ? null : JSON.stringify(v));
 const parsed = (v: string | null) => (v ? (JSON.parse(v) as unknown) : null);
 const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
@@ -280,6 +290,7 @@ export const contentRoutes =
         });
         if (cols.img === null) throw bad('请上传横幅图片');
         bannerWindow(cols, current);
+        if (!current && isPostgres(_tx)) await catchUpBannerIds(_tx);
         return cols;
       },
       remove: true,

@@ -5,7 +5,7 @@ import { bad, conflict, notFound } from '../../lib/errors.js';
 import { addOperator, endSessionsOf, resetPassword } from '../accounts.js';
 import { change } from '../audit.js';
 import { lockRow, registerTable, schemaOf } from '../resource.js';
-import { IdParams, int, text } from '../rest.js';
+import { IdParams, int, millis, text } from '../rest.js';
 import { ROLES } from '../roles.js';
 import { isPostgres } from '../../repositories/types.js';
 
@@ -82,7 +82,7 @@ export const operatorRoutes =
         config: { area: 'operators' },
         schema: schemaOf(
           'operators',
-          { body: Type.Object({ name: Type.String({ maxLength: 64 }), role: Role }, { additionalProperties: false }) },
+          { body: Type.Object({ name: Type.String({ maxLength: 64 }), role: Role }) },
           OperatorOut,
         ),
       },
@@ -183,8 +183,8 @@ export const operatorRoutes =
         action: (eb, v) => (text(v) ? eb('action', '=', String(v)) : undefined),
         target_kind: (eb, v) => (text(v) ? eb('target_kind', '=', String(v)) : undefined),
         target_id: (eb, v) => (v === undefined ? undefined : eb('target_id', '=', String(v))),
-        since: (eb, v) => (int(v) === undefined ? undefined : eb('created_at', '>=', int(v)!)),
-        until: (eb, v) => (int(v) === undefined ? undefined : eb('created_at', '<', int(v)!)),
+        since: (eb, v) => (millis(v) === undefined ? undefined : eb('created_at', '>=', millis(v)!)),
+        until: (eb, v) => (millis(v) === undefined ? undefined : eb('created_at', '<', millis(v)!)),
       },
     });
   };
