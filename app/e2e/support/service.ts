@@ -32,8 +32,6 @@ export async function startService(
       DATA_DIR: dataDir,
       DOVAN_MODE: 'demo',
       APP_DIST: opts.appDist ?? distDir,
-      // Its own free port for the operator listener too, so services of parallel tests never clash.
-      ADMIN_PORT: '0',
       ADMIN_DIST: adminDistDir,
       ...opts.env,
     },
