@@ -1,4 +1,5 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
+import PaidIcon from '@mui/icons-material/Paid';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import FeedbackIcon from '@mui/icons-material/Feedback';
@@ -13,11 +14,13 @@ import { Route } from 'react-router-dom';
 import { i18nProvider } from './i18n/i18nProvider';
 import { Layout } from './layout/Layout';
 import { LoginPage } from './layout/LoginPage';
+import { Account } from './pages/Account';
 import { Dashboard } from './pages/Dashboard';
 import { Reconciliation } from './pages/Reconciliation';
 import { createAuthProvider } from './providers/authProvider';
 import { createDataProvider } from './providers/dataProvider';
 import { AuditLogList } from './resources/auditLog/AuditLog';
+import { CoinAdjustmentList } from './resources/coinAdjustments/CoinAdjustments';
 import { BannerCreate, BannerEdit, BannerList } from './resources/banners/Banners';
 import { FeedbackList } from './resources/feedback/Feedback';
 import { IdolCreate } from './resources/idols/IdolCreate';
@@ -58,6 +61,7 @@ export function App() {
       <Resource name="idol-requests" list={RequestList} icon={HowToRegIcon} />
       <Resource name="feedback" list={FeedbackList} icon={FeedbackIcon} />
       <Resource name="users" list={UserList} show={UserShow} icon={PeopleIcon} />
+      <Resource name="coin-adjustments" list={CoinAdjustmentList} icon={PaidIcon} />
       <Resource name="audit-log" list={AuditLogList} icon={HistoryIcon} />
       <Resource
         name="operators"
@@ -68,6 +72,7 @@ export function App() {
       />
       <CustomRoutes>
         <Route path="/reconciliation" element={<Reconciliation />} />
+        <Route path="/account" element={<Account />} />
       </CustomRoutes>
       {/* Read through references inside the user page only. */}
       <Resource name="ledger" />

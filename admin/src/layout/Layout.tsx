@@ -1,6 +1,16 @@
-import { Chip } from '@mui/material';
+import { Chip, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppBar, Layout as RaLayout, TitlePortal, useGetIdentity } from 'react-admin';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import {
+  AppBar,
+  Layout as RaLayout,
+  Link,
+  Logout,
+  TitlePortal,
+  UserMenu,
+  useGetIdentity,
+  useUserMenu,
+} from 'react-admin';
 import { Menu } from './Menu';
 import { isRole } from '../providers/roles';
 import { ROLE_NAMES } from '../widgets/roleNames';
@@ -20,9 +30,31 @@ function WhoAmI() {
   );
 }
 
+/** The operator's own account page; choosing it closes the menu. */
+function AccountItem() {
+  const menu = useUserMenu();
+  return (
+    <MenuItem component={Link} to="/account" onClick={() => menu?.onClose()}>
+      <ListItemIcon>
+        <ManageAccountsIcon fontSize="small" />
+      </ListItemIcon>
+      <ListItemText>我的账号</ListItemText>
+    </MenuItem>
+  );
+}
+
+function ConsoleUserMenu() {
+  return (
+    <UserMenu>
+      <AccountItem />
+      <Logout />
+    </UserMenu>
+  );
+}
+
 function ConsoleAppBar() {
   return (
-    <AppBar>
+    <AppBar userMenu={<ConsoleUserMenu />}>
       <TitlePortal />
       <WhoAmI />
     </AppBar>

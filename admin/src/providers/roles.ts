@@ -22,10 +22,8 @@ const WRITE_AREA: Record<string, Area | undefined> = {
   operators: 'operators',
 };
 
-/** Resources that not every role reads: the coin books are finance's, the operator accounts admin's. */
+/** What not every role reads: the reconciliation report is finance's, the operator accounts admin's. */
 const READ_AREA: Record<string, Area | undefined> = {
-  ledger: 'finance',
-  'coin-adjustments': 'finance',
   reconciliation: 'finance',
   operators: 'operators',
 };

@@ -1,5 +1,5 @@
 import { newUser } from '../idolSession';
-import { addOperator, desktop, expect, quiet, SHOTS, signIn, test } from './consoleSupport';
+import { addOperator, desktop, expect, quiet, SHOTS, signIn, test, totpCode } from './consoleSupport';
 
 test.use(desktop);
 
@@ -72,4 +72,31 @@ test('a viewer reads everything and is offered no create, edit or decision', asy
   await expect(page.getByText('金币余额')).toBeVisible();
   for (const name of ['封禁', '解除封禁', '让登录失效', '调整金币'])
     await expect(page.getByRole('button', { name })).toHaveCount(0);
+});
+
+test('two-step sign-in set up on one’s own account is then asked for at sign-in', async ({ page, operated }) => {
+  const password = await addOperator(operated, 'lin', 'editor');
+  await signIn(page, operated.consoleUrl, 'lin', password);
+  await page.getByRole('button', { name: '我的账号' }).click();
+  await page.getByRole('menuitem', { name: '我的账号' }).click();
+  await page.getByRole('button', { name: '开启两步验证' }).click();
+  const secret = (await page.getByTestId('totp-secret').textContent())!.trim();
+  // A wrong code keeps the set-up on screen to try again.
+  await page.getByLabel('动态口令').fill(totpCode(secret) === '000000' ? '111111' : '000000');
+  await page.getByRole('button', { name: '确认开启' }).click();
+  await expect(page.locator('.MuiSnackbarContent-message')).toHaveText('动态验证码不正确');
+  await expect(page.getByTestId('totp-secret')).toHaveText(secret);
+  await page.getByLabel('动态口令').fill(totpCode(secret));
+  await page.getByRole('button', { name: '确认开启' }).click();
+  await expect(page.getByText('两步验证已开启。')).toBeVisible();
+
+  await page.getByRole('button', { name: '我的账号' }).click();
+  await page.getByRole('menuitem', { name: '退出登录' }).click();
+  await page.getByLabel('用户名').fill('lin');
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.getByLabel('动态口令').fill(totpCode(secret));
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('operator-badge')).toHaveText('lin · 内容编辑');
 });

@@ -34,7 +34,7 @@ function Follows() {
   );
 }
 
-/** The user's coin log, for the roles that read the coin books. */
+/** The user's coin log, for the roles that read it. */
 function Ledger() {
   const { canAccess } = useCanAccess({ resource: 'ledger', action: 'list' });
   if (!canAccess) return null;
