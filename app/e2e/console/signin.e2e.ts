@@ -7,6 +7,11 @@ test('sign in: a wrong password keeps what was typed, the right one opens the da
   page,
   operated,
 }) => {
+  // The console runs under its listener's content policy: nothing it needs is refused.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   await page.goto(`${operated.consoleUrl}/`);
   await expect(page.getByRole('heading', { name: 'Dovan 运营后台' })).toBeVisible();
   await page.getByLabel('用户名').fill('admin');
@@ -25,6 +30,7 @@ test('sign in: a wrong password keeps what was typed, the right one opens the da
   await expect(page.getByText('本月榜单')).toBeVisible();
   await quiet(page);
   await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+  expect(refused).toEqual([]);
 
   await page.reload();
   await expect(page.getByTestId('operator-badge')).toBeVisible();

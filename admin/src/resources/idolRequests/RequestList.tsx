@@ -1,3 +1,4 @@
+import { Typography } from '@mui/material';
 import { Datagrid, FunctionField, List, NumberField, SelectInput, TextField } from 'react-admin';
 import { PictureField } from '../../widgets/PictureField';
 import { TimeField } from '../../widgets/TimeField';
@@ -15,6 +16,9 @@ export function RequestList() {
   return (
     <>
       <RequestQueue />
+      <Typography variant="h6" sx={{ mt: 2 }}>
+        全部申请
+      </Typography>
       <List filters={filters} sort={{ field: 'id', order: 'DESC' }} title="收录申请" exporter={false}>
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <NumberField source="id" />
