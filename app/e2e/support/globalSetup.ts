@@ -1,7 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { appDir, distDir, harnessDir, repoDir } from './paths';
+import { adminDistDir, appDir, distDir, harnessDir, repoDir } from './paths';
 
 function newestSource(): number {
   let newest = 0;
@@ -31,7 +31,8 @@ export default function globalSetup(): void | (() => void) {
   const skip = process.env.E2E_SKIP_BUILD === '1';
   const vite = resolve(appDir, 'node_modules/.bin/vite');
   const bin = existsSync(vite) ? vite : resolve(appDir, '../node_modules/.bin/vite');
-  const reuse = skip && fresh(distDir, source) && fresh(harnessDir, source);
+  const reuse =
+    skip && fresh(distDir, source) && fresh(harnessDir, source) && existsSync(resolve(adminDistDir, 'index.html'));
   if (reuse) return;
   // The run folder of playwright.config (results live there too).
   const runDir = resolve(appDir, 'e2e/.out', `run-${process.env.E2E_RUN_ID ?? `${Date.now()}-${process.pid}`}`);
