@@ -106,3 +106,28 @@ test('two-step sign-in set up on one’s own account is then asked for at sign-i
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByTestId('operator-badge')).toHaveText('lin · 内容编辑');
 });
+
+test('an admin makes an operator in the console; its one-time password signs it in with its role', async ({
+  page,
+  operated,
+}) => {
+  await signIn(page, operated.consoleUrl, 'admin', operated.adminPassword);
+  await page.getByRole('menu').getByRole('menuitem', { name: '操作员' }).click();
+  await page.getByRole('link', { name: '新建' }).click();
+  const form = page.locator('form');
+  await form.getByLabel('用户名').fill('zhou');
+  await form.getByLabel('角色').click();
+  await page.getByRole('option', { name: '社区管理' }).click();
+  await form.getByRole('button', { name: '保存' }).click();
+  const shown = page.getByTestId('one-time-password');
+  await expect(shown).toHaveText(/^\S{12,}$/);
+  const password = (await shown.textContent())!;
+  await page.getByRole('button', { name: '我已记下' }).click();
+  await expect(page.locator('.RaDatagrid-tbody tr').filter({ hasText: 'zhou' })).toContainText('社区管理');
+
+  await page.getByRole('button', { name: '我的账号' }).click();
+  await page.getByRole('menuitem', { name: '退出登录' }).click();
+  await signIn(page, operated.consoleUrl, 'zhou', password);
+  await expect(page.getByTestId('operator-badge')).toHaveText('zhou · 社区管理');
+  await expect(page.getByRole('menu').getByRole('menuitem', { name: '操作员' })).toHaveCount(0);
+});
