@@ -1,12 +1,20 @@
 import { Box } from '@mui/material';
-import { Datagrid, FunctionField, List, NumberField, TextField, TextInput } from 'react-admin';
+import { Datagrid, FunctionField, List, NumberField, SelectInput, TextField, TextInput } from 'react-admin';
+import { isRole } from '../../providers/roles';
+import { ROLE_NAMES } from '../../widgets/roleNames';
+import { ACTION_CHOICES, actionName, KIND_NAMES, kindName } from './auditNames';
 import { ChinaTimeInput } from '../../widgets/ChinaTimeInput';
 import { TimeField } from '../../widgets/TimeField';
 
 const filters = [
   <TextInput key="operator" source="operator" alwaysOn />,
-  <TextInput key="action" source="action" alwaysOn />,
-  <TextInput key="target_kind" source="target_kind" alwaysOn />,
+  <SelectInput key="action" source="action" alwaysOn choices={ACTION_CHOICES} />,
+  <SelectInput
+    key="target_kind"
+    source="target_kind"
+    alwaysOn
+    choices={Object.entries(KIND_NAMES).map(([id, name]) => ({ id, name }))}
+  />,
   <TextInput key="target_id" source="target_id" alwaysOn />,
   <ChinaTimeInput key="since" source="since" alwaysOn />,
   <ChinaTimeInput key="until" source="until" alwaysOn />,
@@ -37,9 +45,18 @@ export function AuditLogList() {
         <NumberField source="id" />
         <TimeField source="created_at" />
         <TextField source="operator" />
-        <TextField source="role" />
-        <TextField source="action" />
-        <TextField source="target_kind" />
+        <FunctionField
+          source="role"
+          render={(r) => {
+            const role: unknown = r.role;
+            return isRole(role) ? ROLE_NAMES[role] : String(role);
+          }}
+        />
+        <FunctionField
+          source="action"
+          render={(r) => <span title={String(r.action)}>{actionName(String(r.action))}</span>}
+        />
+        <FunctionField source="target_kind" render={(r) => kindName(String(r.target_kind))} />
         <TextField source="target_id" />
         <TextField source="reason" />
         <Change />
