@@ -167,7 +167,9 @@ export const newTotpSecret = (name: string) => {
   return { secret, uri: generateURI({ issuer: 'Dovan', label: name, secret }) };
 };
 
-export function totpMatches(secret: string, token: string, now: number): boolean {
-  if (!/^\d{6}$/.test(token)) return false;
-  return verifySync({ secret, token, epoch: Math.floor(now / 1000), epochTolerance: TOTP_STEP_S }).valid;
+/** The time step of a right code, or null; the setting-up code counts as used. */
+export function totpStep(secret: string, token: string, now: number): number | null {
+  if (!/^\d{6}$/.test(token)) return null;
+  const r = verifySync({ secret, token, epoch: Math.floor(now / 1000), epochTolerance: TOTP_STEP_S });
+  return r.valid ? Math.floor(now / 1000 / TOTP_STEP_S) + r.delta : null;
 }

@@ -221,8 +221,6 @@ export interface BannersTable {
   title: string | null;
   description: string | null;
   sort: number;
-  /** 'link': a page; 'idol': an idol's page. */
-  kind: Generated<string>;
   shown_from: number | null;
   shown_until: number | null;
   created_at: number;

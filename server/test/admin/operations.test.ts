@@ -133,6 +133,25 @@ describe.each(engines)('operations on %s', (engine) => {
       { url: '/benefits', img, shown_until: t.clock.now + 1000 },
       { kind: 'banner' },
     );
+    const idolBanner = await changed(
+      editor,
+      'POST',
+      '/admin/api/banners',
+      { url: `idol:${idolId}`, img, sort: -1 },
+      { kind: 'banner' },
+    );
+    expect(idolBanner.kind).toBe('idol');
+    for (const url of ['javascript:alert(1)', '//elsewhere.example/x', 'idol:999999'])
+      expect(
+        (await admin.call('POST', '/admin/api/banners', { body: { url, img }, cookie: editor.cookie })).status,
+      ).toBeGreaterThanOrEqual(400);
+    const shown = async () =>
+      (await t.call('POST', '/api/user/billboard', { body: { type: 1, id: null, page: 1 } })).body.data.bannar.map(
+        (b: { id: number }) => b.id,
+      );
+    expect(await shown()).toEqual(expect.arrayContaining([banner.id, idolBanner.id]));
+    t.clock.now += 1000;
+    expect(await shown()).not.toContain(banner.id);
     const trip = await changed(
       editor,
       'POST',
@@ -171,6 +190,14 @@ describe.each(engines)('operations on %s', (engine) => {
       { month_config: [100, 200, 300] },
       { kind: 'period', id: period.id },
     );
+    for (const [body, message] of [
+      [{ type: 2, begin_day: '2026-04-02' }, '月榜应从1日开始'],
+      [{ type: 1, begin_day: '2026-03-02' }, '只能添加尚未开始的周期'],
+      [{ type: 2, begin_day: '2026-05-01', month_config: [20, 10] }, '阶段目标应逐级递增'],
+    ] as const) {
+      const r = await admin.call('POST', '/admin/api/periods', { body, cookie: editor.cookie });
+      expect([r.status >= 400, r.body.message]).toEqual([true, message]);
+    }
     const current = await admin.call('GET', `/admin/api/periods?filter=${enc({ upcoming: false, type: 2 })}`, {
       cookie: editor.cookie,
     });

@@ -37,7 +37,7 @@ describe.each(engines)('operator sessions on %s', (engine) => {
     expect((await whoAmI(cookie)).status).toBe(401);
   });
 
-  it('ends in 429 for a name after repeated wrong passwords, from any address, until the window passes', async () => {
+  it('ends in 429 for a name after repeated wrong passwords from any address, and for an address trying many names', async () => {
     const op = await admin.operator('editor');
     const other = await admin.operator('editor');
     for (let i = 0; i < 5; i++) expect((await signIn({ name: op.name, password: `guess-${i}` })).status).toBe(401);
@@ -46,6 +46,13 @@ describe.each(engines)('operator sessions on %s', (engine) => {
     expect((await signIn({ name: other.name, password: other.password })).status).toBe(200);
     t.clock.now += 15 * 60_000;
     expect((await signIn({ name: op.name, password: op.password })).status).toBe(200);
+
+    // One address trying many names is held back too.
+    t.clock.now += 15 * 60_000;
+    const answers = [];
+    for (let i = 0; i < 31; i++) answers.push((await signIn({ name: `name${i}`, password: 'x' }, '10.200.0.1')).status);
+    expect(answers).toEqual([...Array(30).fill(401), 429]);
+    expect((await signIn({ name: other.name, password: other.password }, '10.200.0.1')).status).toBe(429);
   });
 
   it('refuses the cookie of an operator who was disabled, changed or signed out', async () => {

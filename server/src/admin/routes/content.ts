@@ -80,8 +80,10 @@ const TripOut = Type.Object({
   platform: N(Type.String()),
 });
 
-// A banner opens a page of this service (a path) or an https page; nothing else reaches the app's web view.
-const Target = Type.String({ maxLength: 500, pattern: '^(/[^/\\\\]|https://)' });
+// A banner opens an idol's page ("idol:<id>"), a page of this service (a path) or an https page; nothing else
+// reaches the app's web view.
+const Target = Type.String({ maxLength: 500, pattern: '^(idol:[1-9][0-9]{0,8}$|/[^/\\\\]|https://)' });
+const kindOf = (url: string) => (url.startsWith('idol:') ? 'idol' : 'link');
 const BannerFields = {
   kind: Type.Optional(Type.Union([Type.Literal('link'), Type.Literal('idol')])),
   url: Target,
@@ -271,6 +273,7 @@ export const contentRoutes =
       out: BannerOut,
       toJson: (r) => ({
         ...r,
+        kind: kindOf(r.url),
         shown_from: num(r.shown_from),
         shown_until: num(r.shown_until),
         created_at: Number(r.created_at),
@@ -278,15 +281,30 @@ export const contentRoutes =
       }),
       sortable: ['id', 'sort', 'created_at', 'shown_from', 'shown_until'],
       defaultSort: ['sort', 'asc'],
-      filters: { kind: (eb, v) => (text(v) ? eb('kind', '=', String(v)) : undefined) },
+      filters: {
+        kind: (eb, v) =>
+          v === 'idol' ? eb('url', 'like', 'idol:%') : v === 'link' ? eb('url', 'not like', 'idol:%') : undefined,
+      },
       create: Type.Object(BannerFields),
       update: Type.Partial(Type.Object(BannerFields)),
       columns: async (_tx, body, now, current) => {
+        const url: string = body.url ?? current?.url;
+        if (body.kind !== undefined && body.kind !== kindOf(url))
+          throw bad(body.kind === 'idol' ? '爱豆横幅的链接应为 idol:爱豆编号' : '链接应为本站路径或 https 地址');
+        if (kindOf(url) === 'idol') {
+          const idol = await _tx
+            .selectFrom('idols')
+            .select('id')
+            .where('id', '=', Number(url.slice(5)))
+            .executeTakeFirst();
+          if (!idol) throw notFound('爱豆不存在');
+        }
         const cols = open({
           ...body,
+          kind: undefined,
           img: await picture(ctx, body.img, current?.img),
           updated_at: now,
-          ...(current ? {} : { created_at: now, sort: body.sort ?? 0, kind: body.kind ?? 'link' }),
+          ...(current ? {} : { created_at: now, sort: body.sort ?? 0 }),
         });
         if (cols.img === null) throw bad('请上传横幅图片');
         bannerWindow(cols, current);

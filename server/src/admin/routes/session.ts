@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../../context.js';
 import { bad } from '../../lib/errors.js';
-import { createSession, endSession, newTotpSecret, SESSION_MS, totpMatches, verifySignIn } from '../accounts.js';
+import { createSession, endSession, newTotpSecret, SESSION_MS, totpStep, verifySignIn } from '../accounts.js';
 import { audit, change, operatorOf } from '../audit.js';
 import { setSessionCookie } from '../auth.js';
 import { areasOf } from '../roles.js';
@@ -102,11 +102,12 @@ export const sessionRoutes =
       },
       async (req) => {
         const op = operatorOf(req);
-        if (!totpMatches(req.body.secret, req.body.code, ctx.now())) throw bad('动态验证码不正确');
+        const step = totpStep(req.body.secret, req.body.code, ctx.now());
+        if (step === null) throw bad('动态验证码不正确');
         await change(ctx, req, async (tx, now) => {
           await tx
             .updateTable('operators')
-            .set({ totp_secret: req.body.secret, totp_last_step: 0, updated_at: now })
+            .set({ totp_secret: req.body.secret, totp_last_step: step, updated_at: now })
             .where('id', '=', op.id)
             .execute();
           return { value: null, entry: { action: 'operator.totp_on', target_kind: 'operator', target_id: op.id } };

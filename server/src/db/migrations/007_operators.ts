@@ -74,15 +74,13 @@ export function m007(engine: Engine): Migration {
         .alterTable('idols')
         .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+      // Ranking pages leave hidden idols out with a look at this small index.
+      await sql`CREATE INDEX idols_hidden ON idols (id) WHERE hidden = 1`.execute(db);
       await db.schema.alterTable('feedback').addColumn('handled_at', big).execute();
       await db.schema.alterTable('feedback').addColumn('handled_note', 'text').execute();
       await db.schema.alterTable('idol_requests').addColumn('decided_at', big).execute();
       await db.schema.alterTable('idol_requests').addColumn('reason', 'text').execute();
       await db.schema.alterTable('idol_requests').addColumn('idol_id', 'integer').execute();
-      await db.schema
-        .alterTable('banners')
-        .addColumn('kind', 'text', (c) => c.notNull().defaultTo('link'))
-        .execute();
       await db.schema.alterTable('banners').addColumn('shown_from', big).execute();
       await db.schema.alterTable('banners').addColumn('shown_until', big).execute();
       await db.schema
