@@ -102,7 +102,8 @@ test('two-step sign-in set up on one’s own account is then asked for at sign-i
   await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
-  await page.getByLabel('动态口令').fill(totpCode(secret));
+  // The code that set it up counts as used: the authenticator's next code (the service allows one step of drift).
+  await page.getByLabel('动态口令').fill(totpCode(secret, Date.now() + 30_000));
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByTestId('operator-badge')).toHaveText('lin · 内容编辑');
 });

@@ -1,14 +1,4 @@
-import {
-  FunctionField,
-  List,
-  Datagrid,
-  NumberField,
-  NumberInput,
-  SelectInput,
-  TextField,
-  TextInput,
-  required,
-} from 'react-admin';
+import { FunctionField, List, Datagrid, NumberField, NumberInput, TextField, TextInput, required } from 'react-admin';
 import { ChinaTimeInput } from '../../widgets/ChinaTimeInput';
 import { PictureField } from '../../widgets/PictureField';
 import { PictureInput } from '../../widgets/PictureInput';
@@ -42,11 +32,10 @@ function BannerFields() {
     <>
       <PictureInput source="img" size={360} height={150} />
       <TextInput source="title" sx={{ width: 360 }} />
-      <SelectInput source="kind" choices={KINDS} defaultValue="link" validate={required()} />
       <TextInput
         source="url"
         validate={required()}
-        helperText="以 / 开头的本站页面，或 https:// 开头的网址"
+        helperText="爱豆主页写 idol:爱豆编号；也可以是以 / 开头的本站页面，或 https:// 开头的网址"
         sx={{ width: 480 }}
       />
       <TextInput source="description" multiline fullWidth />
