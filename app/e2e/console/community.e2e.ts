@@ -33,7 +33,7 @@ async function openUser(page: Page, mobile: string): Promise<void> {
   await expect(page.getByText('金币余额')).toBeVisible();
 }
 
-test('a request a fan sent through the app is approved in one click: the idol exists, the queue moves on', async ({
+test('a request a fan sent through the app is approved in one click, the next one shows and is rejected with a reason', async ({
   page,
   request,
   operated,
@@ -56,10 +56,31 @@ test('a request a fan sent through the app is approved in one click: the idol ex
   await page.screenshot({ path: `${SHOTS}/request-queue.png` });
 
   // Rejecting needs a reason: the button waits for one.
+  // A second request, sent after it, waits its turn behind it.
+  const [first] = await operatorApi<Array<{ avatar: string }>>(page, operated.consoleUrl, '/idol-requests');
+  await api(request, operated.url, who, 'POST', '/api/idol/feedback', {
+    name: `${name}二号`,
+    avatar: first.avatar,
+    intro: '重复的申请',
+  });
   await expect(card.getByRole('button', { name: '驳回' })).toBeDisabled();
   await card.getByRole('button', { name: '通过' }).click();
   await expect(page.getByText('已通过，爱豆已创建')).toBeVisible();
+  await expect(card.getByTestId('request-name')).toHaveText(`${name}二号`);
+  await card.getByLabel('驳回原因').fill('与已收录的爱豆重复');
+  await card.getByRole('button', { name: '驳回' }).click();
   await expect(page.getByText('没有待处理的申请')).toBeVisible();
+  const decided = await operatorApi<Array<{ name: string; status: string; reason: string | null }>>(
+    page,
+    operated.consoleUrl,
+    '/idol-requests',
+  );
+  expect(
+    decided.map(({ name: n, status, reason }) => ({ n, status, reason })).sort((a, b) => a.n.localeCompare(b.n)),
+  ).toEqual([
+    { n: name, status: 'approved', reason: null },
+    { n: `${name}二号`, status: 'rejected', reason: '与已收录的爱豆重复' },
+  ]);
 
   const idols = await operatorApi<Array<{ name: string; logo_img: string }>>(
     page,
