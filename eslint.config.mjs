@@ -110,6 +110,31 @@ export default defineConfig(
     },
   },
   {
+    files: ['admin/**'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: [`${root}admin`], devDependencies: devFiles('admin'), includeTypes: true },
+      ],
+      // The console is a client of the operator API only: it shares no code with the fans' app or the service.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/src/**', '**/app/src', '@dovan/app', '@dovan/app/*'],
+              message: "The console imports nothing from the fans' app.",
+            },
+            {
+              group: ['**/server/src/**', '**/server/src', '@dovan/server', '@dovan/server/*'],
+              message: 'The console reaches the service only through the operator API.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['*.{js,mjs,cjs,ts}'],
     rules: { 'import-x/no-extraneous-dependencies': ['error', { packageDir: [root], devDependencies: true }] },
   },

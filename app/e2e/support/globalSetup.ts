@@ -1,7 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { appDir, distDir, harnessDir } from './paths';
+import { adminDistDir, appDir, distDir, harnessDir, repoDir } from './paths';
 
 function newestSource(): number {
   let newest = 0;
@@ -31,7 +31,8 @@ export default function globalSetup(): void | (() => void) {
   const skip = process.env.E2E_SKIP_BUILD === '1';
   const vite = resolve(appDir, 'node_modules/.bin/vite');
   const bin = existsSync(vite) ? vite : resolve(appDir, '../node_modules/.bin/vite');
-  const reuse = skip && fresh(distDir, source) && fresh(harnessDir, source);
+  const reuse =
+    skip && fresh(distDir, source) && fresh(harnessDir, source) && existsSync(resolve(adminDistDir, 'index.html'));
   if (reuse) return;
   // The run folder of playwright.config (results live there too).
   const runDir = resolve(appDir, 'e2e/.out', `run-${process.env.E2E_RUN_ID ?? `${Date.now()}-${process.pid}`}`);
@@ -45,10 +46,15 @@ export default function globalSetup(): void | (() => void) {
     [harness, { DOVAN_HARNESS: '1' }],
   ];
   for (const [dir, env] of builds) build(bin, { ...process.env, ...env, DOVAN_OUT_DIR: dir });
+  // The operator console, which the service's operator listener serves.
+  const admin = process.env.E2E_ADMIN_DIST_DIR ?? resolve(runDir, 'admin');
+  process.env.E2E_ADMIN_DIST_DIR = admin;
+  build(bin, { ...process.env, DOVAN_ADMIN_OUT_DIR: admin }, resolve(repoDir, 'admin'));
   // This run's builds go when the run ends; the folder too unless a test left artifacts in it.
   return () => {
     rmSync(resolve(runDir, 'dist'), { recursive: true, force: true });
     rmSync(resolve(runDir, 'harness'), { recursive: true, force: true });
+    rmSync(resolve(runDir, 'admin'), { recursive: true, force: true });
     removeIfEmpty(resolve(runDir, 'results'));
     removeIfEmpty(runDir);
   };
@@ -59,9 +65,9 @@ function removeIfEmpty(dir: string): void {
 }
 
 /** Vite refuses to build while another build of this folder runs (another test run in the same tree): wait. */
-function build(bin: string, env: NodeJS.ProcessEnv): void {
+function build(bin: string, env: NodeJS.ProcessEnv, cwd = appDir): void {
   for (let attempt = 1; ; attempt++) {
-    const r = spawnSync(bin, ['build', '--logLevel', 'warn'], { cwd: appDir, env, encoding: 'utf8' });
+    const r = spawnSync(bin, ['build', '--logLevel', 'warn'], { cwd, env, encoding: 'utf8' });
     const out = `${r.stdout ?? ''}${r.stderr ?? ''}`;
     if (r.status === 0) return;
     if (!/another Vite build process/i.test(out) || attempt >= 60) throw new Error(`vite build failed:\n${out}`);

@@ -8,3 +8,7 @@ export const distDir = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_D
 export const harnessDir = process.env.E2E_HARNESS_DIR
   ? resolve(process.env.E2E_HARNESS_DIR)
   : resolve(appDir, 'e2e/.out/harness');
+/** The operator console's build, served by the service's operator listener (globalSetup builds it per run). */
+export const adminDistDir = process.env.E2E_ADMIN_DIST_DIR
+  ? resolve(process.env.E2E_ADMIN_DIST_DIR)
+  : resolve(repoDir, 'admin/dist');

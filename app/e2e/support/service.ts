@@ -2,10 +2,14 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { distDir, repoDir } from './paths';
+import { adminDistDir, distDir, repoDir } from './paths';
 
 export interface RunningService {
   url: string;
+  /** The operator listener (the console and its API), when the start was asked to wait for it. */
+  consoleUrl?: string;
+  /** The demo operator "admin"'s password, printed the one time the service creates it. */
+  adminPassword?: string;
   dataDir: string;
   /** Stops it; `keepData` leaves its data for a restart with `startService({ dataDir, port })`. */
   stop(opts?: { keepData?: boolean }): Promise<void>;
@@ -14,7 +18,7 @@ export interface RunningService {
 /** Starts the real service on a free port with fresh demo data (or on a given port with given data); resolves
  * once it listens. */
 export async function startService(
-  opts: { appDist?: string; env?: NodeJS.ProcessEnv; dataDir?: string; port?: number } = {},
+  opts: { appDist?: string; env?: NodeJS.ProcessEnv; dataDir?: string; port?: number; console?: boolean } = {},
 ): Promise<RunningService> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'dovan-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(repoDir, 'server/src/server.ts')], {
@@ -28,6 +32,7 @@ export async function startService(
       DATA_DIR: dataDir,
       DOVAN_MODE: 'demo',
       APP_DIST: opts.appDist ?? distDir,
+      ADMIN_DIST: adminDistDir,
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -38,7 +43,7 @@ export async function startService(
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /Dovan service listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
+      if (m && (!opts.console || /Dovan console listening on http:\/\/\S+\n/.test(output))) {
         clearTimeout(timer);
         ok(m[1]);
       }
@@ -52,6 +57,8 @@ export async function startService(
   });
   return {
     url,
+    consoleUrl: /Dovan console listening on (http:\/\/\S+)/.exec(output)?.[1],
+    adminPassword: /^password: (\S+)$/m.exec(output)?.[1],
     dataDir,
     async stop(stopOpts = {}) {
       // A process ended by a signal keeps exitCode null: a second stop must not wait for an exit already past.
