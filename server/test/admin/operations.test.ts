@@ -285,7 +285,10 @@ describe.each(engines)('operations on %s', (engine) => {
     expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
     const idols = await t.db.kysely.selectFrom('idols').selectAll().where('name', '=', '苏晚晴').execute();
     expect(idols).toHaveLength(1);
-    expect(idols[0]).toMatchObject({ logo_img: new URL(avatar).pathname.replace('/uploads/', ''), baike_info: '苏晚晴的资料' });
+    expect(idols[0]).toMatchObject({
+      logo_img: new URL(avatar).pathname.replace('/uploads/', ''),
+      baike_info: '苏晚晴的资料',
+    });
     expect(await catalogue('苏晚晴')).toEqual(['苏晚晴']);
     expect((await audits()).filter((a) => a.action === 'idol_request.approve')).toHaveLength(1);
 
