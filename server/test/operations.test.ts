@@ -73,6 +73,12 @@ describe('start-up errors', () => {
         1,
       ],
       [
+        'a missing schema',
+        () => ({ DATABASE_URL: at((u) => u.searchParams.set('options', '-c search_path=no_such_schema_here')) }),
+        /^Start failed: the schema in the search_path of DATABASE_URL does not exist in PostgreSQL at /,
+        1,
+      ],
+      [
         'a missing database',
         () => ({ DATABASE_URL: at((u) => (u.pathname = '/no_such_database_here')) }),
         /^Start failed: PostgreSQL at .+\/no_such_database_here \(DATABASE_URL\) does not exist/,
