@@ -9,7 +9,7 @@ import { buildAdminApp } from './admin/app.js';
 import { ensureDemoOperator } from './admin/demo.js';
 import { metricsRoutes } from './ops/metrics.js';
 import { supervise, tellPrimary } from './ops/cluster.js';
-import { drain } from './ops/lifecycle.js';
+import { drain, DRAIN_GRACE_MS } from './ops/lifecycle.js';
 import { describeStartError } from './ops/startErrors.js';
 
 async function prepare(config: Config) {
@@ -43,7 +43,8 @@ async function serve(config: Config) {
     app.log.info({ signal }, 'closing');
     setTimeout(() => process.exit(1), CLOSE_DEADLINE_MS).unref();
     try {
-      await drain(app);
+      // Workers hand over to the others (a restart); a lone process has nobody to hand over to.
+      await drain(app, cluster.isWorker ? DRAIN_GRACE_MS : 0);
       process.exit(0);
     } catch (err) {
       app.log.error({ err }, 'close failed');

@@ -10,8 +10,7 @@ import { httpCaller, pgSchemaWithData, serverDir, startService, type ServiceProc
 const PG = process.env.TEST_DATABASE_URL;
 
 /** Runs the service until it ends by itself; its output and exit code. */
-function runToExit(env: Record<string, string>): Promise<{ code: number | null; out: string; ms: number }> {
-  const started = Date.now();
+function runToExit(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
     env: {
@@ -32,7 +31,7 @@ function runToExit(env: Record<string, string>): Promise<{ code: number | null; 
   return new Promise((resolve) =>
     child.on('exit', (code) => {
       clearTimeout(killer);
-      resolve({ code, out, ms: Date.now() - started });
+      resolve({ code, out });
     }),
   );
 }
@@ -71,6 +70,12 @@ describe('start-up errors', () => {
         'a wrong password',
         () => ({ DATABASE_URL: at((u) => (u.password = 'not-the-password')) }),
         /^Start failed: PostgreSQL at .+ refused user "dovan_test"/,
+        1,
+      ],
+      [
+        'a missing schema',
+        () => ({ DATABASE_URL: at((u) => u.searchParams.set('options', '-c search_path=no_such_schema_here')) }),
+        /^Start failed: the schema in the search_path of DATABASE_URL does not exist in PostgreSQL at /,
         1,
       ],
       [
@@ -248,14 +253,15 @@ describe.skipIf(!PG)('restarts with several workers', () => {
     expect(await svc.exited).toEqual({ code: 0, signal: null });
   }, 120_000);
 
-  it('a port taken with WORKERS=4 exits non-zero within 15 s', async () => {
+  it('a port taken with WORKERS=4 exits non-zero instead of starting workers again and again', async () => {
     const taken = await takenPort();
     cleanups.push(taken.release);
     const data = await pgSchemaWithData(Date.now());
     cleanups.push(data.drop);
     const r = await pgTurn(() => runToExit({ DATABASE_URL: data.url, WORKERS: '4', PORT: String(taken.port) }));
+    // ended by itself (runToExit kills it after 30 s), after one round of workers at most twice over
     expect(r.code).toBe(1);
-    expect(r.ms).toBeLessThan(15_000);
+    expect(r.out.match(/worker \d+ exited/g)?.length ?? 0).toBeLessThan(8);
     expect(lines(r.out).at(-1)).toBe(`Start failed: 127.0.0.1:${taken.port} is already in use (PORT, HOST)`);
     expect(r.out).not.toMatch(/^\s+at /m);
   }, 60_000);

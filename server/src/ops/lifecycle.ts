@@ -21,6 +21,7 @@ export const DRAIN_GRACE_MS = 5000;
  */
 export async function drain(app: FastifyInstance, graceMs = DRAIN_GRACE_MS): Promise<void> {
   app.lifecycle.draining = true;
+  if (graceMs <= 0) return app.close();
   const server = app.server;
   const closeIdle = server.closeIdleConnections.bind(server);
   server.closeIdleConnections = () => undefined;

@@ -72,6 +72,9 @@ export function describeStartError(err: unknown, config: Config | undefined): { 
     case 'SQLITE_READONLY':
       return { line: `Start failed: cannot open ${db} for writing`, code: 1 };
   }
+  // The migrator's own tables cannot be made when the connection's search_path names no existing schema.
+  if (/relation "kysely_migration(_lock)?" does not exist|no schema has been selected/.test(message))
+    return { line: `Start failed: the schema in the search_path of DATABASE_URL does not exist in ${db}`, code: 1 };
   if (/timeout exceeded when trying to connect|Connection terminated/.test(message))
     return { line: `Start failed: ${db} did not answer`, code: 1 };
   return { line: `Start failed: ${message.split('\n')[0]}`, code: 1 };
