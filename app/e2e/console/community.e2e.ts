@@ -139,6 +139,7 @@ test('a banned fan’s next sign-in in the app is refused', async ({ page, reque
   const answer = await asked;
   expect(answer.status()).toBe(403);
   expect(await answer.json()).toMatchObject({ success: false, message: '账号已被封禁' });
+  await expect(fan.getByText('账号已被封禁')).toBeVisible();
   const outbox = await (await request.get(`${operated.url}/dev/sms-outbox?mobile=${who.mobile}`)).json();
   expect(outbox.data).toEqual([]);
   // The session the fan had before the ban ended with it.

@@ -49,6 +49,9 @@ export interface NetworkOptions<T> {
 // The service's own codes whose message the caller must not show.
 const silentCodes = new Set([401, 403, 5001, 9999]);
 
+/** A refusal of an account that the operators banned: 403 like a refused idol, but the fan must be told why. */
+export const BANNED_MESSAGE = '账号已被封禁';
+
 function joinUrl(base: string, path: string): URL {
   if (/^https?:\/\//i.test(path)) return new URL(path);
   return new URL(base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`));
@@ -260,6 +263,7 @@ export class DioUtils {
       msg = ExceptionMessage.unknown;
     }
     Log.d(`接口请求异常： code: ${c}, mag: ${msg}`);
-    onError?.(c, silentCodes.has(c) ? '' : msg);
+    const told = !silentCodes.has(c) || (c === 403 && msg === BANNED_MESSAGE);
+    onError?.(c, told ? msg : '');
   }
 }
