@@ -71,6 +71,8 @@ export interface Config {
   adminHost: string;
   /** The console's build, served by the operators' listener when the folder exists. */
   adminDist: string;
+  /** Seals the operators' TOTP secrets (32 bytes); undefined: a per-installation key in demo mode only. */
+  adminTotpKey: Buffer | undefined;
 }
 
 export type AdRewardMode = 'client' | 'callback' | 'both';
@@ -184,6 +186,16 @@ function s3Settings(env: NodeJS.ProcessEnv, dataDir: string): S3Settings {
     publicUrl,
     spoolDir: path.join(dataDir, 'spool'),
   };
+}
+
+/** ADMIN_TOTP_KEY: 32 bytes, as 64 hex digits or in base64. */
+function totpKey(env: NodeJS.ProcessEnv): Buffer | undefined {
+  const raw = (env.ADMIN_TOTP_KEY ?? '').trim();
+  if (raw === '') return undefined;
+  const key = /^[0-9a-fA-F]{64}$/.test(raw) ? Buffer.from(raw, 'hex') : Buffer.from(raw, 'base64');
+  if (key.length !== 32 || (!/^[0-9a-fA-F]{64}$/.test(raw) && key.toString('base64') !== raw))
+    throw new ConfigError('ADMIN_TOTP_KEY must be 32 bytes, as 64 hex digits or in base64 (openssl rand -hex 32)');
+  return key;
 }
 
 /** Reads and validates the environment; throws ConfigError with a readable line on bad input. */
@@ -323,6 +335,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     adminPort: int(env, 'ADMIN_PORT', 8081, 0, 65535),
     adminHost: env.ADMIN_HOST || '127.0.0.1',
     adminDist: path.resolve(serverDir, env.ADMIN_DIST || '../admin/dist'),
+    adminTotpKey: totpKey(env),
   };
 }
 

@@ -6,6 +6,7 @@ import { AppError, bad, conflict, tooMany } from '../lib/errors.js';
 import { randomToken, sha256 } from '../lib/secrets.js';
 import { checkPassword, dummyHash, generatePassword, hashPassword } from './passwords.js';
 import { isRole, type Role } from './roles.js';
+import { openTotp } from './totpSeal.js';
 
 /** A session lasts one working day: 8 hours from sign-in, then the operator signs in again. */
 export const SESSION_MS = 8 * 3600_000;
@@ -71,8 +72,11 @@ export async function verifySignIn(
   if (row.totp_secret) {
     const token = body.totp ?? '';
     if (!/^\d{6}$/.test(token)) throw new AppError(401, '请输入动态验证码');
+    const secret = await openTotp(ctx, row.id, row.totp_secret);
+    // A secret sealed with another key cannot be checked: the account needs its TOTP set up again.
+    if (secret === null) throw new AppError(401, '动态验证码无法校验，请联系管理员重置');
     const result = verifySync({
-      secret: row.totp_secret,
+      secret,
       token,
       epoch: Math.floor(now / 1000),
       epochTolerance: TOTP_STEP_S,

@@ -92,6 +92,14 @@ describe.each(engines)('operator sessions on %s', (engine) => {
       (await admin.call('PUT', '/admin/api/session/totp', { body: { secret, code: code() }, cookie: op.cookie })).body
         .totp,
     ).toBe(true);
+    // Kept sealed: the database alone does not give the second factor away.
+    const stored = await t.db.kysely
+      .selectFrom('operators')
+      .select('totp_secret')
+      .where('name', '=', op.name)
+      .executeTakeFirstOrThrow();
+    expect(stored.totp_secret).toMatch(/^v1:/);
+    expect(stored.totp_secret).not.toContain(secret);
 
     t.clock.now += 60_000;
     expect(await signIn({ name: op.name, password: op.password })).toMatchObject({
@@ -101,5 +109,15 @@ describe.each(engines)('operator sessions on %s', (engine) => {
     const now = code();
     expect((await signIn({ name: op.name, password: op.password, totp: now })).status).toBe(200);
     expect((await signIn({ name: op.name, password: op.password, totp: now })).status).toBe(401);
+
+    // Moved to another operator's row, the sealed secret opens for nobody.
+    const other = await admin.operator('viewer');
+    await t.db.kysely
+      .updateTable('operators')
+      .set({ totp_secret: stored.totp_secret })
+      .where('name', '=', other.name)
+      .execute();
+    t.clock.now += 60_000;
+    expect((await signIn({ name: other.name, password: other.password, totp: code() })).status).toBe(401);
   });
 });

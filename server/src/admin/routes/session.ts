@@ -6,6 +6,7 @@ import { createSession, endSession, newTotpSecret, SESSION_MS, totpStep, verifyS
 import { audit, change, operatorOf } from '../audit.js';
 import { setSessionCookie } from '../auth.js';
 import { areasOf } from '../roles.js';
+import { sealTotp } from '../totpSeal.js';
 
 const Who = Type.Object({
   id: Type.Integer(),
@@ -104,10 +105,11 @@ export const sessionRoutes =
         const op = operatorOf(req);
         const step = totpStep(req.body.secret, req.body.code, ctx.now());
         if (step === null) throw bad('动态验证码不正确');
+        const sealed = await sealTotp(ctx, op.id, req.body.secret);
         await change(ctx, req, async (tx, now) => {
           await tx
             .updateTable('operators')
-            .set({ totp_secret: req.body.secret, totp_last_step: step, updated_at: now })
+            .set({ totp_secret: sealed, totp_last_step: step, updated_at: now })
             .where('id', '=', op.id)
             .execute();
           return { value: null, entry: { action: 'operator.totp_on', target_kind: 'operator', target_id: op.id } };
