@@ -128,7 +128,12 @@ describe('failures', () => {
     ['an envelope without success', 200, { code: 0, message: 'hm' }, [0, 'hm']],
     ['code 401', 401, { code: 401, message: '请登录', success: false }, [401, '']],
     ['code 403', 200, { code: 403, message: 'forbidden', success: false }, [403, '']],
-    ['code 403 of a banned account', 403, { code: 403, message: '账号已被封禁', success: false }, [403, '账号已被封禁']],
+    [
+      'code 403 of a banned account',
+      403,
+      { code: 403, message: '账号已被封禁', success: false },
+      [403, '账号已被封禁'],
+    ],
     ['code 5001', 200, { code: 5001, message: 'x', success: false }, [5001, '']],
     ['code 9999', 200, { code: 9999, message: 'x', success: false }, [9999, '']],
     ['no code at all', 200, { success: false, message: 'x' }, [9999, '']],
