@@ -35,6 +35,9 @@ test.describe('with the service stopped while the app is open', () => {
     request,
     service,
   }, info) => {
+    // It starts the service twice and walks five screens through their failures: on a loaded machine that
+    // outlasts the usual budget, though every step waits on what the screen shows.
+    test.slow();
     const errors = uncaught(page);
     const who = await newUser(request, service.url);
     const port = Number(new URL(service.url).port);
