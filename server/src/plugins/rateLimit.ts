@@ -31,7 +31,9 @@ const apiRateLimitPlugin: FastifyPluginAsync<{ config: Config }> = async (app, {
       maxRetriesPerRequest: 0,
       enableOfflineQueue: false,
       connectTimeout: 500,
-      commandTimeout: 250,
+      // Down, Redis refuses at once (no offline queue); the timeout bounds only a Redis that hangs, and is long
+      // enough that a loaded but working Redis still counts every call.
+      commandTimeout: 1000,
       retryStrategy: (times) => Math.min(times * 200, 2000),
     });
     redis = client;
