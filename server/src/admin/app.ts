@@ -17,6 +17,7 @@ import { contentRoutes } from './routes/content.js';
 import { communityRoutes } from './routes/community.js';
 import { coinRoutes } from './routes/coins.js';
 import { operatorRoutes } from './routes/operators.js';
+import { demoPictureRoutes } from '../routes/pages.js';
 
 export const API = '/admin/api';
 
@@ -119,6 +120,7 @@ export async function buildAdminApp(ctx: Ctx, opts: AdminOptions = {}): Promise<
 
   // Pictures, so the console previews what it uploaded (when the store is served by us).
   await ctx.storage.register(app);
+  await app.register(demoPictureRoutes(ctx));
   const hasConsole = fs.existsSync(path.join(config.adminDist, 'index.html'));
   if (hasConsole) await app.register(fastifyStatic, { root: config.adminDist, prefix: '/', index: ['index.html'] });
   app.setNotFoundHandler((req, reply) => {

@@ -58,7 +58,15 @@ export const pageRoutes =
       },
     );
 
-    // Demo pictures: generated SVG, never scripts (the policy forbids them even if one slipped in).
+    await app.register(demoPictureRoutes(ctx));
+  };
+
+/** The demo pictures the seeded records name; the operators' listener serves them too, for its previews. */
+export const demoPictureRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (base) => {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+    // Generated SVG, never scripts (the policy forbids them even if one slipped in).
     const sendSvg = (reply: FastifyReply, svg: string) =>
       reply
         .header('content-type', 'image/svg+xml; charset=utf-8')

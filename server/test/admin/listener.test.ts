@@ -20,7 +20,7 @@ describe('the operators listener', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  it('serves the console, its addresses, uploaded pictures and a JSON 404 for unknown API paths', async () => {
+  it('serves the console, its addresses, uploaded and demo pictures and a JSON 404 for unknown API paths', async () => {
     const html = { accept: 'text/html' };
     for (const url of ['/', '/idols/3/show'])
       expect(await admin.call('GET', url, { headers: html })).toMatchObject({
@@ -51,5 +51,9 @@ describe('the operators listener', () => {
       cookie: editor.cookie,
     });
     expect(refused.status).toBe(400);
+
+    // The demo records' generated pictures, so the console's previews show them.
+    const demo = await admin.app.inject({ method: 'GET', url: '/demo/avatar/3.svg' });
+    expect([demo.statusCode, demo.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
   });
 });
