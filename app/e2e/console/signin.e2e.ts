@@ -1,5 +1,5 @@
-import { newUser } from '../idolSession';
-import { addOperator, desktop, expect, quiet, SHOTS, signIn, test, totpCode } from './consoleSupport';
+import { api, newUser } from '../idolSession';
+import { addOperator, desktop, expect, jpeg, quiet, SHOTS, signIn, test, totpCode } from './consoleSupport';
 
 test.use(desktop);
 
@@ -42,7 +42,16 @@ test('sign in: a wrong password keeps what was typed, the right one opens the da
 });
 
 test('a viewer reads everything and is offered no create, edit or decision', async ({ page, request, operated }) => {
-  await newUser(request, operated.url);
+  // Something for each queue to show: a fan's idol request and feedback.
+  const who = await newUser(request, operated.url);
+  await page.goto(`${operated.consoleUrl}/`);
+  const upload = await request.post(`${operated.url}/api/upload`, {
+    headers: { Authorization: `Bearer ${who.token}` },
+    multipart: { file: { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) } },
+  });
+  const avatar = (await upload.json()).data.url as string;
+  await api(request, operated.url, who, 'POST', '/api/idol/feedback', { name: '林观澜', avatar, intro: '待审核' });
+  await api(request, operated.url, who, 'POST', '/api/feedback', { content: '只读的人也看得到' });
   const password = await addOperator(operated, 'watcher', 'viewer');
   await signIn(page, operated.consoleUrl, 'watcher', password);
   await expect(page.getByTestId('operator-badge')).toHaveText('watcher · 只读');
@@ -58,19 +67,24 @@ test('a viewer reads everything and is offered no create, edit or decision', asy
   await rows.first().click();
   await expect(page).toHaveURL(/#\/idols$|#\/idols\?/);
 
-  for (const item of ['轮播图', '福利', '榜单期']) {
+  for (const [item, resource] of [
+    ['轮播图', 'banners'],
+    ['福利', 'rewards'],
+    ['榜单期', 'periods'],
+  ]) {
     await menu.getByRole('menuitem', { name: item }).click();
-    await expect(page.locator('.RaList-main')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#/${resource}`));
+    await expect(page.locator('.RaDatagrid-tbody tr').first()).toBeVisible();
     await expect(page.getByRole('link', { name: '新建' })).toHaveCount(0);
   }
 
   await menu.getByRole('menuitem', { name: '收录申请' }).click();
-  await expect(page.locator('.RaList-main')).toBeVisible();
+  await expect(page.getByTestId('request-name')).toHaveText('林观澜');
   await expect(page.getByRole('button', { name: '通过' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '驳回' })).toHaveCount(0);
 
   await menu.getByRole('menuitem', { name: '反馈' }).click();
-  await expect(page.locator('.RaList-main')).toBeVisible();
+  await expect(page.locator('.RaDatagrid-tbody tr').filter({ hasText: '只读的人也看得到' })).toBeVisible();
   await expect(page.getByRole('button', { name: '标记已处理' })).toHaveCount(0);
 
   await menu.getByRole('menuitem', { name: '用户' }).click();
