@@ -20,7 +20,7 @@ describe('what the console offers each role', () => {
     ['viewer', 'coin-adjustments', 'create', false],
     ['viewer', 'operators', 'list', false],
     ['viewer', 'audit-log', 'list', true],
-    ['viewer', 'reconciliation', 'list', false],
+    ['viewer', 'reconciliation', 'list', true],
     ['moderator', 'ledger', 'list', true],
     ['viewer', 'coin-adjustments', 'list', true],
     ['finance', 'ledger', 'list', true],

@@ -22,9 +22,8 @@ const WRITE_AREA: Record<string, Area | undefined> = {
   operators: 'operators',
 };
 
-/** What not every role reads: the reconciliation report is finance's, the operator accounts admin's. */
+/** What not every role reads: the operator accounts are admin's (the reconciliation report is read by all). */
 const READ_AREA: Record<string, Area | undefined> = {
-  reconciliation: 'finance',
   operators: 'operators',
 };
 

@@ -57,7 +57,7 @@ test('a viewer reads everything and is offered no create, edit or decision', asy
   await expect(page.getByTestId('operator-badge')).toHaveText('watcher · 只读');
   const menu = page.getByRole('menu');
   await expect(menu.getByRole('menuitem', { name: '操作员' })).toHaveCount(0);
-  await expect(menu.getByRole('menuitem', { name: '对账' })).toHaveCount(0);
+  await expect(menu.getByRole('menuitem', { name: '对账' })).toBeVisible();
 
   await menu.getByRole('menuitem', { name: '爱豆' }).click();
   const rows = page.locator('.RaDatagrid-tbody tr');
