@@ -62,7 +62,9 @@ test('the rank tab\'s "my idols" strip is opaque and shows every entry in full o
     expect(b.y + b.height).toBeLessThanOrEqual(s.y + s.height + 0.5);
   }
   const last = strip.locator('.sq-strip-item').last();
-  await last.evaluate((el) => el.scrollIntoView({ inline: 'end' }));
+  // Scrolled to its end as a finger would: aligning the entry's own edge with the strip's leaves a fraction of
+  // a pixel outside whenever the entries' widths add up to a fraction (they follow the names and figures).
+  await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
   await expect(last).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: info.outputPath('rank-strip-end.png') });
 });
