@@ -70,6 +70,8 @@ export default defineConfig(
             '.cjs': ['.cts', '.cjs'],
           },
           conditionNames: ['types', 'import', 'require', 'node', 'default'],
+          // The app's `@/…` is `app/src/…` (tsconfig.json, vite.config.ts, vitest.config.ts).
+          alias: { '@': [`${root}app/src`] },
         }),
       ],
     },
@@ -88,6 +90,22 @@ export default defineConfig(
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       // Also proves the resolver finds every file: an import it cannot follow would hide cycles.
       'import-x/no-unresolved': ['error', { ignore: ['^virtual:', '\\?(raw|url|worker|inline)$'] }],
+    },
+  },
+  // In the app, what lies two folders up or more is named from the top: `@/utils/…`, not `../../utils/…`
+  // (the workspace's package.json, outside src, is the one exception).
+  {
+    files: ['app/src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ['ImportDeclaration', 'ImportExpression', 'ExportNamedDeclaration', 'ExportAllDeclaration']
+            .map((node) => `${node}[source.value=/^(\\.\\.\\/){2}(?!.*package\\.json$)/]`)
+            .join(', '),
+          message: 'Name a module two folders up or more from app/src: `@/…` instead of `../../…`.',
+        },
+      ],
     },
   },
   // Every imported package is declared in the workspace that imports it.

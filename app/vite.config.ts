@@ -218,6 +218,8 @@ export default defineConfig({
     }),
     ...(harness ? [] : [compressWorker()]),
   ],
+  // `@/…` is `src/…`, as in tsconfig.json, vitest.config.ts and the lint's resolver.
+  resolve: { alias: [{ find: /^@\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }] },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: service, changeOrigin: true }])),
