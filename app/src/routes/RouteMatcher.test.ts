@@ -86,6 +86,25 @@ describe('route table', () => {
   it('does not take the leading apostrophe of the code route for a slash', () => {
     expect(router.match('/VerificationCode').matched).toBe(false);
   });
+
+  // The type check is the test here: each line below must fail it, or the directive itself is an error.
+  it('lets a reader take only the keys its route takes, and int only on a number', () => {
+    const typed = new Router();
+    typed.define(ProfileRouter.verifyMobile, (p) => {
+      // @ts-expect-error the verify page takes `type`, not `typ`
+      p.int('typ', 0);
+      // @ts-expect-error `token` is text
+      p.int('token', 0);
+      // @ts-expect-error the sign-up code page takes no `type`
+      return { load: notFoundPage, props: { type: p.int('type', 0), phone: p.text('phone') } };
+    });
+    typed.define(LoginRouter.verificationCode, (p) => {
+      // @ts-expect-error the code page takes `phone` only
+      p.text('type');
+      return { load: notFoundPage, props: { phone: p.text('phone') } };
+    });
+    expect(typed.match('setting/verifyMobile?type=4').screen.props).toEqual({ type: 4, phone: '' });
+  });
 });
 
 describe('parseQuery', () => {

@@ -1,4 +1,5 @@
 // Route names with query parameters, resolved into screen descriptions. Plain TS: the route table is tested in Node.
+import type { RouteName, RouteParamTypes } from './routePath';
 
 /** What a route handler builds: a lazily loaded screen module and the props it is given. */
 export interface RouteScreen {
@@ -10,26 +11,36 @@ export interface RouteScreen {
 
 export type RouteHandler = (params: RouteParams) => RouteScreen;
 
-/** Query values of one route string; handlers take the first value of a key or a default. */
-export class RouteParams {
+type Key<P> = Extract<keyof P, string>;
+/** The keys of P that hold a number (so `int` reads only those). */
+type NumberKey<P> = { [K in Key<P>]: number extends P[K] ? K : never }[Key<P>];
+
+/**
+ * Query values of one route string; handlers take the first value of a key or a default. `P` is the route's row
+ * of `RouteParamTypes`: a key the route does not take, or `int` on a key that is not a number, fails the type check.
+ */
+export class RouteParams<P extends object = Record<string, unknown>> {
   constructor(readonly values: ReadonlyMap<string, readonly string[]>) {}
 
-  first(key: string): string | undefined {
+  first(key: Key<P>): string | undefined {
     return this.values.get(key)?.[0];
   }
 
-  text(key: string, fallback = ''): string {
+  text(key: Key<P>, fallback = ''): string {
     return this.first(key) ?? fallback;
   }
 
   /** Decimal integer; a value that is not one is a programming error of the caller, like an absent route. */
-  int(key: string, fallback: number): number {
+  int(key: NumberKey<P>, fallback: number): number {
     const v = this.first(key);
     if (v === undefined) return fallback;
     if (!/^\s*[+-]?\d+\s*$/.test(v)) throw new Error(`route parameter ${key} is not an integer: "${v}"`);
     return Number.parseInt(v, 10);
   }
 }
+
+/** The parameters a route's reader may take: its row of `RouteParamTypes`, or any for a route outside the app's table. */
+export type ParamsOf<N extends string> = N extends RouteName ? RouteParamTypes[N] : Record<string, unknown>;
 
 /** Percent-decodes with "+" read as a space; a broken escape is kept as written. */
 function decodeComponent(s: string): string {
@@ -77,8 +88,9 @@ export class Router {
   private readonly routes = new Map<string, RouteHandler>();
   notFoundHandler: RouteHandler | undefined;
 
-  define(name: string, handler: RouteHandler): void {
-    this.routes.set(normaliseName(name), handler);
+  define<N extends string>(name: N, handler: (params: RouteParams<ParamsOf<N>>) => RouteScreen): void {
+    // The same values, seen through the keys this route takes.
+    this.routes.set(normaliseName(name), (params) => handler(new RouteParams(params.values)));
   }
 
   /** Route names in definition order (with the leading "/" removed). */

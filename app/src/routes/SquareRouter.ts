@@ -1,11 +1,11 @@
 import { FluroConvertUtils } from './FluroConvertUtils';
 import type { IRouterProvider } from './IRouterProvider';
-import type { Router, RouteParams } from './RouteMatcher';
+import type { ParamsOf, Router, RouteParams } from './RouteMatcher';
 import { screen } from './screens';
 
 const decode = FluroConvertUtils.fluroCnParamsDecode;
 
-function benefitsProps(p: RouteParams) {
+function benefitsProps(p: RouteParams<ParamsOf<typeof SquareRouter.benefits>>) {
   return {
     time: decode(p.text('time', '')),
     benefitsUrl: decode(p.text('benefitsUrl', '')),
