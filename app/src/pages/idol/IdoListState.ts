@@ -2,12 +2,12 @@ import { BaseListProvider } from '../../base/BaseListProvider';
 import { BaseState } from '../../base/BaseState';
 import { StateType } from '../../base/StateType';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { IdolListPresent, type IdoListView } from './IdolListPresent';
+import { IdolListPresent, type IdolListView } from './IdolListPresent';
 import type { IdolListModel } from './models';
 import { Routers } from '../../routes/Routers';
 import { IdolRouter } from '../../routes/IdolRouter';
 
-export class IdoListState extends BaseState<IdolListPresent> implements IdoListView {
+export class IdoListState extends BaseState<IdolListPresent> implements IdolListView {
   readonly provider = new BaseListProvider<IdolListModel>();
   lastSentIds: number[] = [];
   /** The catalogue's own entries (not copies), so a choice here ticks the grid too. */

@@ -6,11 +6,11 @@ import { Api } from '../../utils/network/Api';
 import { Method } from '../../utils/network/Method';
 import type { IdolListModel } from './models';
 
-export interface IdoListView extends IBaseView {
+export interface IdolListView extends IBaseView {
   readonly provider: BaseListProvider<IdolListModel>;
 }
 
-export class IdolListPresent extends BasePresenter<IdoListView> {
+export class IdolListPresent extends BasePresenter<IdolListView> {
   getIdolList(): void {
     this.requestDataFromNetwork<IdolListModel>(Method.get, Api.idolList.path, {
       type: 'IdolListModel',

@@ -5,12 +5,12 @@ import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
 import { AppBar } from '../../widgets/AppBar';
 import { hightedText, menuItem } from '../../widgets/common_widget';
 import { readAppVersion } from './appVersion';
-import { AbountUsPageState } from './AbountUsPageState';
+import { AboutUsPageState } from './AboutUsPageState';
 import { agreementLink, privacyLink } from './siteSettings';
 import './profile.css';
 
 export default function AbountUsPage() {
-  const state = useScreenState(() => new AbountUsPageState(readAppVersion));
+  const state = useScreenState(() => new AboutUsPageState(readAppVersion));
   const open = (route: string) => void NavigatorUtils.push(state.context, route);
   return (
     <>

@@ -3,7 +3,7 @@ import { BaseState } from '../../../base/BaseState';
 import { StateType } from '../../../base/StateType';
 import { RefreshController } from '../../../utils/RefreshController';
 import type { CoinModel } from './CoinListModel';
-import { FancoinRecordPresent, type FancoinRecordView } from './FancoinRecordPresent';
+import { FancoinRecordPresent, type FanCoinRecordView } from './FancoinRecordPresent';
 
 export const INCOME_COLOR = '#3542FF';
 export const SPEND_COLOR = '#FE187E';
@@ -14,7 +14,7 @@ export function signedFee(entry: CoinModel): { text: string; color: string } {
   return { text: `${income ? '+' : '-'}${entry.fee ?? ' '}`, color: income ? INCOME_COLOR : SPEND_COLOR };
 }
 
-export class FanCoinRecordPageState extends BaseState<FancoinRecordPresent> implements FancoinRecordView {
+export class FanCoinRecordPageState extends BaseState<FancoinRecordPresent> implements FanCoinRecordView {
   readonly listProvider = new BaseListProvider<CoinModel>();
   readonly refreshController: RefreshController;
 

@@ -6,7 +6,7 @@ import { Api } from '../../../utils/network/Api';
 import type { RefreshController } from '../../../utils/RefreshController';
 import type { CoinListModel, CoinModel } from './CoinListModel';
 
-export interface FancoinRecordView extends IBaseView {
+export interface FanCoinRecordView extends IBaseView {
   readonly listProvider: BaseListProvider<CoinModel>;
   readonly refreshController: Pick<
     RefreshController,
@@ -18,7 +18,7 @@ export interface FancoinRecordView extends IBaseView {
 /** Entries asked for per page; a shorter load-more page is the last one. */
 export const coinPageSize = 10;
 
-export class FancoinRecordPresent extends BasePresenter<FancoinRecordView> {
+export class FancoinRecordPresent extends BasePresenter<FanCoinRecordView> {
   /** Counts refresh answers: a page asked for before the last one belongs to a list no longer shown. */
   private generation = 0;
 

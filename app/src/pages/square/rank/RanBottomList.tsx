@@ -3,7 +3,7 @@ import { PubMethod } from '../../../utils/PubMethod';
 import type { MyIdol } from '../model/MyIdol';
 import { asset, imageErr, NetImage } from '../widgets/images';
 
-interface RanBottomListProps {
+interface RankBottomListProps {
   list: readonly MyIdol[];
   hidden: boolean;
   onTap: (item: MyIdol) => void;
@@ -11,7 +11,7 @@ interface RanBottomListProps {
 }
 
 /** The user's own idols on the shown billboard, along the bottom. */
-export function RanBottomList({ list, hidden, onTap, loadMore }: RanBottomListProps) {
+export function RanBottomList({ list, hidden, onTap, loadMore }: RankBottomListProps) {
   const wasAtEnd = useRef(false);
   return (
     <div

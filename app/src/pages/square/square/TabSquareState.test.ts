@@ -26,7 +26,7 @@ function setup(signedIn = true) {
   return { state, homeModel, sent, login, web, opened, done: () => sub.cancel() };
 }
 
-const bannars = [
+const banners = [
   { id: 1, url: '', img: '/b1.png' },
   { id: 2, url: 'https://example.test/news', img: '/b2.png' },
   { id: 3, url: 'idol', img: '/b3.png' },
@@ -39,7 +39,7 @@ describe('TabSquareState', () => {
     const { state, sent, done } = setup();
     expect(sent.map((r) => r.body)).toEqual([{ type: 1, page: 1 }]);
     expect(state.isRefreshing).toBe(true);
-    await service.answer(sent[0], ok({ list: rows(1, 3), billboard_no: [], bannar: bannars }));
+    await service.answer(sent[0], ok({ list: rows(1, 3), billboard_no: [], bannar: banners }));
     state.changeRefreshState(false);
     state._tabChange(true);
     expect(state.isRefreshing).toBe(true);
@@ -59,7 +59,7 @@ describe('TabSquareState', () => {
 
   it('banner taps: nothing for an empty url, the web page for a link, the idol after the sign-in check', async () => {
     const { state, sent, homeModel, login, web, opened, done } = setup(true);
-    await service.answer(sent[0], ok({ list: [], bannar: bannars }));
+    await service.answer(sent[0], ok({ list: [], bannar: banners }));
     state.bannerTap(0);
     expect(web).not.toHaveBeenCalled();
     state.bannerTap(1);
@@ -74,7 +74,7 @@ describe('TabSquareState', () => {
 
   it('signed out, idol banners and rows open sign-in and nothing else', async () => {
     const { state, sent, homeModel, login, opened, done } = setup(false);
-    await service.answer(sent[0], ok({ list: rows(1, 2), bannar: bannars }));
+    await service.answer(sent[0], ok({ list: rows(1, 2), bannar: banners }));
     state.bannerTap(2);
     state.rowTap(state.weekList.list[1]);
     await Promise.resolve();

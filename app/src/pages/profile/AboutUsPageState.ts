@@ -5,7 +5,7 @@ import { SettingItemData } from './SettingItemData';
 import { productSite } from './siteSettings';
 
 /** The about screen: the web site row and the version, read once the screen is up. */
-export class AbountUsPageState extends ChangeNotifier {
+export class AboutUsPageState extends ChangeNotifier {
   context!: BuildContext;
   mounted = false;
   readonly items = [new SettingItemData('Dovan官网', productSite(), () => undefined, true)];
