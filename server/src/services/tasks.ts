@@ -3,7 +3,7 @@ import { tasksRepo } from '../repositories/tasks.js';
 import { dailyEventsRepo } from '../repositories/dailyEvents.js';
 import { ledgerRepo } from '../repositories/ledger.js';
 import { bad, conflict } from '../lib/errors.js';
-import { dayKey, formatTime } from '../lib/time.js';
+import { dayKey } from '../lib/time.js';
 import { creditEarned } from './coins.js';
 import { AD_EVENT, claimByApp, VIDEOS_DONE_TODAY } from './adRewards.js';
 
@@ -31,16 +31,7 @@ export async function taskGroups(ctx: Ctx, userId: number | null) {
   const [tasks, done, spent] = await Promise.all([
     tasksRepo.all(db),
     userId ? dailyEventsRepo.ofDay(db, userId, day) : Promise.resolve([]),
-    userId
-      ? db
-          .selectFrom('coin_ledger')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('event', '=', SPEND_EVENT)
-          .where('day', '=', day)
-          .limit(1)
-          .executeTakeFirst()
-      : Promise.resolve(undefined),
+    userId ? ledgerRepo.hasEventOnDay(db, userId, SPEND_EVENT, day) : Promise.resolve(false),
   ]);
   const counts = new Map(done.map((d) => [d.event, d.count]));
   const groups = new Map<string, { label: string; type: number; items: TaskItem[] }>();
@@ -101,29 +92,4 @@ export async function complete(
     if (task.reward > 0) await creditEarned(ctx, tx, userId, task.reward, event, task.title);
   });
   return { reward: task.reward };
-}
-
-export async function coinLog(ctx: Ctx, userId: number, page: number, limit: number) {
-  const db = ctx.db.kysely;
-  const [rows, count] = await Promise.all([
-    ledgerRepo.page(db, userId, limit, (page - 1) * limit),
-    ledgerRepo.count(db, userId),
-  ]);
-  return {
-    page,
-    limit,
-    total: Number(count.n),
-    results: rows.map((r) => ({
-      id: r.id,
-      user_id: r.user_id,
-      asset_type: r.asset_type,
-      action_type: r.action_type,
-      fee: String(Number(r.fee)),
-      before: String(Number(r.before)),
-      after: String(Number(r.after)),
-      description: r.description,
-      created_at: formatTime(r.created_at),
-      updated_at: formatTime(r.created_at),
-    })),
-  };
 }
