@@ -109,6 +109,58 @@ export default defineConfig(
       ],
     },
   },
+  // The service's layers: routes → services → repositories → the database. A route reaches the database only
+  // through its feature's service; a service never reaches up into the routes or the request plugins; a
+  // repository is the bottom layer. The web pages only render what a service read.
+  {
+    files: ['server/src/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: `${root}server/src`,
+          zones: [
+            {
+              target: './routes',
+              from: ['./repositories', './db'],
+              message: "A route reaches the database only through its feature's service (services/<feature>.ts).",
+            },
+            {
+              target: './services',
+              from: ['./routes', './plugins'],
+              message: 'A service knows no routes or request plugins: they call it, never the other way round.',
+            },
+            {
+              target: './repositories',
+              from: ['./services', './routes', './plugins'],
+              message: 'A repository is the bottom layer: it imports no services, routes or plugins.',
+            },
+            {
+              target: './web',
+              from: ['./repositories', './db'],
+              message: 'A web page renders what its service read (services/pages.ts): no database here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**', 'server/src/web/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['kysely', 'kysely/*'],
+              message: 'Queries belong in repositories, called through a service: no Kysely here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['admin/**'],
     rules: {

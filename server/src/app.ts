@@ -27,6 +27,8 @@ import { userRoutes } from './routes/user.js';
 import { idolRoutes } from './routes/idols.js';
 import { billboardRoutes } from './routes/billboards.js';
 import { taskRoutes } from './routes/tasks.js';
+import { coinRoutes } from './routes/coins.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { adRoutes } from './routes/ad.js';
 import { uploadRoutes } from './routes/upload.js';
 import { devRoutes } from './routes/dev.js';
@@ -145,6 +147,8 @@ export async function buildApp(opts: BuildOptions): Promise<DovanApp> {
   await app.register(idolRoutes(ctx), { prefix: '/api' });
   await app.register(billboardRoutes(ctx), { prefix: '/api' });
   await app.register(taskRoutes(ctx), { prefix: '/api' });
+  await app.register(coinRoutes(ctx), { prefix: '/api' });
+  await app.register(feedbackRoutes(ctx), { prefix: '/api' });
   await app.register(adRoutes(ctx), { prefix: '/api' });
   await app.register(uploadRoutes(ctx), { prefix: '/api' });
   if (config.mode === 'demo') await app.register(devRoutes(ctx));

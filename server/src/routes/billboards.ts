@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
-import { baseUrl, requestHash, requireUserId } from '../lib/http.js';
-import { bad } from '../lib/errors.js';
+import { baseUrl, requireUserId } from '../lib/http.js';
 import * as billboards from '../services/billboards.js';
 import { cached } from '../lib/cache.js';
 import { answers, Int, NullableText, Text, Time } from '../lib/answers.js';
@@ -103,27 +102,5 @@ export const billboardRoutes =
         },
       },
       async (req) => ok(await billboards.rewards(ctx, req.query.type, req.query.page ?? 1)),
-    );
-
-    app.post(
-      '/user/billboard/add_point',
-      {
-        schema: {
-          body: Type.Object({
-            idol_id: Type.Integer({ minimum: 1, maximum: 2147483647 }),
-            point: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
-          }),
-          headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) }),
-          response: answers(Type.Null()),
-        },
-      },
-      async (req) => {
-        const userId = requireUserId(req);
-        const key = req.headers['idempotency-key'];
-        if (key !== undefined && !/^[\x21-\x7e]+$/.test(key)) throw bad('Idempotency-Key 不正确');
-        const request = key === undefined ? null : requestHash(req);
-        await billboards.addPoint(ctx, userId, req.body.idol_id, req.body.point, key, request);
-        return ok(null, '冲榜成功');
-      },
     );
   };

@@ -3,7 +3,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { formatTime } from '../lib/time.js';
-import { devSmsOutboxRepo } from '../repositories/devSmsOutbox.js';
+import { smsOutbox } from '../services/dev.js';
 import { checkMobile } from '../services/signin.js';
 import { answers, Int, Text, Time } from '../lib/answers.js';
 import { randomToken } from '../lib/secrets.js';
@@ -27,7 +27,7 @@ export const devRoutes =
       },
       async (req) => {
         checkMobile(req.query.mobile);
-        const rows = await devSmsOutboxRepo.latest(ctx.db.kysely, req.query.mobile);
+        const rows = await smsOutbox(ctx, req.query.mobile);
         return ok(rows.map((r) => ({ code: r.code, sent_at: formatTime(r.sent_at), sent_at_ms: Number(r.sent_at) })));
       },
     );

@@ -1,10 +1,9 @@
-import { sql } from 'kysely';
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { Envelope, answers } from '../lib/answers.js';
 import { ok } from '../lib/envelope.js';
-import { schemaCurrent } from '../db/migrate.js';
+import { ping, schemaCurrent } from '../services/health.js';
 
 const Checks = Type.Object({
   status: Type.String(),
@@ -13,23 +12,6 @@ const Checks = Type.Object({
   redis: Type.String(),
   draining: Type.Boolean(),
 });
-
-const PING_MS = 1000;
-
-/** Resolves 'ok' when the database answers `select 1` within a second, else 'down' or 'slow'. */
-async function ping(ctx: Ctx): Promise<'ok' | 'down' | 'slow'> {
-  let timer: NodeJS.Timeout | undefined;
-  const slow = new Promise<'slow'>((resolve) => (timer = setTimeout(() => resolve('slow'), PING_MS)));
-  const query = sql`select 1`.execute(ctx.db.kysely).then(
-    () => 'ok' as const,
-    () => 'down' as const,
-  );
-  try {
-    return await Promise.race([query, slow]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /**
  * /livez: the process runs (/healthz is its older name). /readyz: this process should get requests: the
@@ -49,7 +31,7 @@ export const healthRoutes =
       { schema: { response: { 200: Envelope(Checks), 503: Envelope(Checks) } } },
       async (_req, reply) => {
         const database = await ping(ctx);
-        if (database === 'ok' && !migrated) migrated = await schemaCurrent(ctx.db).catch(() => false);
+        if (database === 'ok' && !migrated) migrated = await schemaCurrent(ctx).catch(() => false);
         const redis = app.redisState();
         const draining = app.lifecycle.draining;
         const ready = database === 'ok' && migrated && !draining && (redis !== 'down' || !ctx.config.redisRequired);

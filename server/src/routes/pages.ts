@@ -1,15 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
-import { ok } from '../lib/envelope.js';
 import { sendHtml } from '../lib/http.js';
 import { agreementPage, FEEDBACK_JS, feedbackPage, privacyPage } from '../web/documents.js';
 import { PAGE_CSS } from '../web/html.js';
-import { benefitsPage } from '../web/benefits.js';
 import { avatarSvg, bannerSvg, idolBannerSvg } from '../web/avatar.js';
-import { idolsRepo } from '../repositories/idols.js';
-import { submitFeedback } from '../services/feedback.js';
-import { answers } from '../lib/answers.js';
+import { benefitsPage, demoIdol } from '../services/pages.js';
 
 /** The web pages the app links to, and the demo pictures. */
 export const pageRoutes =
@@ -40,24 +36,6 @@ export const pageRoutes =
       async (req, reply) => sendHtml(reply, await benefitsPage(ctx, req.query.type ?? 1, req.query.id)),
     );
 
-    app.post(
-      '/api/feedback',
-      {
-        config: { public: true },
-        schema: {
-          body: Type.Object({
-            content: Type.String({ maxLength: 500 }),
-            contact: Type.Optional(Type.String({ maxLength: 50 })),
-          }),
-          response: answers(Type.Null()),
-        },
-      },
-      async (req) => {
-        await submitFeedback(ctx, req.userId, req.ip, req.body);
-        return ok(null, '感谢你的反馈');
-      },
-    );
-
     await app.register(demoPictureRoutes(ctx));
   };
 
@@ -77,7 +55,7 @@ export const demoPictureRoutes =
     const seedParams = { params: Type.Object({ seed: Type.String({ pattern: '^\\d{1,9}\\.svg$' }) }) };
     const idolOfSeed = async (param: string) => {
       const seed = Number(param.slice(0, -4));
-      return { seed, idol: seed > 0 ? await idolsRepo.byId(ctx.db.kysely, seed) : undefined };
+      return { seed, idol: await demoIdol(ctx, seed) };
     };
 
     app.get('/demo/banner/welfare.svg', (_req, reply) => sendSvg(reply, bannerSvg('本周榜单福利')));

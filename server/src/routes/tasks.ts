@@ -4,7 +4,7 @@ import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { requireUserId } from '../lib/http.js';
 import * as tasks from '../services/tasks.js';
-import { answers, Int, NullableText, Text, Time } from '../lib/answers.js';
+import { answers, Int, NullableText, Text } from '../lib/answers.js';
 
 const Task = Type.Object({
   id: Int,
@@ -20,20 +20,6 @@ const Task = Type.Object({
 });
 const Group = Type.Object({ label: Text, type: Int, items: Type.Array(Task) });
 const Reward = answers(Type.Object({ reward_value: Text }));
-const Entry = Type.Object({
-  id: Int,
-  user_id: Int,
-  asset_type: Int,
-  action_type: Int,
-  fee: Text,
-  before: Text,
-  after: Text,
-  description: Text,
-  created_at: Time,
-  updated_at: Time,
-});
-const Log = Type.Object({ page: Int, limit: Int, total: Int, results: Type.Array(Entry) });
-
 export const taskRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (base) => {
@@ -66,19 +52,5 @@ export const taskRoutes =
         const { reward } = await tasks.complete(ctx, requireUserId(req), req.body.event, req.body.payload);
         return ok({ reward_value: String(reward) }, `获得${reward}饭币`);
       },
-    );
-
-    app.get(
-      '/user_asset/coin/log',
-      {
-        schema: {
-          querystring: Type.Object({
-            page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-          }),
-          response: answers(Log),
-        },
-      },
-      async (req) => ok(await tasks.coinLog(ctx, requireUserId(req), req.query.page ?? 1, req.query.limit ?? 10)),
     );
   };

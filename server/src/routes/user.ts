@@ -5,8 +5,7 @@ import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
 import * as signin from '../services/signin.js';
 import * as profile from '../services/profile.js';
-import { dashboard } from '../services/coins.js';
-import { answers, Int, NullableInt, NullableText, Text, Time } from '../lib/answers.js';
+import { answers, Int, NullableInt, NullableText, Time } from '../lib/answers.js';
 
 const User = Type.Object({
   id: Int,
@@ -23,7 +22,6 @@ const User = Type.Object({
   first_login_at: Time,
   is_new_user: Type.Boolean(),
 });
-const Asset = Type.Object({ total: Text, today_income: Text, today_income_limit: Text });
 
 export const userRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -78,9 +76,5 @@ export const userRoutes =
         await signin.updateMobile(ctx, requireUserId(req), req.body);
         return ok(null, '手机号已更换');
       },
-    );
-
-    app.get('/user/coin_asset_dashboard', { schema: { response: answers(Asset) } }, async (req) =>
-      ok(await dashboard(ctx, requireUserId(req))),
     );
   };

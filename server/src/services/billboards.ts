@@ -1,15 +1,12 @@
 import type { Ctx } from '../context.js';
-import { periodsRepo, SHARDS } from '../repositories/periods.js';
-import { idolPointsRepo, PENDING_SHARDS } from '../repositories/idolPoints.js';
-import { idolsRepo } from '../repositories/idols.js';
-import { ledgerRepo } from '../repositories/ledger.js';
-import { idolSupportRepo, Replayed, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
+import { periodsRepo } from '../repositories/periods.js';
+import { idolPointsRepo } from '../repositories/idolPoints.js';
 import { bannersRepo } from '../repositories/banners.js';
 import { rewardsRepo } from '../repositories/rewards.js';
-import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
+import { notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { pictureUrl } from './pictures.js';
-import { dayKey, formatTime } from '../lib/time.js';
+import { formatTime } from '../lib/time.js';
 import { currentPeriods, freshRanks, settle } from './periods.js';
 import { cached } from '../lib/cache.js';
 
@@ -120,65 +117,4 @@ export async function myIdols(ctx: Ctx, userId: number, q: { id?: number | null;
 
 export async function rewards(ctx: Ctx, type: number, page: number) {
   return rewardsRepo.page(ctx.db.kysely, type, 10, (page - 1) * 10);
-}
-
-const KEY_REUSED = () => new AppError(422, '该请求标识已用于另一笔打榜，请勿重复使用');
-const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭币吧', 400);
-
-/**
- * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
- * transaction. An Idempotency-Key stands for the request it first came with (requestHash): sent again
- * with that request it answers like the first time and spends nothing; with another request it is refused.
- */
-export async function addPoint(
-  ctx: Ctx,
-  userId: number,
-  idolId: number,
-  point: number,
-  key: string | undefined,
-  requestHash: string | null,
-): Promise<void> {
-  if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
-  const db = ctx.db.kysely;
-  const periods = await currentPeriods(ctx);
-  const now = ctx.now();
-  const spend = {
-    userId,
-    idolId,
-    point,
-    now,
-    day: dayKey(now),
-    key: key ?? null,
-    requestHash: key ? requestHash : null,
-    week: periods.week,
-    month: periods.month,
-    shard: 1 + (userId % PENDING_SHARDS),
-  };
-  const outcome =
-    ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
-  if (outcome.spent) return;
-  // Refused: a key already used answers as the first time, or 422 when it came with another request;
-  // otherwise say why. Refusals are rare, so the extra queries stay off the common path.
-  const used = key ? await ledgerRepo.byKey(db, userId, key) : undefined;
-  if (used) {
-    // Spends recorded before requests were remembered carry no hash: they answer as before.
-    if (used.request_hash && used.request_hash !== requestHash) throw KEY_REUSED();
-    return;
-  }
-  if ('replayed' in outcome) return;
-  if (!outcome.followed) {
-    if (!(await idolsRepo.byId(db, idolId))) throw notFound('爱豆不存在');
-    throw forbidden('请先关注该爱豆再打榜');
-  }
-  throw SHORT();
-}
-
-async function spendOnSqlite(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
-  const sqlite = ctx.db.sqlite!;
-  try {
-    return await ctx.writer.run(async () => idolSupportRepo.spendSqlite(sqlite, s, s.userId % SHARDS));
-  } catch (err) {
-    if (err instanceof Replayed) return { spent: false, replayed: true };
-    throw err;
-  }
 }

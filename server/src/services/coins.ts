@@ -2,8 +2,13 @@ import type { Ctx } from '../context.js';
 import type { Exec } from '../repositories/types.js';
 import { usersRepo } from '../repositories/users.js';
 import { ledgerRepo } from '../repositories/ledger.js';
-import { dayKey } from '../lib/time.js';
-import { AppError } from '../lib/errors.js';
+import { SHARDS } from '../repositories/periods.js';
+import { PENDING_SHARDS } from '../repositories/idolPoints.js';
+import { idolsRepo } from '../repositories/idols.js';
+import { idolSupportRepo, Replayed, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
+import { dayKey, formatTime } from '../lib/time.js';
+import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
+import { currentPeriods } from './periods.js';
 
 export const INCOME_LIMIT_REACHED = () => new AppError(429, '今日饭币收益已达上限，明天再来吧');
 
@@ -67,4 +72,90 @@ export async function dashboard(ctx: Ctx, userId: number) {
     today_income: String(income),
     today_income_limit: String(ctx.config.dailyIncomeLimit),
   };
+}
+
+export async function coinLog(ctx: Ctx, userId: number, page: number, limit: number) {
+  const db = ctx.db.kysely;
+  const [rows, count] = await Promise.all([
+    ledgerRepo.page(db, userId, limit, (page - 1) * limit),
+    ledgerRepo.count(db, userId),
+  ]);
+  return {
+    page,
+    limit,
+    total: Number(count.n),
+    results: rows.map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      asset_type: r.asset_type,
+      action_type: r.action_type,
+      fee: String(Number(r.fee)),
+      before: String(Number(r.before)),
+      after: String(Number(r.after)),
+      description: r.description,
+      created_at: formatTime(r.created_at),
+      updated_at: formatTime(r.created_at),
+    })),
+  };
+}
+
+const KEY_REUSED = () => new AppError(422, '该请求标识已用于另一笔打榜，请勿重复使用');
+const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭币吧', 400);
+
+/**
+ * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
+ * transaction. An Idempotency-Key stands for the request it first came with (requestHash): sent again
+ * with that request it answers like the first time and spends nothing; with another request it is refused.
+ */
+export async function addPoint(
+  ctx: Ctx,
+  userId: number,
+  idolId: number,
+  point: number,
+  key: string | undefined,
+  requestHash: string | null,
+): Promise<void> {
+  if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
+  const db = ctx.db.kysely;
+  const periods = await currentPeriods(ctx);
+  const now = ctx.now();
+  const spend = {
+    userId,
+    idolId,
+    point,
+    now,
+    day: dayKey(now),
+    key: key ?? null,
+    requestHash: key ? requestHash : null,
+    week: periods.week,
+    month: periods.month,
+    shard: 1 + (userId % PENDING_SHARDS),
+  };
+  const outcome =
+    ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
+  if (outcome.spent) return;
+  // Refused: a key already used answers as the first time, or 422 when it came with another request;
+  // otherwise say why. Refusals are rare, so the extra queries stay off the common path.
+  const used = key ? await ledgerRepo.byKey(db, userId, key) : undefined;
+  if (used) {
+    // Spends recorded before requests were remembered carry no hash: they answer as before.
+    if (used.request_hash && used.request_hash !== requestHash) throw KEY_REUSED();
+    return;
+  }
+  if ('replayed' in outcome) return;
+  if (!outcome.followed) {
+    if (!(await idolsRepo.byId(db, idolId))) throw notFound('爱豆不存在');
+    throw forbidden('请先关注该爱豆再打榜');
+  }
+  throw SHORT();
+}
+
+async function spendOnSqlite(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
+  const sqlite = ctx.db.sqlite!;
+  try {
+    return await ctx.writer.run(async () => idolSupportRepo.spendSqlite(sqlite, s, s.userId % SHARDS));
+  } catch (err) {
+    if (err instanceof Replayed) return { spent: false, replayed: true };
+    throw err;
+  }
 }

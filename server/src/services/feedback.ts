@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.js';
 import { dayCountersRepo } from '../repositories/dayCounters.js';
+import { feedbackRepo } from '../repositories/feedback.js';
 import { bad, tooMany } from '../lib/errors.js';
 import { dayKey } from '../lib/time.js';
 
@@ -23,9 +24,6 @@ export async function submitFeedback(
     }
     if (!(await dayCountersRepo.bump(tx, 'feedback_ip', clientIp, day, ctx.config.feedbackDailyPerIp)))
       throw tooMany('今日反馈次数已达上限，请明天再试');
-    await tx
-      .insertInto('feedback')
-      .values({ user_id: userId, content, contact: body.contact?.trim() || null, created_at: now })
-      .execute();
+    await feedbackRepo.insert(tx, { user_id: userId, content, contact: body.contact?.trim() || null, created_at: now });
   });
 }

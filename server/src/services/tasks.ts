@@ -1,9 +1,8 @@
 import type { Ctx } from '../context.js';
 import { tasksRepo } from '../repositories/tasks.js';
 import { dailyEventsRepo } from '../repositories/dailyEvents.js';
-import { ledgerRepo } from '../repositories/ledger.js';
 import { bad, conflict } from '../lib/errors.js';
-import { dayKey, formatTime } from '../lib/time.js';
+import { dayKey } from '../lib/time.js';
 import { creditEarned } from './coins.js';
 import { AD_EVENT, claimByApp, VIDEOS_DONE_TODAY } from './adRewards.js';
 
@@ -101,29 +100,4 @@ export async function complete(
     if (task.reward > 0) await creditEarned(ctx, tx, userId, task.reward, event, task.title);
   });
   return { reward: task.reward };
-}
-
-export async function coinLog(ctx: Ctx, userId: number, page: number, limit: number) {
-  const db = ctx.db.kysely;
-  const [rows, count] = await Promise.all([
-    ledgerRepo.page(db, userId, limit, (page - 1) * limit),
-    ledgerRepo.count(db, userId),
-  ]);
-  return {
-    page,
-    limit,
-    total: Number(count.n),
-    results: rows.map((r) => ({
-      id: r.id,
-      user_id: r.user_id,
-      asset_type: r.asset_type,
-      action_type: r.action_type,
-      fee: String(Number(r.fee)),
-      before: String(Number(r.before)),
-      after: String(Number(r.after)),
-      description: r.description,
-      created_at: formatTime(r.created_at),
-      updated_at: formatTime(r.created_at),
-    })),
-  };
 }

@@ -1,22 +1,23 @@
-import type { Ctx } from '../context.js';
-import { periodsRepo } from '../repositories/periods.js';
-import { idolPointsRepo } from '../repositories/idolPoints.js';
-import { currentPeriods, settle } from '../services/periods.js';
 import { esc, page } from './html.js';
+
+interface Period {
+  no: number;
+  begin_day: string;
+  end_day: string;
+}
+interface Leader {
+  name: string;
+  logo_img: string | null;
+  points: number | string | bigint;
+}
 
 const PRIZES: Record<1 | 2, string[]> = {
   1: ['城市地铁大屏应援一周', '商圈LED大屏应援三天', '开屏海报应援一天'],
   2: ['地标建筑灯光秀应援', '机场灯箱应援一个月', '公交车身广告应援两周'],
 };
 
-export async function benefitsPage(ctx: Ctx, type: 1 | 2, id: number | undefined): Promise<string> {
-  const db = ctx.db.kysely;
-  const current = await currentPeriods(ctx);
-  let period = id ? await periodsRepo.byId(db, id) : undefined;
-  if (!period || period.type !== type) period = await periodsRepo.byId(db, type === 2 ? current.month : current.week);
-  await settle(ctx, period!.id);
-  const top = await idolPointsRepo.pageWithIdols(db, period!.id, 3, 0);
-  top.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
+/** The benefits page of a billboard period, with its three leading idols. */
+export function benefitsHtml(type: 1 | 2, period: Period, top: Leader[]): string {
   const kind = type === 1 ? '周榜' : '月榜';
   const rows = top
     .map((t, i) => {
@@ -25,8 +26,8 @@ export async function benefitsPage(ctx: Ctx, type: 1 | 2, id: number | undefined
     .join('');
   return page(
     `${kind}福利`,
-    `<h1>第${period!.no}期${kind}福利</h1>
-<p><small>${esc(period!.begin_day)} 至 ${esc(period!.end_day)}</small></p>
+    `<h1>第${period.no}期${kind}福利</h1>
+<p><small>${esc(period.begin_day)} 至 ${esc(period.end_day)}</small></p>
 <h2>福利内容</h2>
 <ul>${PRIZES[type].map((p, i) => `<li>第${i + 1}名：${esc(p)}</li>`).join('')}</ul>
 <h2>当前排名</h2>${rows || '<p>本期还没有爱豆上榜，快去为TA打榜吧！</p>'}

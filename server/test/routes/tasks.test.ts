@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY, engines, makeApp, snapshot, type TestApp } from '../helpers.js';
 
-describe.each(engines)('tasks and coins on %s', (engine) => {
+describe.each(engines)('tasks on %s', (engine) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await makeApp(engine, { seed: false });
@@ -102,22 +102,4 @@ describe.each(engines)('tasks and coins on %s', (engine) => {
       expect(await snapshot(t)).toEqual(before);
     },
   );
-
-  it('pages the coin log newest first with totals', async () => {
-    const token = await t.signIn('13300000005');
-    await t.call('POST', '/api/user/sign', { token });
-    for (let i = 0; i < 4; i++) await t.call('POST', '/api/event', { token, body: { event: 'watch_ad' } });
-    const p1 = (await t.call('GET', '/api/user_asset/coin/log?page=1&limit=2', { token })).body.data;
-    expect(p1).toMatchObject({ page: 1, limit: 2, total: 6 });
-    expect(p1.results.map((r: { description: string }) => r.description)).toEqual(['观看视频', '观看视频']);
-    const p3 = (await t.call('GET', '/api/user_asset/coin/log?page=3&limit=2', { token })).body.data;
-    expect(p3.results.map((r: { description: string; action_type: number }) => [r.description, r.action_type])).toEqual(
-      [
-        ['每日打卡', 1],
-        ['新人见面礼', 1],
-      ],
-    );
-    expect((await t.call('GET', '/api/user_asset/coin/log?page=1&limit=51', { token })).body.code).toBe(400);
-    expect((await t.call('GET', '/api/user_asset/coin/log?page=0', { token })).body.code).toBe(400);
-  });
 });

@@ -1,0 +1,31 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Ctx } from '../context.js';
+import { ok } from '../lib/envelope.js';
+import { submitFeedback } from '../services/feedback.js';
+import { answers } from '../lib/answers.js';
+
+/** A fan's message from the feedback page, signed in or not. */
+export const feedbackRoutes =
+  (ctx: Ctx): FastifyPluginAsync =>
+  async (base) => {
+    const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.post(
+      '/feedback',
+      {
+        config: { public: true },
+        schema: {
+          body: Type.Object({
+            content: Type.String({ maxLength: 500 }),
+            contact: Type.Optional(Type.String({ maxLength: 50 })),
+          }),
+          response: answers(Type.Null()),
+        },
+      },
+      async (req) => {
+        await submitFeedback(ctx, req.userId, req.ip, req.body);
+        return ok(null, '感谢你的反馈');
+      },
+    );
+  };
