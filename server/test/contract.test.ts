@@ -65,6 +65,8 @@ describe('the app and the service speak the contract', () => {
     for (const r of routes) for (const m of methodsOf(r)) router.on(m as never, r.url, () => undefined, { route: r });
   });
   afterAll(() => t.close());
+  const routeOf = (method: string, path: string) =>
+    (router.find(method as never, path)?.store as { route: RouteOptions } | undefined)?.route;
 
   /** Every call of the app's table as method, concrete path and the contract's name for it. */
   const appCalls = async () => {
@@ -88,9 +90,10 @@ describe('the app and the service speak the contract', () => {
     expect(found.length).toBeGreaterThan(20);
     const faults = found.flatMap(({ key, name, method, path }) => {
       if (!(name in calls)) return [`${key}: the contract has no call of this name`];
-      const match = router.find(method as never, path);
-      if (!match) return [`${method} ${path} (${key}): the service does not answer it`];
-      return differences((match.store as { route: RouteOptions }).route, name);
+      const route = routeOf(method, path);
+      // The web app's fallback catches every other path; only a call's own route answers it.
+      if (!route?.url.startsWith('/api/')) return [`${method} ${path} (${key}): the service does not answer it`];
+      return differences(route, name);
     });
     expect(faults).toEqual([]);
   });
@@ -102,12 +105,7 @@ describe('the app and the service speak the contract', () => {
   });
 
   it('describes every other call of the service by the contract', async () => {
-    const appRoutes = new Set(
-      (await appCalls()).flatMap((c) => {
-        const m = router.find(c.method as never, c.path);
-        return m ? [(m.store as { route: RouteOptions }).route] : [];
-      }),
-    );
+    const appRoutes = new Set((await appCalls()).flatMap((c) => routeOf(c.method, c.path) ?? []));
     const faults = routes
       .filter((r) => /^\/(api|dev)\//.test(r.url) && !appRoutes.has(r))
       .flatMap((r) =>
