@@ -15,7 +15,7 @@ export const NullableText = Nullable(T.String());
 export const Int = T.Integer();
 export const NullableInt = Nullable(T.Integer());
 /** Times as "YYYY-MM-DD HH:mm:ss" in China Standard Time, null when there is none. */
-export const Time = NullableText;
+export const Time = Nullable(T.String());
 /** A record id of the service's tables. */
 export const Id = T.Integer({ minimum: 1, maximum: 2147483647 });
 
