@@ -103,4 +103,15 @@ export const ledgerRepo = {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow(),
+
+  /** Whether the user has a ledger row of the event on the day (the day's support of an idol, say). */
+  hasEventOnDay: async (db: Exec, userId: number, event: string, day: string) =>
+    (await db
+      .selectFrom('coin_ledger')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('event', '=', event)
+      .where('day', '=', day)
+      .limit(1)
+      .executeTakeFirst()) !== undefined,
 };

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context.js';
 import { tasksRepo } from '../repositories/tasks.js';
 import { dailyEventsRepo } from '../repositories/dailyEvents.js';
+import { ledgerRepo } from '../repositories/ledger.js';
 import { bad, conflict } from '../lib/errors.js';
 import { dayKey } from '../lib/time.js';
 import { creditEarned } from './coins.js';
@@ -30,16 +31,7 @@ export async function taskGroups(ctx: Ctx, userId: number | null) {
   const [tasks, done, spent] = await Promise.all([
     tasksRepo.all(db),
     userId ? dailyEventsRepo.ofDay(db, userId, day) : Promise.resolve([]),
-    userId
-      ? db
-          .selectFrom('coin_ledger')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('event', '=', SPEND_EVENT)
-          .where('day', '=', day)
-          .limit(1)
-          .executeTakeFirst()
-      : Promise.resolve(undefined),
+    userId ? ledgerRepo.hasEventOnDay(db, userId, SPEND_EVENT, day) : Promise.resolve(false),
   ]);
   const counts = new Map(done.map((d) => [d.event, d.count]));
   const groups = new Map<string, { label: string; type: number; items: TaskItem[] }>();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, makeApp, snapshot, type TestApp } from '../helpers.js';
+import { DAY, engines, makeApp, snapshot, type TestApp } from '../helpers.js';
 
 describe.each(engines)('coins on %s', (engine) => {
   let t: TestApp;
@@ -40,6 +40,26 @@ describe.each(engines)('coins on %s', (engine) => {
     expect(month2.effect_count).toBe(before.total + 60);
     const detail = (await t.call('GET', '/api/idol/41', { token })).body.data;
     expect(detail.rank).toBe(mine(41, week2).no);
+  });
+
+  it("marks the day's support task done after a spend, and open again the next day", async () => {
+    const fan = await t.signIn('13400000004');
+    await t.call('POST', '/api/idol/follow', { token: fan, body: { ids: [40] } });
+    const status = async () =>
+      ((await t.call('GET', '/api/task', { token: fan })).body.data as { items: { event: string; status: number }[] }[])
+        .flatMap((g) => g.items)
+        .find((i) => i.event === 'asset_coin_to_idol')?.status;
+    expect(await status()).toBe(0);
+    expect(
+      (await t.call('POST', '/api/user/billboard/add_point', { token: fan, body: { idol_id: 40, point: 1 } })).body,
+    ).toMatchObject({ success: true });
+    expect(await status()).toBe(1);
+    t.clock.now += DAY;
+    try {
+      expect(await status()).toBe(0);
+    } finally {
+      t.clock.now -= DAY;
+    }
   });
 
   it('spends once for a repeated Idempotency-Key, and refuses the key with another request', async () => {
