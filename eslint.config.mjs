@@ -204,6 +204,27 @@ export default defineConfig(
       ],
     },
   },
+  // The calls between app and service: both import it, it imports neither.
+  {
+    files: ['contract/**'],
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        { packageDir: [`${root}contract`], devDependencies: devFiles('contract'), includeTypes: true },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/src/**', '**/server/src/**', '@dovan/app', '@dovan/server', '@dovan/*/*'],
+              message: 'The contract is shared by the app and the service: it imports from neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['*.{js,mjs,cjs,ts}'],
     rules: { 'import-x/no-extraneous-dependencies': ['error', { packageDir: [root], devDependencies: true }] },

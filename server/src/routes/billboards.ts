@@ -1,47 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { calls } from '@dovan/contract';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
 import * as billboards from '../services/billboards.js';
 import { cached } from '../lib/cache.js';
-import { answers, Int, NullableText, Text, Time } from '../lib/answers.js';
-
-const Kind = Type.Union([Type.Literal(1), Type.Literal(2)]);
-const PeriodId = Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()]));
-const Page = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
-
-const Banner = Type.Object({
-  id: Int,
-  created_at: Time,
-  updated_at: Time,
-  url: NullableText,
-  img: NullableText,
-  description: NullableText,
-  title: NullableText,
-});
-const Period = Type.Object({
-  created_at: Time,
-  updated_at: Time,
-  id: Int,
-  type: Int,
-  no: Int,
-  begin_day: Text,
-  end_day: Text,
-  month_config: Type.Optional(Type.Array(Int)),
-});
-const Ranked = Type.Object({ id: Int, name: Text, full_img: NullableText, effect: Int });
-const MyIdol = Type.Object({ id: Int, name: Text, full_img: NullableText, effect: Int, no: Int });
-const Board = Type.Object({
-  bannar: Type.Array(Banner),
-  billboard_no: Type.Array(Period),
-  effect_count: Int,
-  month_conf_show: Int,
-  reward_url: Text,
-  list: Type.Array(Ranked),
-  month_conf: Type.Array(Int),
-  my_idol: Type.Array(MyIdol),
-});
+import { answers } from '../lib/answers.js';
 
 export const billboardRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -53,8 +18,8 @@ export const billboardRoutes =
       {
         config: { public: true },
         schema: {
-          body: Type.Object({ type: Kind, id: PeriodId, page: Type.Optional(Page) }),
-          response: answers(Board),
+          body: calls.billboard.body,
+          response: answers(calls.billboard.answer),
         },
       },
       async (req, reply) => {
@@ -77,8 +42,8 @@ export const billboardRoutes =
       '/user/billboard/my_idols',
       {
         schema: {
-          body: Type.Object({ id: PeriodId, page: Type.Optional(Page) }),
-          response: answers(Type.Object({ my_idol: Type.Array(MyIdol) })),
+          body: calls.billboardMyIdols.body,
+          response: answers(calls.billboardMyIdols.answer),
         },
       },
       async (req) =>
@@ -97,8 +62,8 @@ export const billboardRoutes =
       {
         config: { public: true },
         schema: {
-          querystring: Type.Object({ type: Type.Union([Type.Literal(1), Type.Literal(2)]), page: Type.Optional(Page) }),
-          response: answers(Type.Array(Type.Object({ title: Text, content: Text }))),
+          querystring: calls.billboardReward.query,
+          response: answers(calls.billboardReward.answer),
         },
       },
       async (req) => ok(await billboards.rewards(ctx, req.query.type, req.query.page ?? 1)),

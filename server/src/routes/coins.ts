@@ -1,26 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { calls } from '@dovan/contract';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { requestHash, requireUserId } from '../lib/http.js';
 import { bad } from '../lib/errors.js';
 import * as coins from '../services/coins.js';
-import { answers, Int, Text, Time } from '../lib/answers.js';
-
-const Asset = Type.Object({ total: Text, today_income: Text, today_income_limit: Text });
-const Entry = Type.Object({
-  id: Int,
-  user_id: Int,
-  asset_type: Int,
-  action_type: Int,
-  fee: Text,
-  before: Text,
-  after: Text,
-  description: Text,
-  created_at: Time,
-  updated_at: Time,
-});
-const Log = Type.Object({ page: Int, limit: Int, total: Int, results: Type.Array(Entry) });
+import { answers } from '../lib/answers.js';
 
 /** A fan's coins: the total, the ledger and the spends on an idol. */
 export const coinRoutes =
@@ -28,19 +14,18 @@ export const coinRoutes =
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/user/coin_asset_dashboard', { schema: { response: answers(Asset) } }, async (req) =>
-      ok(await coins.dashboard(ctx, requireUserId(req))),
+    app.get(
+      '/user/coin_asset_dashboard',
+      { schema: { response: answers(calls.coinAssetDashboard.answer) } },
+      async (req) => ok(await coins.dashboard(ctx, requireUserId(req))),
     );
 
     app.get(
       '/user_asset/coin/log',
       {
         schema: {
-          querystring: Type.Object({
-            page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-            limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-          }),
-          response: answers(Log),
+          querystring: calls.coinLog.query,
+          response: answers(calls.coinLog.answer),
         },
       },
       async (req) => ok(await coins.coinLog(ctx, requireUserId(req), req.query.page ?? 1, req.query.limit ?? 10)),
@@ -50,12 +35,9 @@ export const coinRoutes =
       '/user/billboard/add_point',
       {
         schema: {
-          body: Type.Object({
-            idol_id: Type.Integer({ minimum: 1, maximum: 2147483647 }),
-            point: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
-          }),
+          body: calls.addBillboardPoint.body,
           headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) }),
-          response: answers(Type.Null()),
+          response: answers(calls.addBillboardPoint.answer),
         },
       },
       async (req) => {

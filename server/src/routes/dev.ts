@@ -1,15 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { calls } from '@dovan/contract';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { formatTime } from '../lib/time.js';
 import { smsOutbox } from '../services/dev.js';
 import { checkMobile } from '../services/signin.js';
-import { answers, Int, Text, Time } from '../lib/answers.js';
+import { answers } from '../lib/answers.js';
 import { randomToken } from '../lib/secrets.js';
 import { callbackSign } from '../services/adRewards.js';
-
-const Sent = Type.Object({ code: Text, sent_at: Time, sent_at_ms: Int });
 
 /** Registered in demo mode only. */
 export const devRoutes =
@@ -21,8 +20,8 @@ export const devRoutes =
       {
         config: { secret: true },
         schema: {
-          querystring: Type.Object({ mobile: Type.String({ maxLength: 20 }) }),
-          response: answers(Type.Array(Sent)),
+          querystring: calls.smsOutbox.query,
+          response: answers(calls.smsOutbox.answer),
         },
       },
       async (req) => {
@@ -38,11 +37,8 @@ export const devRoutes =
       '/dev/ad-network/reward',
       {
         schema: {
-          body: Type.Object({
-            user_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ maxLength: 20 })]),
-            extra: Type.String({ maxLength: 128 }),
-          }),
-          response: answers(Type.Object({ isValid: Type.Boolean(), trans_id: Text })),
+          body: calls.demoAdReward.body,
+          response: answers(calls.demoAdReward.answer),
         },
       },
       async (req) => {

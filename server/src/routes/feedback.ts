@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { calls } from '@dovan/contract';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { submitFeedback } from '../services/feedback.js';
@@ -16,11 +17,8 @@ export const feedbackRoutes =
       {
         config: { public: true },
         schema: {
-          body: Type.Object({
-            content: Type.String({ maxLength: 500 }),
-            contact: Type.Optional(Type.String({ maxLength: 50 })),
-          }),
-          response: answers(Type.Null()),
+          body: calls.feedback.body,
+          response: answers(calls.feedback.answer),
         },
       },
       async (req) => {

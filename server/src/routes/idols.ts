@@ -1,61 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { calls } from '@dovan/contract';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
 import * as idols from '../services/idols.js';
-import { answers, Int, Nullable, NullableInt, NullableText, Text, Time } from '../lib/answers.js';
-
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-const IdParams = Type.Object({ id: Id });
-const Ids = Type.Object({ ids: Type.Array(Id, { minItems: 1, maxItems: 200 }) });
-
-const Listed = Type.Object({
-  id: Int,
-  en_name: NullableText,
-  logo_img: NullableText,
-  name: Text,
-  followed: Type.Boolean(),
-});
-const Detail = Type.Object({
-  id: Int,
-  index_char: NullableText,
-  baike_url: NullableText,
-  baike_info: NullableText,
-  baike_attributes: Nullable(Type.Array(Text)),
-  weibo_topic_title: NullableText,
-  weibo_topic_url: NullableText,
-  en_name: NullableText,
-  logo_img: NullableText,
-  name: Text,
-  star_video: NullableText,
-  star_video_img: NullableText,
-  weibo_id: Nullable(Type.Number()),
-  followed: Type.Boolean(),
-  follows: Int,
-  rank: NullableInt,
-});
-const Trip = Type.Object({
-  action: Text,
-  area: NullableText,
-  city: NullableText,
-  nation: NullableText,
-  type: NullableText,
-  description: NullableText,
-  img: NullableText,
-  platform: NullableText,
-  ts: Int,
-  play_ts: NullableInt,
-});
-const Followed = Type.Object({
-  id: Int,
-  created_at: Time,
-  updated_at: Time,
-  en_name: NullableText,
-  logo_img: NullableText,
-  name: Text,
-});
-const Done = answers(Type.Null());
+import { answers } from '../lib/answers.js';
 
 export const idolRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
@@ -67,8 +17,8 @@ export const idolRoutes =
       {
         config: { public: true },
         schema: {
-          querystring: Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 20 })) }),
-          response: answers(Type.Array(Listed)),
+          querystring: calls.idolList.query,
+          response: answers(calls.idolList.answer),
         },
       },
       async (req) =>
@@ -77,13 +27,19 @@ export const idolRoutes =
 
     app.get(
       '/idol/:id',
-      { config: { public: true }, schema: { params: IdParams, response: answers(Detail) } },
+      {
+        config: { public: true },
+        schema: { params: calls.idolDetail.params, response: answers(calls.idolDetail.answer) },
+      },
       async (req) => ok(await idols.detail(ctx, req.params.id, req.userId, baseUrl(ctx.config, req))),
     );
 
     app.get(
       '/idol/:id/travel',
-      { config: { public: true }, schema: { params: IdParams, response: answers(Type.Array(Text)) } },
+      {
+        config: { public: true },
+        schema: { params: calls.idolTravel.params, response: answers(calls.idolTravel.answer) },
+      },
       async (req) => ok(await idols.travelDays(ctx, req.params.id)),
     );
 
@@ -92,39 +48,46 @@ export const idolRoutes =
       {
         config: { public: true },
         schema: {
-          params: Type.Object({ id: Id, ts: Type.Integer({ minimum: 0, maximum: 9007199254740991 }) }),
-          response: answers(Type.Array(Trip)),
+          params: calls.idolTrip.params,
+          response: answers(calls.idolTrip.answer),
         },
       },
       async (req) => ok(await idols.tripsOfDay(ctx, req.params.id, req.params.ts, baseUrl(ctx.config, req))),
     );
 
-    app.post('/idol/follow', { schema: { body: Ids, response: Done } }, async (req) => {
-      await idols.follow(ctx, requireUserId(req), req.body.ids);
-      return ok(null, '关注成功');
-    });
+    app.post(
+      '/idol/follow',
+      { schema: { body: calls.followIdol.body, response: answers(calls.followIdol.answer) } },
+      async (req) => {
+        await idols.follow(ctx, requireUserId(req), req.body.ids);
+        return ok(null, '关注成功');
+      },
+    );
 
-    app.post('/idol/unfollow', { schema: { body: Ids, response: Done } }, async (req) => {
-      await idols.unfollow(ctx, requireUserId(req), req.body.ids);
-      return ok(null, '取消关注成功');
-    });
+    app.post(
+      '/idol/unfollow',
+      { schema: { body: calls.unfollowIdol.body, response: answers(calls.unfollowIdol.answer) } },
+      async (req) => {
+        await idols.unfollow(ctx, requireUserId(req), req.body.ids);
+        return ok(null, '取消关注成功');
+      },
+    );
 
-    app.post('/idol/follow_replace', { schema: { body: Ids, response: Done } }, async (req) => {
-      await idols.followReplace(ctx, requireUserId(req), req.body.ids);
-      return ok(null, '关注成功');
-    });
+    app.post(
+      '/idol/follow_replace',
+      { schema: { body: calls.followReplace.body, response: answers(calls.followReplace.answer) } },
+      async (req) => {
+        await idols.followReplace(ctx, requireUserId(req), req.body.ids);
+        return ok(null, '关注成功');
+      },
+    );
 
     app.post(
       '/idol/feedback',
       {
         schema: {
-          body: Type.Object({
-            name: Type.String({ maxLength: 100 }),
-            avatar: Type.String({ maxLength: 500 }),
-            intro: Type.Optional(Type.String({ maxLength: 1000 })),
-          }),
-          // The request answers an empty list.
-          response: answers(Type.Array(Type.Unknown(), { maxItems: 0 })),
+          body: calls.idolFeedback.body,
+          response: answers(calls.idolFeedback.answer),
         },
       },
       async (req) => {
@@ -133,7 +96,7 @@ export const idolRoutes =
       },
     );
 
-    app.get('/user/idols', { schema: { response: answers(Type.Array(Followed)) } }, async (req) =>
+    app.get('/user/idols', { schema: { response: answers(calls.userIdols.answer) } }, async (req) =>
       ok(await idols.followedIdols(ctx, requireUserId(req), baseUrl(ctx.config, req))),
     );
   };

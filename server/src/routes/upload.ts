@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { calls } from '@dovan/contract';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
@@ -11,7 +12,7 @@ export const uploadRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
-    app.post('/upload', { schema: { response: answers(Type.Object({ url: Type.String() })) } }, async (req) => {
+    app.post('/upload', { schema: { response: answers(calls.upload.answer) } }, async (req) => {
       const userId = requireUserId(req);
       const part = await filePart(req);
       const key = await storePicture(ctx, part.file, { kind: 'fan', userId, ip: req.ip });

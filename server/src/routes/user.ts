@@ -1,34 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { calls } from '@dovan/contract';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
 import { baseUrl, requireUserId } from '../lib/http.js';
 import * as signin from '../services/signin.js';
 import * as profile from '../services/profile.js';
-import { answers, Int, NullableInt, NullableText, Time } from '../lib/answers.js';
-
-const User = Type.Object({
-  id: Int,
-  st_uid: NullableInt,
-  mobile: NullableText,
-  username: NullableText,
-  nickname: NullableText,
-  avatar: NullableText,
-  bg: NullableText,
-  sex: Int,
-  birthday: NullableText,
-  city: NullableText,
-  profession: NullableText,
-  first_login_at: Time,
-  is_new_user: Type.Boolean(),
-});
+import { answers } from '../lib/answers.js';
 
 export const userRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (base) => {
     const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/user', { schema: { response: answers(User) } }, async (req) =>
+    app.get('/user', { schema: { response: answers(calls.user.answer) } }, async (req) =>
       ok(await profile.getUser(ctx, requireUserId(req), baseUrl(ctx.config, req))),
     );
 
@@ -36,13 +21,8 @@ export const userRoutes =
       '/user',
       {
         schema: {
-          body: Type.Object({
-            nickname: Type.Optional(Type.String({ maxLength: 200 })),
-            avatar: Type.Optional(Type.String({ maxLength: 500 })),
-            sex: Type.Optional(Type.Integer()),
-            birthday: Type.Optional(Type.String({ maxLength: 20 })),
-          }),
-          response: answers(Type.Null()),
+          body: calls.updateUser.body,
+          response: answers(calls.updateUser.answer),
         },
       },
       async (req) => {
@@ -53,7 +33,7 @@ export const userRoutes =
 
     app.delete(
       '/user',
-      { schema: { body: Type.Object({ code: Type.String({ maxLength: 10 }) }), response: answers(Type.Null()) } },
+      { schema: { body: calls.deleteUser.body, response: answers(calls.deleteUser.answer) } },
       async (req) => {
         await signin.closeAccount(ctx, requireUserId(req), req.body.code);
         return ok(null, '账号已注销');
@@ -64,12 +44,8 @@ export const userRoutes =
       '/user/update_mobile',
       {
         schema: {
-          body: Type.Object({
-            security_code: Type.String({ maxLength: 200 }),
-            code: Type.String({ maxLength: 10 }),
-            mobile: Type.String({ maxLength: 20 }),
-          }),
-          response: answers(Type.Null()),
+          body: calls.updateMobile.body,
+          response: answers(calls.updateMobile.answer),
         },
       },
       async (req) => {

@@ -1,4 +1,5 @@
-import { readString, type JsonMap } from '../../utils/network/json';
+import { Asset } from '@dovan/contract';
+import { fields, type JsonMap } from '../../utils/network/json';
 
 /** The user's coin assets; the service sends every amount as a decimal text. */
 export class AssetBean {
@@ -7,10 +8,11 @@ export class AssetBean {
   todayIncomeLimit: string | null = null;
 
   static fromJson(json: JsonMap): AssetBean {
+    const f = fields(Asset, json);
     const b = new AssetBean();
-    b.total = readString(json, 'total');
-    b.todayIncome = readString(json, 'today_income');
-    b.todayIncomeLimit = readString(json, 'today_income_limit');
+    b.total = f.total;
+    b.todayIncome = f.today_income;
+    b.todayIncomeLimit = f.today_income_limit;
     return b;
   }
 

@@ -1,5 +1,6 @@
 import { ObjUtil } from '../../utils/ObjUtil';
-import { readBool, readInt, readString, type JsonMap } from '../../utils/network/json';
+import { User as UserJson } from '@dovan/contract';
+import { fields, type JsonMap } from '../../utils/network/json';
 
 /** The signed-in user as "/api/user" returns it and as stored under "user". */
 export class User {
@@ -19,20 +20,21 @@ export class User {
   isNewUser: boolean | null = null;
 
   static fromJson(json: JsonMap): User {
+    const f = fields(UserJson, json);
     const u = new User();
-    u.id = readInt(json, 'id');
-    u.stUid = readInt(json, 'st_uid');
-    u.mobile = readString(json, 'mobile');
-    u.username = readString(json, 'username');
-    u.nickname = readString(json, 'nickname');
-    u.avatar = readString(json, 'avatar');
-    u.bg = readString(json, 'bg');
-    u.sex = readInt(json, 'sex');
-    u.birthday = readString(json, 'birthday');
-    u.city = readString(json, 'city');
-    u.profession = readString(json, 'profession');
-    u.firstLoginAt = readString(json, 'first_login_at');
-    u.isNewUser = readBool(json, 'is_new_user');
+    u.id = f.id;
+    u.stUid = f.st_uid;
+    u.mobile = f.mobile;
+    u.username = f.username;
+    u.nickname = f.nickname;
+    u.avatar = f.avatar;
+    u.bg = f.bg;
+    u.sex = f.sex;
+    u.birthday = f.birthday;
+    u.city = f.city;
+    u.profession = f.profession;
+    u.firstLoginAt = f.first_login_at;
+    u.isNewUser = f.is_new_user;
     return u;
   }
 

@@ -1,10 +1,5 @@
-import {
-  readBool as bool,
-  readInt as int,
-  readString as str,
-  readStringList as strList,
-  type JsonMap,
-} from '../../utils/network/json';
+import { IdolDetail as IdolDetailJson, IdolFollowed as IdolFollowedJson, IdolListed, Trip } from '@dovan/contract';
+import { fields, type JsonMap } from '../../utils/network/json';
 
 /** An idol the signed-in user follows ("/api/user/idols"). */
 export class IdolFollowed {
@@ -16,13 +11,14 @@ export class IdolFollowed {
   name: string | null = null;
 
   static fromJson(map: JsonMap): IdolFollowed {
+    const f = fields(IdolFollowedJson, map);
     const r = new IdolFollowed();
-    r.id = int(map, 'id');
-    r.createdAt = str(map, 'created_at');
-    r.updatedAt = str(map, 'updated_at');
-    r.enName = str(map, 'en_name');
-    r.logoImg = str(map, 'logo_img');
-    r.name = str(map, 'name');
+    r.id = f.id;
+    r.createdAt = f.created_at;
+    r.updatedAt = f.updated_at;
+    r.enName = f.en_name;
+    r.logoImg = f.logo_img;
+    r.name = f.name;
     return r;
   }
 
@@ -58,23 +54,24 @@ export class IdolDetail {
   rank: number | null = null;
 
   static fromJson(map: JsonMap): IdolDetail {
+    const f = fields(IdolDetailJson, map);
     const r = new IdolDetail();
-    r.id = int(map, 'id');
-    r.indexChar = str(map, 'index_char');
-    r.baikeUrl = str(map, 'baike_url');
-    r.baikeInfo = str(map, 'baike_info');
-    r.baikeAttributes = strList(map, 'baike_attributes');
-    r.weiboTopicTitle = str(map, 'weibo_topic_title');
-    r.weiboTopicUrl = str(map, 'weibo_topic_url');
-    r.enName = str(map, 'en_name');
-    r.logoImg = str(map, 'logo_img');
-    r.name = str(map, 'name');
-    r.starVideo = str(map, 'star_video');
-    r.starVideoImg = str(map, 'star_video_img');
-    r.weiboId = int(map, 'weibo_id');
-    r.followed = bool(map, 'followed');
-    r.follows = int(map, 'follows');
-    r.rank = int(map, 'rank');
+    r.id = f.id;
+    r.indexChar = f.index_char;
+    r.baikeUrl = f.baike_url;
+    r.baikeInfo = f.baike_info;
+    r.baikeAttributes = f.baike_attributes;
+    r.weiboTopicTitle = f.weibo_topic_title;
+    r.weiboTopicUrl = f.weibo_topic_url;
+    r.enName = f.en_name;
+    r.logoImg = f.logo_img;
+    r.name = f.name;
+    r.starVideo = f.star_video;
+    r.starVideoImg = f.star_video_img;
+    r.weiboId = f.weibo_id;
+    r.followed = f.followed;
+    r.follows = f.follows;
+    r.rank = f.rank;
     return r;
   }
 
@@ -117,17 +114,18 @@ export class TripDetail {
   playTs: number | null = null;
 
   static fromJson(map: JsonMap): TripDetail {
+    const f = fields(Trip, map);
     const r = new TripDetail();
-    r.action = str(map, 'action');
-    r.area = str(map, 'area');
-    r.city = str(map, 'city');
-    r.nation = str(map, 'nation');
-    r.type = str(map, 'type');
-    r.description = str(map, 'description');
-    r.img = str(map, 'img');
-    r.platform = str(map, 'platform');
-    r.ts = int(map, 'ts');
-    r.playTs = int(map, 'play_ts');
+    r.action = f.action;
+    r.area = f.area;
+    r.city = f.city;
+    r.nation = f.nation;
+    r.type = f.type;
+    r.description = f.description;
+    r.img = f.img;
+    r.platform = f.platform;
+    r.ts = f.ts;
+    r.playTs = f.play_ts;
     return r;
   }
 
@@ -156,12 +154,13 @@ export class IdolListModel {
   followed: boolean | null = null;
 
   static fromJson(map: JsonMap): IdolListModel {
+    const f = fields(IdolListed, map);
     const r = new IdolListModel();
-    r.id = int(map, 'id');
-    r.enName = str(map, 'en_name');
-    r.logoImg = str(map, 'logo_img');
-    r.name = str(map, 'name');
-    r.followed = bool(map, 'followed');
+    r.id = f.id;
+    r.enName = f.en_name;
+    r.logoImg = f.logo_img;
+    r.name = f.name;
+    r.followed = f.followed;
     return r;
   }
 

@@ -1,5 +1,8 @@
-// Typed readers for service JSON, used by every record's fromJson. An absent key or null gives
-// null; any other value of the wrong JSON type throws, which fails the whole envelope (1001).
+import type { Static, TObject } from '@dovan/contract';
+
+// Typed readers for JSON records: the service's records are read by the shared contract's schema (`fields`),
+// the native plugins' answers key by key. An absent key or null gives null; any other value of the wrong JSON
+// type throws, which fails the whole envelope (1001).
 export type JsonMap = Record<string, unknown>;
 
 export class JsonTypeError extends TypeError {
@@ -38,24 +41,78 @@ export const readInt = (json: JsonMap, key: string): number | null => read(json,
 export const readNum = (json: JsonMap, key: string): number | null => read(json, key, isNum, 'a number');
 export const readString = (json: JsonMap, key: string): string | null => read(json, key, isStr, 'a string');
 export const readBool = (json: JsonMap, key: string): boolean | null => read(json, key, isBool, 'a boolean');
-export const readMap = (json: JsonMap, key: string): JsonMap | null => read(json, key, isJsonMap, 'an object');
 
-/** A list of records: every item must be an object and is read with `fromJson`. */
-export function readList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) => T): T[] | null {
-  const items = read(json, key, isArr, 'a list');
-  return items === null ? null : items.map((item, i) => fromJson(asMap(item, `${key}[${i}]`)));
+/** A field as a record reader gets it: records (alone or in a list) as their maps, to be read by their own class. */
+type Read<V> = V extends readonly (infer E)[] ? Item<E>[] : V extends object ? JsonMap : V;
+type Item<E> = E extends readonly unknown[] ? E : E extends object ? JsonMap : E;
+
+/** Every key of the schema, with its value checked against the schema, or null when absent or null. */
+type Fields<S extends TObject> = { -readonly [K in keyof Static<S>]-?: Read<NonNullable<Static<S>[K]>> | null };
+
+/** The part of a JSON schema a field is checked by. */
+interface Shape {
+  type?: string;
+  nullable?: boolean;
+  items?: Shape;
+  anyOf?: Shape[];
+  const?: unknown;
 }
 
-function readScalarList<T>(json: JsonMap, key: string, check: (v: unknown) => v is T, expected: string): T[] | null {
-  const items = read(json, key, isArr, 'a list');
-  if (items === null) return null;
-  return items.map((v, i) => {
-    if (!check(v)) fail(`${key}[${i}]`, expected, v);
-    return v;
-  });
+const kinds: Record<string, [(v: unknown) => boolean, string]> = {
+  integer: [isInt, 'an integer'],
+  number: [isNum, 'a number'],
+  string: [isStr, 'a string'],
+  boolean: [isBool, 'a boolean'],
+  array: [isArr, 'a list'],
+  object: [isJsonMap, 'an object'],
+  null: [(v) => v === null, 'null'],
+};
+
+function fits(shape: Shape, v: unknown): boolean {
+  try {
+    check(shape, v, '');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-export const readIntList = (json: JsonMap, key: string): number[] | null =>
-  readScalarList(json, key, isInt, 'an integer');
-export const readStringList = (json: JsonMap, key: string): string[] | null =>
-  readScalarList(json, key, isStr, 'a string');
+/**
+ * Checks one value by its schema. An object is checked to be one, not key by key: a nested record is read by
+ * its own class, with the same leniency for absent keys.
+ */
+function check(shape: Shape, v: unknown, key: string): void {
+  if (v === null && shape.nullable) return;
+  if (shape.anyOf) {
+    if (!shape.anyOf.some((s) => fits(s, v))) fail(key, 'one of its kinds', v);
+    return;
+  }
+  if ('const' in shape) {
+    if (v !== shape.const) fail(key, JSON.stringify(shape.const), v);
+    return;
+  }
+  if (shape.type === undefined) return;
+  const [is, expected] = kinds[shape.type] ?? [() => false, shape.type];
+  if (!is(v)) fail(key, expected, v);
+  if (shape.items && Array.isArray(v)) v.forEach((item, i) => check(shape.items!, item, `${key}[${i}]`));
+}
+
+/** Reads a record's keys by the contract's schema of it; keys the schema does not name are not read. */
+export function fields<S extends TObject>(schema: S, json: JsonMap): Fields<S> {
+  const out: JsonMap = {};
+  for (const [key, shape] of Object.entries(schema.properties as Record<string, Shape>)) {
+    const v = json[key];
+    if (v === undefined || v === null) out[key] = null;
+    else {
+      check(shape, v, key);
+      // Lists are copied: a record never shares its lists with the answer it was read from.
+      out[key] = Array.isArray(v) ? [...v] : v;
+    }
+  }
+  return out as Fields<S>;
+}
+
+/** A list of records read by `fromJson`, or null when the list was absent. */
+export function listOf<T>(items: JsonMap[] | null, fromJson: (m: JsonMap) => T): T[] | null {
+  return items === null ? null : items.map(fromJson);
+}

@@ -1,4 +1,5 @@
-import { readInt, readList, readString, type JsonMap } from '../../../utils/network/json';
+import { LedgerEntry, LedgerPage } from '@dovan/contract';
+import { fields, listOf, type JsonMap } from '../../../utils/network/json';
 
 /** One movement of the user's fan coins. */
 export class CoinModel {
@@ -16,17 +17,18 @@ export class CoinModel {
   updatedAt: string | null = null;
 
   static fromJson(json: JsonMap): CoinModel {
+    const f = fields(LedgerEntry, json);
     const c = new CoinModel();
-    c.id = readInt(json, 'id');
-    c.userId = readInt(json, 'user_id');
-    c.assetType = readInt(json, 'asset_type');
-    c.actionType = readInt(json, 'action_type');
-    c.fee = readString(json, 'fee');
-    c.before = readString(json, 'before');
-    c.after = readString(json, 'after');
-    c.description = readString(json, 'description');
-    c.createdAt = readString(json, 'created_at');
-    c.updatedAt = readString(json, 'updated_at');
+    c.id = f.id;
+    c.userId = f.user_id;
+    c.assetType = f.asset_type;
+    c.actionType = f.action_type;
+    c.fee = f.fee;
+    c.before = f.before;
+    c.after = f.after;
+    c.description = f.description;
+    c.createdAt = f.created_at;
+    c.updatedAt = f.updated_at;
     return c;
   }
 
@@ -54,11 +56,12 @@ export class CoinListModel {
   results: CoinModel[] | null = null;
 
   static fromJson(json: JsonMap): CoinListModel {
+    const f = fields(LedgerPage, json);
     const m = new CoinListModel();
-    m.page = readInt(json, 'page');
-    m.limit = readInt(json, 'limit');
-    m.total = readInt(json, 'total');
-    m.results = readList(json, 'results', CoinModel.fromJson);
+    m.page = f.page;
+    m.limit = f.limit;
+    m.total = f.total;
+    m.results = listOf(f.results, CoinModel.fromJson);
     return m;
   }
 

@@ -1,4 +1,5 @@
-import { readInt, readList, readString, type JsonMap } from '../../../utils/network/json';
+import { Task, TaskGroup } from '@dovan/contract';
+import { fields, listOf, type JsonMap } from '../../../utils/network/json';
 
 /** One task of the mission hall. */
 export class Items {
@@ -17,17 +18,18 @@ export class Items {
   status: number | null = null;
 
   static fromJson(json: JsonMap): Items {
+    const f = fields(Task, json);
     const i = new Items();
-    i.id = readInt(json, 'id');
-    i.title = readString(json, 'title');
-    i.description = readString(json, 'description');
-    i.cover = readString(json, 'cover');
-    i.stage = readInt(json, 'stage');
-    i.event = readString(json, 'event');
-    i.rewardLabel = readString(json, 'reward_label');
-    i.rewardValue = readString(json, 'reward_value');
-    i.progressLabel = readString(json, 'progress_label');
-    i.status = readInt(json, 'status');
+    i.id = f.id;
+    i.title = f.title;
+    i.description = f.description;
+    i.cover = f.cover;
+    i.stage = f.stage;
+    i.event = f.event;
+    i.rewardLabel = f.reward_label;
+    i.rewardValue = f.reward_value;
+    i.progressLabel = f.progress_label;
+    i.status = f.status;
     return i;
   }
 
@@ -54,10 +56,11 @@ export class MissonModel {
   items: Items[] | null = null;
 
   static fromJson(json: JsonMap): MissonModel {
+    const f = fields(TaskGroup, json);
     const m = new MissonModel();
-    m.label = readString(json, 'label');
-    m.type = readInt(json, 'type');
-    m.items = readList(json, 'items', Items.fromJson);
+    m.label = f.label;
+    m.type = f.type;
+    m.items = listOf(f.items, Items.fromJson);
     return m;
   }
 

@@ -1,4 +1,6 @@
-import { type JsonMap, orNull, readInt, readString } from './json';
+import { Banner } from '@dovan/contract';
+import { fields, type JsonMap } from '../../../utils/network/json';
+import { orNull } from './json';
 
 /** One banner of the square: a web link, or (any other url) the idol with the banner's id. */
 export class Bannar {
@@ -11,14 +13,15 @@ export class Bannar {
   title?: string;
 
   static fromJson(json: JsonMap): Bannar {
+    const f = fields(Banner, json);
     const r = new Bannar();
-    r.id = readInt(json, 'id');
-    r.createdAt = readString(json, 'created_at');
-    r.updatedAt = readString(json, 'updated_at');
-    r.url = readString(json, 'url');
-    r.img = readString(json, 'img');
-    r.description = readString(json, 'description');
-    r.title = readString(json, 'title');
+    r.id = f.id ?? undefined;
+    r.createdAt = f.created_at ?? undefined;
+    r.updatedAt = f.updated_at ?? undefined;
+    r.url = f.url ?? undefined;
+    r.img = f.img ?? undefined;
+    r.description = f.description ?? undefined;
+    r.title = f.title ?? undefined;
     return r;
   }
 

@@ -1,4 +1,6 @@
-import { type JsonMap, orNull, readInt, readIntList, readString } from './json';
+import { Period } from '@dovan/contract';
+import { fields, type JsonMap } from '../../../utils/network/json';
+import { orNull } from './json';
 
 /** One billboard period (a week or a month). */
 export class BillboardNo {
@@ -12,15 +14,16 @@ export class BillboardNo {
   monthConfig?: number[];
 
   static fromJson(json: JsonMap): BillboardNo {
+    const f = fields(Period, json);
     const r = new BillboardNo();
-    r.createdAt = readString(json, 'created_at');
-    r.updatedAt = readString(json, 'updated_at');
-    r.id = readInt(json, 'id');
-    r.type = readInt(json, 'type');
-    r.no = readInt(json, 'no');
-    r.beginDay = readString(json, 'begin_day');
-    r.endDay = readString(json, 'end_day');
-    r.monthConfig = readIntList(json, 'month_config');
+    r.createdAt = f.created_at ?? undefined;
+    r.updatedAt = f.updated_at ?? undefined;
+    r.id = f.id ?? undefined;
+    r.type = f.type ?? undefined;
+    r.no = f.no ?? undefined;
+    r.beginDay = f.begin_day ?? undefined;
+    r.endDay = f.end_day ?? undefined;
+    r.monthConfig = f.month_config ?? undefined;
     return r;
   }
 

@@ -1,4 +1,6 @@
-import { type JsonMap, orNull, readInt, readString } from './json';
+import { MyIdol as MyIdolJson } from '@dovan/contract';
+import { fields, type JsonMap } from '../../../utils/network/json';
+import { orNull } from './json';
 
 /** One of the signed-in user's idols with its current rank on a billboard. */
 export class MyIdol {
@@ -9,12 +11,13 @@ export class MyIdol {
   no?: number;
 
   static fromJson(json: JsonMap): MyIdol {
+    const f = fields(MyIdolJson, json);
     const r = new MyIdol();
-    r.id = readInt(json, 'id');
-    r.name = readString(json, 'name');
-    r.fullImg = readString(json, 'full_img');
-    r.effect = readInt(json, 'effect');
-    r.no = readInt(json, 'no');
+    r.id = f.id ?? undefined;
+    r.name = f.name ?? undefined;
+    r.fullImg = f.full_img ?? undefined;
+    r.effect = f.effect ?? undefined;
+    r.no = f.no ?? undefined;
     return r;
   }
 

@@ -1,6 +1,8 @@
 import { Bannar } from './Bannar';
 import { BillboardNo } from './BillboardNo';
-import { type JsonMap, orNull, readInt, readIntList, readList, readString } from './json';
+import { Board } from '@dovan/contract';
+import { fields, listOf, type JsonMap } from '../../../utils/network/json';
+import { orNull } from './json';
 import { MyIdol } from './MyIdol';
 import { RankList } from './RankList';
 
@@ -16,15 +18,16 @@ export class RankData {
   myIdol?: MyIdol[];
 
   static fromJson(json: JsonMap): RankData {
+    const f = fields(Board, json);
     const r = new RankData();
-    r.bannar = readList(json, 'bannar', Bannar.fromJson);
-    r.billboardNo = readList(json, 'billboard_no', BillboardNo.fromJson);
-    r.effectCount = readInt(json, 'effect_count');
-    r.monthConfShow = readInt(json, 'month_conf_show');
-    r.rewardUrl = readString(json, 'reward_url');
-    r.list = readList(json, 'list', RankList.fromJson);
-    r.monthConf = readIntList(json, 'month_conf');
-    r.myIdol = readList(json, 'my_idol', MyIdol.fromJson);
+    r.bannar = listOf(f.bannar, Bannar.fromJson) ?? undefined;
+    r.billboardNo = listOf(f.billboard_no, BillboardNo.fromJson) ?? undefined;
+    r.effectCount = f.effect_count ?? undefined;
+    r.monthConfShow = f.month_conf_show ?? undefined;
+    r.rewardUrl = f.reward_url ?? undefined;
+    r.list = listOf(f.list, RankList.fromJson) ?? undefined;
+    r.monthConf = f.month_conf ?? undefined;
+    r.myIdol = listOf(f.my_idol, MyIdol.fromJson) ?? undefined;
     return r;
   }
 

@@ -1,4 +1,6 @@
-import { type JsonMap, orNull, readInt, readString } from './json';
+import { Ranked } from '@dovan/contract';
+import { fields, type JsonMap } from '../../../utils/network/json';
+import { orNull } from './json';
 
 /** One ranked idol of a billboard page. */
 export class RankList {
@@ -8,11 +10,12 @@ export class RankList {
   effect?: number;
 
   static fromJson(json: JsonMap): RankList {
+    const f = fields(Ranked, json);
     const r = new RankList();
-    r.id = readInt(json, 'id');
-    r.name = readString(json, 'name');
-    r.fullImg = readString(json, 'full_img');
-    r.effect = readInt(json, 'effect');
+    r.id = f.id ?? undefined;
+    r.name = f.name ?? undefined;
+    r.fullImg = f.full_img ?? undefined;
+    r.effect = f.effect ?? undefined;
     return r;
   }
 

@@ -1,4 +1,6 @@
-import { type JsonMap, orNull, readList, readString } from './json';
+import { Reward as RewardJson } from '@dovan/contract';
+import { fields, listOf, type JsonMap } from '../../../utils/network/json';
+import { orNull } from './json';
 
 /** One benefit entry of the welfare history; `content` is an HTML fragment. */
 export class Reward {
@@ -7,10 +9,11 @@ export class Reward {
   data?: Reward[];
 
   static fromJson(json: JsonMap): Reward {
+    const f = fields(RewardJson, json);
     const r = new Reward();
-    r.title = readString(json, 'title');
-    r.content = readString(json, 'content');
-    r.data = readList(json, 'data', Reward.fromJson);
+    r.title = f.title ?? undefined;
+    r.content = f.content ?? undefined;
+    r.data = listOf(f.data, Reward.fromJson) ?? undefined;
     return r;
   }
 
