@@ -2,11 +2,10 @@ import { BaseState } from '../base/BaseState';
 import { Application } from '../common/global/Application';
 import { EventBus } from '../common/global/EventBus';
 import { Global } from '../common/global/Global';
-import { LoginUtil } from './login/LoginUtil';
+import { LoginUtil } from './login';
 import { NavigatorUtils } from '../routes/NavigatorUtils';
 import { HomePresenter } from './HomePresenter';
-import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
-import type { IdolFollowed } from './idol/models';
+import { FollowIdolsEvents, IdolDetailEvents, type IdolFollowed } from './idol';
 import { IdolRouter } from '../routes/IdolRouter';
 
 export const exitIntervalMs = 2000;

@@ -13,7 +13,7 @@ import { RefreshController } from '../../../utils/RefreshController';
 import { MissionHallPresenter, type MissionHallView } from './MissionHallPresenter';
 import type { Items, MissonModel } from './MissonModel';
 import { routePath } from '../../../routes/routePath';
-import { LoginUtil } from '../../login/LoginUtil';
+import { LoginUtil } from '../../login';
 import { StateType } from '../../../base/StateType';
 import { VideoRewards, type VideoClaim } from './VideoRewards';
 
