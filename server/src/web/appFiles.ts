@@ -34,7 +34,10 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
   });
 }
 
-/** The app's page for an address of one of its screens (the app reads the address itself). */
-export function sendAppPage(reply: FastifyReply, root: string) {
-  return reply.sendFile('index.html', root);
+/**
+ * The app's page for an address of one of its screens (the app reads the address itself). The file is sent on its
+ * own: the reply is not handed back, since Fastify would then await it as a promise and watch the response twice.
+ */
+export function sendAppPage(reply: FastifyReply, root: string): void {
+  void reply.sendFile('index.html', root);
 }
