@@ -8,7 +8,7 @@ import { HomePresenter } from './HomePresenter';
 import { FollowIdolsEvents, IdolDetailEvents, type IdolFollowed } from './idol';
 import { IdolRouter } from '../routes/IdolRouter';
 
-export const exitIntervalMs = 2000;
+const exitIntervalMs = 2000;
 
 /** Only a second back press within two seconds of a refused one leaves the app. */
 export class BackPressGate {

@@ -19,7 +19,7 @@ import { coinRoutes } from './routes/coins.js';
 import { operatorRoutes } from './routes/operators.js';
 import { demoPictureRoutes } from '../routes/pages.js';
 
-export const API = '/admin/api';
+const API = '/admin/api';
 
 export interface AdminOptions {
   logger?: boolean;

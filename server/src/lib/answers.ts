@@ -15,7 +15,7 @@ export const NullableText = Nullable(Type.String());
 export const Int = Type.Integer();
 export const NullableInt = Nullable(Type.Integer());
 /** Times as "YYYY-MM-DD HH:mm:ss" in China Standard Time, null when there is none. */
-export const Time = NullableText;
+export const Time = Nullable(Type.String());
 
 /** The envelope of every answer around the given data. */
 export const Envelope = <T extends TSchema>(data: T) =>

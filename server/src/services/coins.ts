@@ -5,7 +5,7 @@ import { ledgerRepo } from '../repositories/ledger.js';
 import { dayKey } from '../lib/time.js';
 import { AppError } from '../lib/errors.js';
 
-export const INCOME_LIMIT_REACHED = () => new AppError(429, '今日饭币收益已达上限，明天再来吧');
+const INCOME_LIMIT_REACHED = () => new AppError(429, '今日饭币收益已达上限，明天再来吧');
 
 /** Credits coins earned by a task, within today's limit. Must run inside the caller's transaction. */
 export async function creditEarned(

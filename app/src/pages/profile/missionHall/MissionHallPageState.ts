@@ -30,9 +30,9 @@ export interface MissionHallDialogs {
   ): void;
 }
 
-export const SIGN = 'sign';
-export const WATCH_AD = 'watch_ad';
-export const TO_IDOL = 'asset_coin_to_idol';
+const SIGN = 'sign';
+const WATCH_AD = 'watch_ad';
+const TO_IDOL = 'asset_coin_to_idol';
 
 export interface MissionButton {
   title: string;
