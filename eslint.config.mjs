@@ -31,11 +31,34 @@ const ui = [
     message: 'This layer is plain TypeScript: Capacitor only behind the channel host bridges and the store adapters.',
   },
 ];
-const pages = {
-  group: ['**/pages', '**/pages/**'],
-  message:
-    'utils/ is shared below the screens: it must not import from pages/. Move what is shared down, or pass it in.',
-};
+
+// The screen areas under app/src/pages/ (the home shell's files sit beside them). An area offers the others
+// `index.ts` (its logic, plain TypeScript) and `views.ts` (the screens another area draws); tests may also use
+// its test helpers (`testing.ts`, `testing/`). Everything else in an area is its own.
+const areas = ['idol', 'login', 'profile', 'square'];
+const shell = 'app/src/pages/*.{ts,tsx}';
+const below = ['widgets', 'base', 'common', 'utils'];
+const layers = ({ tests }) => [
+  ...areas.map((area) => ({
+    target: [...areas.filter((other) => other !== area).map((other) => `app/src/pages/${other}`), shell],
+    from: `app/src/pages/${area}`,
+    except: ['./index.ts', './views.ts', ...(tests ? ['./testing.ts', './testing'] : [])],
+    message: `Another screen area reaches pages/${area}/ only through pages/${area}/index.ts (logic) or views.ts (screens)${tests ? ', tests also through its testing helpers' : ''}: export what it needs there.`,
+  })),
+  {
+    target: areas.map((area) => `app/src/pages/${area}`),
+    from: shell,
+    message: 'The home shell draws the screen areas: an area never imports it.',
+  },
+  {
+    // A test of a shared piece may drive a screen's presenter through it (signing out from the profile, say).
+    target: below.filter((dir) => !tests || dir !== 'common').map((dir) => `app/src/${dir}`),
+    from: 'app/src/pages',
+    message:
+      'widgets/, base/, common/ and utils/ sit below the screens: they never import from pages/. Move what is shared down, or pass it in.',
+  },
+];
+const testFiles = ['app/src/**/*.test.ts', 'app/src/**/*.test.tsx', 'app/src/**/testing/**', 'app/src/**/testing.ts'];
 
 export default defineConfig(
   {
@@ -258,14 +281,15 @@ export default defineConfig(
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: ui.slice(0, 2) }] },
   },
-  // Shared code below the screens never reaches up into them.
+  // Who may import whom in the app: widgets and the rest of the shared code never reach up into the screens, and
+  // a screen area reaches another only through what that area exports for it.
   {
-    files: ['app/src/utils/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [pages] }] },
+    files: ['app/src/**'],
+    ignores: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layers({ tests: false }) }] },
   },
-  // A file in both groups gets both sets (a later no-restricted-imports entry replaces an earlier one).
   {
-    files: ['app/src/utils/network/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...ui, pages] }] },
+    files: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layers({ tests: true }) }] },
   },
 );

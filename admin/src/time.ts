@@ -1,5 +1,5 @@
 /** Everything the console shows or takes as a time is on China's clock (UTC+8 all year, no daylight saving). */
-export const TIME_ZONE = 'Asia/Shanghai';
+const TIME_ZONE = 'Asia/Shanghai';
 const OFFSET_MS = 8 * 3600_000;
 
 const dateTime = new Intl.DateTimeFormat('zh-CN', {

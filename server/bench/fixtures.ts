@@ -4,7 +4,7 @@ import type { Db } from '../src/db/engine.js';
 import { sha256 } from '../src/lib/secrets.js';
 import { dayKey } from '../src/lib/time.js';
 
-export const BENCH_USERS = 400;
+const BENCH_USERS = 400;
 export const FOLLOWED = 10;
 
 /** The k-th idol that bench user i follows: spends spread over the whole demo catalogue. */

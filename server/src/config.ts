@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { S3Settings } from './services/s3Storage.js';
 
-export type Mode = 'demo' | 'production';
+type Mode = 'demo' | 'production';
 
 export interface Config {
   port: number;
@@ -75,7 +75,7 @@ export interface Config {
   adminTotpKey: Buffer | undefined;
 }
 
-export type AdRewardMode = 'client' | 'callback' | 'both';
+type AdRewardMode = 'client' | 'callback' | 'both';
 
 /** The secret the demo ad network signs with; demo mode only, never accepted in production. */
 export const DEMO_AD_CALLBACK_SECRET = 'dovan-demo-ad-callback-secret';

@@ -15,7 +15,7 @@ import type { Ctx } from '../src/context.js';
 export const engines: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 // A Wednesday, 12:00 in China.
-export const T0 = Date.parse('2026-03-04T04:00:00Z');
+const T0 = Date.parse('2026-03-04T04:00:00Z');
 export const DAY = 86400_000;
 
 // The service reads the catalog of its own schema only, so test files start apps side by side. Dropping a

@@ -19,7 +19,7 @@ export interface Target {
 type Answer = { status: number; body: any };
 
 /** Every answer is the envelope, and none of them a 500. */
-export function expectNoFailure(answers: Answer[]) {
+function expectNoFailure(answers: Answer[]) {
   for (const a of answers) {
     expect(a.status, JSON.stringify(a.body)).toBeLessThan(500);
     expect(a.body).toMatchObject({ code: a.status === 200 ? 200 : a.status, success: a.status === 200 });

@@ -3,7 +3,7 @@ import { HttpError } from 'react-admin';
 import { API_URL, httpClient } from './http';
 import { canAccess, isRole, type Role } from './roles';
 
-export interface Operator {
+interface Operator {
   id: number | string;
   name: string;
   role: Role;
@@ -14,7 +14,7 @@ export interface Operator {
 type Http = typeof httpClient;
 
 /** The signed-in operator as `GET /session` tells it, whatever wrapping the answer has. */
-export function readOperator(json: unknown): Operator | null {
+function readOperator(json: unknown): Operator | null {
   if (!json || typeof json !== 'object') return null;
   const o = ('operator' in json ? (json as { operator: unknown }).operator : json) as Record<string, unknown> | null;
   if (!o || typeof o !== 'object' || typeof o.name !== 'string' || !isRole(o.role)) return null;

@@ -6,7 +6,7 @@ export const API_URL = '/admin/api';
 type Options = fetchUtils.Options;
 
 /** The service answers errors as JSON with a `message`; that text is what the operator should read. */
-export function serviceMessage(body: unknown, status: number): string {
+function serviceMessage(body: unknown, status: number): string {
   if (body && typeof body === 'object' && 'message' in body) {
     const message = (body as { message: unknown }).message;
     if (typeof message === 'string' && message.trim() !== '') return message;

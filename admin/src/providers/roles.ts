@@ -1,10 +1,10 @@
 /** Operator roles, as the service names them. */
 export type Role = 'viewer' | 'editor' | 'moderator' | 'finance' | 'admin';
 
-export const ROLES: Role[] = ['viewer', 'editor', 'moderator', 'finance', 'admin'];
+const ROLES: Role[] = ['viewer', 'editor', 'moderator', 'finance', 'admin'];
 
 /** The service's areas of its role table; the session names those the signed-in role reaches. */
-export type Area = 'read' | 'content' | 'community' | 'finance' | 'operators';
+type Area = 'read' | 'content' | 'community' | 'finance' | 'operators';
 
 /** Which area changes each resource. The service decides for real; the console hides what it would refuse. */
 const WRITE_AREA: Record<string, Area | undefined> = {

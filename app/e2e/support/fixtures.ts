@@ -41,11 +41,6 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 });
 
-/** Route names of the drawn stack that are still open, bottom first. */
-export async function openRoutes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { dovanHarness: { stack(): string[] } }).dovanHarness.stack());
-}
-
 /** Waits until no animation or transition runs (endless ones, such as spinners, aside). */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>

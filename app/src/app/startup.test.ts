@@ -1,14 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelNames } from '../utils/channel/ChannelNames';
 import { setHostBridge } from '../utils/channel/hosts';
 import { TestHost } from '../utils/channel/hosts/testHost';
 import { Platform } from '../utils/channel/Platform';
 import { resetPangolinForTest } from '../utils/plugin/ad/pangolinMain';
+import { Log } from '../utils/Log';
 import { ToastUtil } from '../utils/ToastUtil';
 import { openSession, settle, testContext } from '../common/global/testSession';
 import { runInit } from './startup';
 
+// Start-up turns the log on and traces each host answer; the steps are read from the host's calls instead.
+beforeEach(() => Log.setSink(() => undefined));
 afterEach(() => {
+  Log.setSink();
   setHostBridge(undefined);
   Platform.setForTest(undefined);
   vi.restoreAllMocks();

@@ -3,7 +3,7 @@ import type { AssetModel } from '../common/global/AssetModel';
 import type { UserModel } from '../common/global/UserModel';
 import type { HomeModel } from '../common/global/HomeModel';
 
-export interface AppModels {
+interface AppModels {
   readonly assetModel: AssetModel;
   readonly userModel: UserModel;
   readonly homeModel: HomeModel;

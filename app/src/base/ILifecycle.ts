@@ -1,5 +1,5 @@
 /** The screen lifecycle as a presenter sees it, in this order. */
-export interface ILifecycle {
+interface ILifecycle {
   initState(): void;
   didUpdateWidgets<W>(oldWidget: W): void;
   deactivate(): void;

@@ -21,7 +21,7 @@ export class HarnessState extends BaseState<BasePresenter<IBaseView>> {
 
 const DAY = 86_400_000;
 
-export function periods(n: number): BillboardNo[] {
+function periods(n: number): BillboardNo[] {
   return Array.from({ length: n }, (_, i) => {
     const p = new BillboardNo();
     p.no = i + 1;

@@ -4,10 +4,10 @@ import { useScreenState } from '../base/useScreenState';
 import { useBackHandler } from '../routes/navigator/useBackHandler';
 import { showCustomDialog } from '../utils/dialog_util';
 import { HomePageState, homeSlots } from './HomePageState';
-import { asset, mint } from './idol/assets';
-import { IdolPage } from './idol/IdolPage';
-import ProfilePage from './profile/ProfilePage';
-import SquarePage from './square/SquarePage';
+import { asset, mint } from './idol';
+import { IdolPage } from './idol/views';
+import { ProfilePage } from './profile/views';
+import { SquarePage } from './square/views';
 
 export interface HomePageProps {
   index?: string;

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../common/global/EventBus';
 import { Global } from '../common/global/Global';
 import { NavigatorUtils } from '../routes/NavigatorUtils';
-import { LoginUtil } from './login/LoginUtil';
+import { LoginUtil } from './login';
 import { ToNativeMethodChnagel } from '../utils/channel/ToNativeMethodChnagel';
 import { BackPressGate, HomePageState } from './HomePageState';
 import { HomePresenter } from './HomePresenter';
-import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
-import { IdolFollowed } from './idol/models';
+import { FollowIdolsEvents, IdolDetailEvents, IdolFollowed } from './idol';
 import { flushBus, recordToasts, signIn, testContext, okList, serviceByHand } from './idol/testing';
 import { type FakeService, networkError, ok } from '../testing/FakeService';
 

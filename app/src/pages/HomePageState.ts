@@ -2,14 +2,13 @@ import { BaseState } from '../base/BaseState';
 import { Application } from '../common/global/Application';
 import { EventBus } from '../common/global/EventBus';
 import { Global } from '../common/global/Global';
-import { LoginUtil } from './login/LoginUtil';
+import { LoginUtil } from './login';
 import { NavigatorUtils } from '../routes/NavigatorUtils';
 import { HomePresenter } from './HomePresenter';
-import { FollowIdolsEvents, IdolDetailEvents } from './idol/events';
-import type { IdolFollowed } from './idol/models';
+import { FollowIdolsEvents, IdolDetailEvents, type IdolFollowed } from './idol';
 import { IdolRouter } from '../routes/IdolRouter';
 
-export const exitIntervalMs = 2000;
+const exitIntervalMs = 2000;
 
 /** Only a second back press within two seconds of a refused one leaves the app. */
 export class BackPressGate {

@@ -5,7 +5,7 @@ import { AssetBean } from '../common/global/AssetBean';
 import { Api } from '../utils/network/Api';
 import { Method } from '../utils/network/Method';
 import { ToNativeMethodChnagel } from '../utils/channel/ToNativeMethodChnagel';
-import type { IdolFollowed } from './idol/models';
+import type { IdolFollowed } from './idol';
 
 export class HomePresenter extends BasePresenter<IBaseView> {
   getFollowIdols(callback?: (list: IdolFollowed[]) => void): Promise<void> {

@@ -26,6 +26,6 @@ export const FluroConvertUtils = {
   },
 };
 
-export class FormatError extends Error {
+class FormatError extends Error {
   override name = 'FormatError';
 }

@@ -17,7 +17,7 @@ export function unfocus(): void {
 }
 
 /** Does `entry` stop goBackUntil(path): a page named path or path + "?…". */
-export function isPageNamed(entry: RouteEntry, path: string): boolean {
+function isPageNamed(entry: RouteEntry, path: string): boolean {
   return entry.kind === 'page' && (entry.name === path || entry.name.startsWith(path + '?'));
 }
 

@@ -5,7 +5,7 @@ import { useCloseRoute } from '../routes/navigator/routeContext';
 import { WheelSheet } from './WheelSheet';
 
 /** What the wheel shows of a billboard period (the square's `BillboardNo` records fit). */
-export interface PeriodOption {
+interface PeriodOption {
   no?: number;
   beginDay?: string;
 }
@@ -19,7 +19,7 @@ export interface CustomCupertinoPickerProps {
   onCancel: () => void;
 }
 
-export function periodLabel(p: PeriodOption, isMonth: boolean): string {
+function periodLabel(p: PeriodOption, isMonth: boolean): string {
   return `第${p.no ?? ''}${isMonth ? '期  ' : '周  '}${p.beginDay ?? ''}`;
 }
 

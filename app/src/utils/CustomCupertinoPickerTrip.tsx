@@ -13,7 +13,7 @@ export interface CustomCupertinoPickerTripProps {
 }
 
 /** The trip date wheel: always opens on the first date. */
-export function CustomCupertinoPickerTrip({ dates, onSubmit, onCancel }: CustomCupertinoPickerTripProps) {
+function CustomCupertinoPickerTrip({ dates, onSubmit, onCancel }: CustomCupertinoPickerTripProps) {
   const position = useRef(0);
   const close = useCloseRoute();
   return (

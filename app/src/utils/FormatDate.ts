@@ -1,6 +1,6 @@
 // Dates as the app shows them (zh-CN). The service counts its days and times in China's zone, so they are
 // shown in that zone whatever zone the phone is set to.
-export const CHINA_TIME_ZONE = 'Asia/Shanghai';
+const CHINA_TIME_ZONE = 'Asia/Shanghai';
 
 const weekday = new Intl.DateTimeFormat('zh-CN', { weekday: 'short', timeZone: CHINA_TIME_ZONE });
 const fields = new Intl.DateTimeFormat('en-US', {
@@ -33,7 +33,7 @@ function msOfText(ms: string | null | undefined): number | null {
 }
 
 /** The calendar fields of an instant on China's clock; null for an invalid instant. */
-export function chinaTime(ms: number): ChinaTime | null {
+function chinaTime(ms: number): ChinaTime | null {
   const d = fromMs(ms);
   if (!d) return null;
   const out: Record<string, number> = {};

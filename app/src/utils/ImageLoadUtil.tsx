@@ -4,7 +4,7 @@ import { px, type Size } from '../widgets/CornerTitleButton';
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /** A network picture through the web view's HTTP cache, with placeholder and error states. */
-export function CachedImage(p: {
+function CachedImage(p: {
   url: string;
   placeholder?: ReactNode;
   error?: ReactNode;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } }));
 import { ImageDecodeError } from './compressImage';
 import { ImagePickerUtil, UNREADABLE_PICTURE, type PermissionStatuses, type PictureHost } from './ImagePickerUtil';
+import { Log } from './Log';
 import { ToastUtil } from './ToastUtil';
 
 function fakeHost(os: PictureHost['os'], statuses: PermissionStatuses) {
@@ -71,12 +72,16 @@ describe('picture flow permissions', () => {
     host[step].mockRejectedValue(new ImageDecodeError(new Error('InvalidStateError')) as never);
     const toasts: string[] = [];
     ToastUtil.setHost({ show: (m) => toasts.push(m) });
+    const logged: string[] = [];
+    Log.setSink((line) => logged.push(line));
     const showProgress = vi.fn();
     const upload = vi.fn();
     await expect(ImagePickerUtil.pickAndUpload(undefined, host, showProgress, upload)).resolves.toBeUndefined();
     expect(toasts).toEqual([UNREADABLE_PICTURE]);
     expect(showProgress).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();
+    expect(logged).toEqual(['[dovan] ERROR ImageDecodeError: cannot decode the picture: Error: InvalidStateError']);
     ToastUtil.setHost(undefined);
+    Log.setSink();
   });
 });

@@ -8,7 +8,7 @@ import { ToastUtil } from './ToastUtil';
 /** Shown when the picked file is no picture that can be read. */
 export const UNREADABLE_PICTURE = '图片无法读取，请换一张图片';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
 export interface PermissionStatuses {
   camera: PermissionStatus;

@@ -8,7 +8,7 @@ import { footerText, RefreshController } from './RefreshController';
 export { RefreshController };
 
 /** How long the completed (or failed) header stays before it folds away. */
-export const HEADER_DONE_MS = 600;
+const HEADER_DONE_MS = 600;
 
 interface RefreshListProps {
   children: ReactNode;

@@ -11,7 +11,7 @@ function shortest(x: number): string {
 }
 
 /** Only a real http: or https: URL with a host counts as a web link. */
-export function isWebUrl(url: string | null | undefined): url is string {
+function isWebUrl(url: string | null | undefined): url is string {
   if (!url) return false;
   try {
     const u = new URL(url.trim());

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { compressImage, type JpegEncoder, type PickedImage } from './compressImage';
+import { Log } from './Log';
+
+// The encoder's sizes are read from its calls, not from the trace it logs.
+beforeEach(() => Log.setEnabled(false));
+afterEach(() => Log.setEnabled(true));
 
 const KiB = 1024;
 

@@ -37,8 +37,8 @@ export async function decodeImage(data: Blob): Promise<ImageBitmap> {
   }
 }
 
-export const maxUploadBytes = 1024 * 1024;
-export const scaledWidth = 1200;
+const maxUploadBytes = 1024 * 1024;
+const scaledWidth = 1200;
 const quality = 75;
 
 export async function compressImage(
@@ -59,7 +59,7 @@ export async function compressImage(
 }
 
 /** The browser's encoder: draw on a canvas and export JPEG. */
-export const canvasJpegEncoder: JpegEncoder = async (image, q, size) => {
+const canvasJpegEncoder: JpegEncoder = async (image, q, size) => {
   const bitmap = await decodeImage(image.data);
   const width = size?.width ?? bitmap.width;
   const height = size?.height ?? bitmap.height;

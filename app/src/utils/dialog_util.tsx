@@ -3,8 +3,8 @@ import { showDialog } from '../routes/navigator/overlays';
 import { useCloseRoute } from '../routes/navigator/routeContext';
 import { CornerTitleButton } from '../widgets/CornerTitleButton';
 
-export const BLUE = '#3542FF';
-export const GREEN = '#8DFDC6';
+const BLUE = '#3542FF';
+const GREEN = '#8DFDC6';
 
 function DialogButton({ onTap, highlighted, label }: { onTap?: () => void; highlighted: boolean; label: string }) {
   const close = useCloseRoute();
@@ -29,7 +29,7 @@ function DialogButton({ onTap, highlighted, label }: { onTap?: () => void; highl
 }
 
 /** One button of the question dialog: closes it with true, then runs onTap. */
-export function dialogButton(
+function dialogButton(
   onTap: (() => void) | undefined,
   _context: BuildContext | undefined,
   highlighted: boolean,

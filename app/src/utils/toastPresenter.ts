@@ -2,7 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 /** Short toast in the middle of the screen; a new one replaces the one showing. */
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 let current: HTMLIonToastElement | null = null;
 let latest = 0;

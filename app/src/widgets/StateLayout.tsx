@@ -9,7 +9,7 @@ const DEFAULT_TEXT: Record<StateType, string> = {
 };
 
 /** The label of the retry button that failed states offer when the screen passes `onRetry`. */
-export const RETRY_TEXT = '点击重试';
+const RETRY_TEXT = '点击重试';
 
 /** Placeholder for content that is loading, empty or failed. Sizes are plain pixels. */
 export function StateLayout({ type, hint, onRetry }: { type: StateType; hint?: string | null; onRetry?: () => void }) {

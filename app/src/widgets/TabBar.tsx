@@ -15,12 +15,12 @@ import {
   type Rect,
 } from './TabBarLayout';
 
-export interface Tab {
+interface Tab {
   text: string;
 }
 
 /** Font size in design text units; weight as a CSS number. */
-export interface TabLabelStyle {
+interface TabLabelStyle {
   fontSize: number;
   fontWeight?: number;
   fontFamily?: string;

@@ -8,7 +8,7 @@ export interface TabMotion {
   indexIsChanging: boolean;
 }
 
-export type LabelRole = 'selected' | 'other';
+type LabelRole = 'selected' | 'other';
 
 export interface LabelLook {
   role: LabelRole;
@@ -18,7 +18,7 @@ export interface LabelLook {
 export const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** Progress of a tap-driven change: 1 at its start, 0 at its end. */
-export function changeProgress(m: TabMotion): number {
+function changeProgress(m: TabMotion): number {
   const span = Math.abs(m.index - m.previousIndex);
   return span === 0 ? 0 : Math.abs(m.value - m.index) / span;
 }
@@ -58,7 +58,7 @@ export interface Rect {
 }
 
 /** Cell k of the recorded boundaries [b0, b1, …, bn] (left edges then the bar's width). */
-export function cellRect(bounds: number[], k: number): Rect | undefined {
+function cellRect(bounds: number[], k: number): Rect | undefined {
   if (k < 0 || k + 1 >= bounds.length) return undefined;
   return { left: bounds[k], right: bounds[k + 1] };
 }

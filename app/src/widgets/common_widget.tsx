@@ -26,7 +26,7 @@ export function myText(text: string | null | undefined, size: number) {
   return <span style={{ fontSize: size, fontWeight: 400, color: '#606266' }}>{text ?? ''}</span>;
 }
 
-export function menuText(text: string) {
+function menuText(text: string) {
   return myText(text, 16);
 }
 
@@ -34,7 +34,7 @@ export function menuSubText(text: string | null | undefined, opts: { fontsize?: 
   return myText(text ?? '', opts.fontsize ?? 14);
 }
 
-export function menuRightIcon() {
+function menuRightIcon() {
   return <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 22, color: '#D9D9D9', flex: 'none' }} />;
 }
 

@@ -10,10 +10,10 @@ import { openTotp } from './totpSeal.js';
 
 /** A session lasts one working day: 8 hours from sign-in, then the operator signs in again. */
 export const SESSION_MS = 8 * 3600_000;
-export const THROTTLE_WINDOW_MS = 15 * 60_000;
+const THROTTLE_WINDOW_MS = 15 * 60_000;
 /** Sign-in attempts per window: per name (failures only) and per client address (all). */
-export const NAME_ATTEMPTS = 5;
-export const ADDRESS_ATTEMPTS = 30;
+const NAME_ATTEMPTS = 5;
+const ADDRESS_ATTEMPTS = 30;
 const TOTP_STEP_S = 30;
 
 export interface Operator {
@@ -24,7 +24,7 @@ export interface Operator {
 
 const NAME_RE = /^[A-Za-z0-9_.-]{2,32}$/;
 
-export function checkName(name: string): void {
+function checkName(name: string): void {
   if (!NAME_RE.test(name)) throw bad('名称由2到32个字母、数字、点、横线或下划线组成');
 }
 
@@ -47,7 +47,7 @@ async function countAttempt(db: Exec, subject: string, now: number, limit: numbe
 const forget = (db: Exec, subject: string) =>
   db.deleteFrom('operator_throttle').where('subject', '=', subject).execute();
 
-export const WRONG_PAIR = () => new AppError(401, '名称或密码不正确');
+const WRONG_PAIR = () => new AppError(401, '名称或密码不正确');
 
 /**
  * Checks a name, password and (when the account has one) TOTP code. Attempts are counted before the

@@ -19,7 +19,7 @@ import { coinRoutes } from './routes/coins.js';
 import { operatorRoutes } from './routes/operators.js';
 import { demoPictureRoutes } from '../routes/pages.js';
 
-export const API = '/admin/api';
+const API = '/admin/api';
 
 export interface AdminOptions {
   logger?: boolean;
@@ -128,8 +128,11 @@ export async function buildAdminApp(ctx: Ctx, opts: AdminOptions = {}): Promise<
     if (pathname.startsWith(API + '/') || pathname === API) return reply.code(404).send(fail(404, '请求的接口不存在'));
     // The console reads its address itself: its pages' addresses get its page.
     const wantsHtml = (req.headers.accept ?? '').includes('text/html');
-    if (hasConsole && req.method === 'GET' && wantsHtml && !pathname.startsWith('/uploads/'))
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.adminDist);
+    if (hasConsole && req.method === 'GET' && wantsHtml && !pathname.startsWith('/uploads/')) {
+      // Sent on its own: a reply handed back unsent is awaited as a promise, which watches the response twice.
+      void reply.header('cache-control', 'no-cache').sendFile('index.html', config.adminDist);
+      return;
+    }
     return reply.code(404).send(fail(404, '请求的资源不存在'));
   });
   return app;

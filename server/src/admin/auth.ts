@@ -6,7 +6,7 @@ import { forbidden, unauthorized } from '../lib/errors.js';
 import { sessionOperator, type Operator } from './accounts.js';
 import { allows, type Area } from './roles.js';
 
-export const COOKIE = 'dovan_operator';
+const COOKIE = 'dovan_operator';
 const COOKIE_PATH = '/admin/api';
 
 declare module 'fastify' {
@@ -22,7 +22,7 @@ declare module 'fastify' {
   }
 }
 
-export function sessionToken(req: FastifyRequest): string | undefined {
+function sessionToken(req: FastifyRequest): string | undefined {
   const header = req.headers.cookie;
   if (!header) return undefined;
   const token = parseCookie(header)[COOKIE];

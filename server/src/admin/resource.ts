@@ -46,14 +46,14 @@ export interface TableResource {
 }
 
 const Err = Type.Object({ code: Type.Integer(), message: Type.String(), success: Type.Boolean(), data: Type.Null() });
-export const refusals = { '4xx': Err, '5xx': Err };
+const refusals = { '4xx': Err, '5xx': Err };
 export const schemaOf = <P extends object, O extends TSchema>(tag: string, parts: P, out: O) => ({
   tags: [tag],
   ...parts,
   response: { 200: out, ...refusals },
 });
 
-export function listFilters(filters: Record<string, Filter>, given: Record<string, unknown>) {
+function listFilters(filters: Record<string, Filter>, given: Record<string, unknown>) {
   return (eb: ExpressionBuilder<any, any>) => {
     const parts: Expression<SqlBool>[] = [];
     for (const [key, value] of Object.entries(given)) {

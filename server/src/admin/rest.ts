@@ -12,7 +12,7 @@ export type ListQuery = Static<typeof ListQuery>;
 
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
 
-export const MAX_PAGE = 500;
+const MAX_PAGE = 500;
 
 export interface ListRequest {
   field: string;

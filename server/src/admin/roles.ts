@@ -12,7 +12,7 @@ export type Role = (typeof ROLES)[number];
  */
 export type Area = 'session' | 'read' | 'content' | 'community' | 'finance' | 'operators';
 
-export const ACCESS: Record<Area, readonly Role[]> = {
+const ACCESS: Record<Area, readonly Role[]> = {
   session: ROLES,
   read: ROLES,
   content: ['editor', 'admin'],

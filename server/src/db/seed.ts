@@ -26,7 +26,7 @@ async function chunked<T>(rows: T[], size: number, fn: (chunk: T[]) => Promise<u
   for (let i = 0; i < rows.length; i += size) await fn(rows.slice(i, i + size));
 }
 
-export async function isSeeded(db: Db): Promise<boolean> {
+async function isSeeded(db: Db): Promise<boolean> {
   const r = await db.kysely.selectFrom('idols').select('id').limit(1).executeTakeFirst();
   return r !== undefined;
 }

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.js';
  * A few-second memory of public reads (banners, period lists, ranking pages, idol records). Every process keeps its
  * own; a change shows everywhere within the TTL, so nothing here is state another process needs.
  */
-export class TtlCache<V> {
+class TtlCache<V> {
   private readonly entries = new Map<string, { at: number; value: Promise<V> }>();
   constructor(private readonly ttlMs: number) {}
 

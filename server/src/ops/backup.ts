@@ -8,9 +8,9 @@ import type { Config } from '../config.js';
 import { openDb } from '../db/engine.js';
 import { schemaVersion } from '../db/migrate.js';
 
-export class BackupError extends Error {}
+class BackupError extends Error {}
 
-export interface FileEntry {
+interface FileEntry {
   name: string;
   bytes: number;
   sha256: string;
@@ -35,7 +35,7 @@ const UPLOADS = 'uploads';
  * Where the uploaded pictures are, for a backup. A local folder is copied; pictures kept in an object store
  * are not (the bucket keeps its own versions), and the manifest says so.
  */
-export function uploadsPlace(config: Config): { kind: 'folder'; root: string } | { kind: 'bucket'; note: string } {
+function uploadsPlace(config: Config): { kind: 'folder'; root: string } | { kind: 'bucket'; note: string } {
   if (process.env.STORAGE === 's3')
     return { kind: 'bucket', note: 'pictures are in the object store (STORAGE=s3); back up the bucket itself' };
   return { kind: 'folder', root: path.join(config.dataDir, UPLOADS) };

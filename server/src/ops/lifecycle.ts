@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** What the process is doing, for readiness and for the answers while it drains. */
-export interface Lifecycle {
+interface Lifecycle {
   draining: boolean;
 }
 

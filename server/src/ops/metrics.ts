@@ -6,7 +6,7 @@ import { AggregatorRegistry, Counter, Gauge, Histogram, Registry, collectDefault
  * The service's Prometheus metrics. One registry per process; with several workers the primary asks
  * each of them for theirs and answers the sum (see clusterMetricsServer).
  */
-export const registry = new Registry();
+const registry = new Registry();
 collectDefaultMetrics({ register: registry });
 
 export const httpRequests = new Counter({
@@ -122,7 +122,7 @@ const ASK = 'dovan:metrics?';
 const ANSWER = 'dovan:metrics!';
 
 /** The metrics of this process, or in a worker of a cluster the sum over every worker (asked of the primary). */
-export async function currentMetrics(): Promise<string> {
+async function currentMetrics(): Promise<string> {
   if (!cluster.isWorker || !process.send) return registry.metrics();
   const id = Math.random().toString(36).slice(2);
   return new Promise<string>((resolve, reject) => {

@@ -13,7 +13,7 @@ export function requestId(req: IncomingMessage): string {
 }
 
 /** The route pattern (never the path itself, which may hold ids or numbers); "not-found" when none matched. */
-export function routeOf(req: FastifyRequest): string {
+function routeOf(req: FastifyRequest): string {
   return req.routeOptions?.url ?? 'not-found';
 }
 

@@ -6,7 +6,7 @@ import type { Config } from '../config.js';
 import { tooMany } from '../lib/errors.js';
 import { rateLimitRefusals } from '../ops/metrics.js';
 
-export type RedisState = 'off' | 'up' | 'down';
+type RedisState = 'off' | 'up' | 'down';
 
 declare module 'fastify' {
   interface FastifyInstance {

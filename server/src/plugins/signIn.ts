@@ -14,7 +14,7 @@ declare module 'fastify' {
 }
 
 /** Whether a route of this path and config needs a signed-in user. */
-export function needsSignIn(url: string, config: { public?: boolean } | undefined): boolean {
+function needsSignIn(url: string, config: { public?: boolean } | undefined): boolean {
   return (url === '/api' || url.startsWith('/api/')) && config?.public !== true;
 }
 

@@ -12,14 +12,14 @@ import { creditEarned } from './coins.js';
 
 export const AD_EVENT = 'watch_ad';
 /** How long a claim token waits for its video to be watched and paid. */
-export const CLAIM_TTL_MS = 2 * 3600_000;
+const CLAIM_TTL_MS = 2 * 3600_000;
 export const VIDEOS_DONE_TODAY = '今日观看视频次数已用完';
 
 /** The hex SHA-256 of secret + ":" + transaction id: what the ad network signs a reward callback with. */
 export const callbackSign = (secret: string, transId: string) => sha256(`${secret}:${transId}`);
 
 /** Compares a callback's sign with the expected one in constant time. */
-export function signMatches(secret: string, transId: string, sign: string): boolean {
+function signMatches(secret: string, transId: string, sign: string): boolean {
   if (!/^[0-9a-fA-F]{64}$/.test(sign)) return false;
   const expected = Buffer.from(callbackSign(secret, transId), 'hex');
   return crypto.timingSafeEqual(expected, Buffer.from(sign, 'hex'));

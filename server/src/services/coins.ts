@@ -10,7 +10,7 @@ import { dayKey, formatTime } from '../lib/time.js';
 import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { currentPeriods } from './periods.js';
 
-export const INCOME_LIMIT_REACHED = () => new AppError(429, '今日饭币收益已达上限，明天再来吧');
+const INCOME_LIMIT_REACHED = () => new AppError(429, '今日饭币收益已达上限，明天再来吧');
 
 /** Credits coins earned by a task, within today's limit. Must run inside the caller's transaction. */
 export async function creditEarned(

@@ -18,7 +18,7 @@ export const MOBILE_RE = /^1[3-9]\d{9}$/;
  *   demo-onepass:<mobile>          signs in as that number
  *   demo-onepass-unbound:<mobile>  the sign-in answers "authorized": false (the app then binds a number)
  */
-export const demoVerifier: OnePassVerifier = {
+const demoVerifier: OnePassVerifier = {
   async verify(token) {
     const m = /^demo-onepass(-unbound)?:(\d{11})$/.exec(token);
     if (!m || !MOBILE_RE.test(m[2])) return null;
@@ -34,7 +34,7 @@ export class VerifierUnavailable extends Error {}
  * "Authorization: Bearer <secret>"; a 2xx answer {"mobile": "<11 digits>", "needs_binding"?: boolean}
  * vouches for that number, a 4xx refuses the token.
  */
-export function webhookVerifier(url: string, secret: string, timeoutMs = 10_000): OnePassVerifier {
+function webhookVerifier(url: string, secret: string, timeoutMs = 10_000): OnePassVerifier {
   return {
     async verify(token, platform) {
       let res: Response;

@@ -8,7 +8,7 @@ const LEASE = 'picture_sweep';
 const LEASE_MS = 10 * 60_000;
 const BATCH = 200;
 /** A picture nothing refers to is kept this long: the fan who uploaded it may still be filling in a form. */
-export const UNREFERENCED_KEEP_MS = 86400_000;
+const UNREFERENCED_KEEP_MS = 86400_000;
 
 export interface SweepResult {
   removed: number;

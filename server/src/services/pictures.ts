@@ -17,7 +17,7 @@ export type UploadFile = Readable & { truncated?: boolean };
 const HEAD_LIMIT = 256 * 1024;
 
 /** The picture kind by its first bytes; the client's name and declared type are not trusted. */
-export function imageKind(b: Buffer): PictureKind | null {
+function imageKind(b: Buffer): PictureKind | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return 'png';

@@ -4,7 +4,7 @@ import { bad, unauthorized } from '../lib/errors.js';
 import { checkPicture, pictureUrl } from './pictures.js';
 import { formatTime } from '../lib/time.js';
 
-export function userJson(ctx: Ctx, u: UserRow, base: string) {
+function userJson(ctx: Ctx, u: UserRow, base: string) {
   return {
     id: u.id,
     st_uid: u.st_uid,

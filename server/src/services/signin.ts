@@ -27,7 +27,7 @@ export function checkMobile(mobile: string): void {
   if (!MOBILE_RE.test(mobile)) throw bad('请输入正确的11位手机号码');
 }
 
-export const BANNED = () => forbidden('账号已被封禁');
+const BANNED = () => forbidden('账号已被封禁');
 
 /** A number whose account an operator banned gets no code and no session. */
 async function refuseBanned(db: Exec, mobile: string): Promise<void> {
@@ -88,7 +88,7 @@ export async function sendSms(ctx: Ctx, mobile: string, clientIp: string): Promi
  * one conditional statement, so parallel guesses get five comparisons in all; a refusal never depends on
  * whether the guess was right.
  */
-export async function verifySms(ctx: Ctx, mobile: string, code: string): Promise<void> {
+async function verifySms(ctx: Ctx, mobile: string, code: string): Promise<void> {
   const db = ctx.db.kysely;
   const now = ctx.now();
   if (!/^\d{6}$/.test(code)) throw bad('请输入6位验证码');

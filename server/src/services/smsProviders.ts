@@ -9,7 +9,7 @@ export interface SmsProvider {
 }
 
 /** Demo mode only: keeps the codes readable at /dev/sms-outbox and prints them. */
-export function outboxProvider(db: Db, now: () => number, print: (line: string) => void): SmsProvider {
+function outboxProvider(db: Db, now: () => number, print: (line: string) => void): SmsProvider {
   return {
     name: 'outbox',
     async send(mobile, code) {
@@ -20,7 +20,7 @@ export function outboxProvider(db: Db, now: () => number, print: (line: string) 
 }
 
 /** Hands the code to an SMS gateway of the operator's choice: POST {mobile, code} as JSON. */
-export function webhookProvider(url: string, token: string | undefined): SmsProvider {
+function webhookProvider(url: string, token: string | undefined): SmsProvider {
   return {
     name: 'webhook',
     async send(mobile, code) {

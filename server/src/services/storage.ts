@@ -13,7 +13,7 @@ export const CONTENT_TYPES: Record<PictureKind, string> = { jpg: 'image/jpeg', p
 export const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 
 /** A picture's key: 128 random bits in hex and the kind. Nothing else is ever stored or looked up. */
-export const KEY_RE = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+const KEY_RE = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
 
 export const isKey = (value: string): boolean => KEY_RE.test(value);
 

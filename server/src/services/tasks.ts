@@ -7,8 +7,8 @@ import { dayKey } from '../lib/time.js';
 import { creditEarned } from './coins.js';
 import { AD_EVENT, claimByApp, VIDEOS_DONE_TODAY } from './adRewards.js';
 
-export const WALK_EVENT = 'event_walk_eight_thousand';
-export const WALK_STEPS = 8000;
+const WALK_EVENT = 'event_walk_eight_thousand';
+const WALK_STEPS = 8000;
 const SPEND_EVENT = 'asset_coin_to_idol';
 
 interface TaskItem {

@@ -3,7 +3,7 @@ import type { DB } from '../db/schema.js';
 import type { Db } from '../db/engine.js';
 import { writerBatch } from '../ops/metrics.js';
 
-export type Work<T> = (tx: Transaction<DB>) => Promise<T>;
+type Work<T> = (tx: Transaction<DB>) => Promise<T>;
 
 /** Runs transactional work; each call commits on its own or fails without a trace. */
 export interface Writer {

@@ -4,16 +4,16 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 /** Pictures under public/ keep their names across versions: kept a day, then asked again. */
-export const PICTURES = 'public, max-age=86400';
+const PICTURES = 'public, max-age=86400';
 
 // The bundler writes "name-HASH.ext" (8 characters of hash) straight into assets/; pictures live in assets/images/.
 const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|svg|png|webp|jpg)$/;
 
 /** Cache rule for a file of the app, by its path relative to the app's folder. */
-export function cacheControlFor(relative: string): string {
+function cacheControlFor(relative: string): string {
   const file = relative
     .split(path.sep)
     .join('/')
@@ -34,7 +34,10 @@ export async function registerAppFiles(app: FastifyInstance, root: string): Prom
   });
 }
 
-/** The app's page for an address of one of its screens (the app reads the address itself). */
-export function sendAppPage(reply: FastifyReply, root: string) {
-  return reply.sendFile('index.html', root);
+/**
+ * The app's page for an address of one of its screens (the app reads the address itself). The file is sent on its
+ * own: the reply is not handed back, since Fastify would then await it as a promise and watch the response twice.
+ */
+export function sendAppPage(reply: FastifyReply, root: string): void {
+  void reply.sendFile('index.html', root);
 }

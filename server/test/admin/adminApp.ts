@@ -4,7 +4,7 @@ import { addOperator } from '../../src/admin/accounts.js';
 import type { Role } from '../../src/admin/roles.js';
 import type { TestApp } from '../helpers.js';
 
-export interface Answer {
+interface Answer {
   status: number;
   body: any;
   headers: Record<string, unknown>;
@@ -23,7 +23,7 @@ export interface AdminApp {
 }
 
 let seq = 0;
-export const nextIp = () => `10.9.${Math.floor(seq / 200) % 250}.${(seq++ % 200) + 1}`;
+const nextIp = () => `10.9.${Math.floor(seq / 200) % 250}.${(seq++ % 200) + 1}`;
 
 /** The operators' listener on a test app's context and database, called in-process. */
 export async function makeAdmin(t: TestApp, opts: { onRoute?: (r: RouteOptions) => void } = {}): Promise<AdminApp> {

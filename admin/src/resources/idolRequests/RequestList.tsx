@@ -4,7 +4,7 @@ import { PictureField } from '../../widgets/PictureField';
 import { TimeField } from '../../widgets/TimeField';
 import { RequestQueue } from './RequestQueue';
 
-export const STATUSES = [
+const STATUSES = [
   { id: 'pending', name: '待处理' },
   { id: 'approved', name: '已通过' },
   { id: 'rejected', name: '已驳回' },

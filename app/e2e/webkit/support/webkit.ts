@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Builder, Capabilities, type WebDriver } from 'selenium-webdriver';
 
 /** The phone screen the flows run at, in CSS pixels, and its pixel ratio (as the Chromium suite's). */
-export const SCREEN = { width: 360, height: 740, scale: 2 };
+const SCREEN = { width: 360, height: 740, scale: 2 };
 
 export interface WebKit {
   driver: WebDriver;
@@ -15,7 +15,7 @@ export interface WebKit {
 }
 
 /** The MiniBrowser of Debian's libwebkit2gtk-4.1 (or the one `WEBKIT_MINIBROWSER` names). */
-export function miniBrowserPath(): string {
+function miniBrowserPath(): string {
   if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
   const files = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' }).split('\n');
   const found = files.find((f) => f.endsWith('/MiniBrowser'));

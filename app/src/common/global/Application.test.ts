@@ -1,12 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Log } from '../../utils/Log';
 import { openSession, settle } from './testSession';
 import { Application } from './Application';
 import { User } from './User';
 
 const storedUser = (fields: Record<string, unknown>) => JSON.stringify({ ...new User().toJson(), ...fields });
 
+let logged: string[] = [];
+beforeEach(() => {
+  logged = [];
+  Log.setSink((line) => logged.push(line));
+});
 afterEach(async () => {
   await openSession();
+  Log.setSink();
 });
 
 describe('loading the session', () => {
@@ -44,6 +51,7 @@ describe('loading the session', () => {
     await Application.initSp({ openPrefs: () => CachedKeyValueStore.open(backend), secure: failing });
     expect(Application.token).toBe('old');
     expect(backend.entries.get('dovan_token')).toBe('old');
+    expect(logged).toEqual(['[dovan] ERROR reading the token failed: keystore locked']);
   });
 
   it.each([
@@ -55,6 +63,7 @@ describe('loading the session', () => {
     expect(Application.token).toBe('t1');
     expect(Application.user.id).toBeNull();
     expect(Application.isLogined).toBe(false);
+    expect(logged).toEqual([expect.stringMatching(/^\[dovan\] ERROR stored user unreadable: ./)]);
   });
 
   it('fails only when the key-value store cannot be opened', async () => {

@@ -7,7 +7,7 @@ export interface Subscription {
   cancel(): void;
 }
 
-export function matchesType(type: unknown, notice: unknown): boolean {
+function matchesType(type: unknown, notice: unknown): boolean {
   if (type === undefined) return true;
   if (type === String) return typeof notice === 'string';
   if (type === Number) return typeof notice === 'number';

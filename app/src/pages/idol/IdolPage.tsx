@@ -199,5 +199,3 @@ export function IdolPage() {
     </div>
   );
 }
-
-export default IdolPage;

@@ -6,7 +6,7 @@ import { digitsOnly } from './inputFilters';
 import { agreementRoute, privacyRoute } from './siteLinks';
 import { routePath } from '../../routes/routePath';
 
-export const PHONE_LENGTH = 11;
+const PHONE_LENGTH = 11;
 export const AGREEMENT_TOAST = '请先勾选下方登录相关服务选项';
 
 export class LoginOtherPageState extends BaseState<LoginOtherPresenter> {

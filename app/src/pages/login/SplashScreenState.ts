@@ -8,7 +8,7 @@ import { SplashPresenter } from './SplashPresenter';
 import { agreementRoute, privacyRoute } from './siteLinks';
 import { routePath } from '../../routes/routePath';
 
-export const SPLASH_MS = 1000;
+const SPLASH_MS = 1000;
 
 /** What only the view can do: draw the consent dialog and end the app. */
 export interface SplashScreenHost {

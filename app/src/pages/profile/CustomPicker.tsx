@@ -6,8 +6,6 @@ import { useCloseRoute } from '../../routes/navigator/routeContext';
 
 import { birthdayColumns, birthdaySelection, type PickerColumn } from './dateColumns';
 
-export type { PickerColumn };
-
 /** The picker's data source: columns for the current selection (re-derived as the selection moves). */
 export type PickerAdapter = (selection: number[]) => PickerColumn[];
 

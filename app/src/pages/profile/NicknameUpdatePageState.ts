@@ -3,10 +3,10 @@ import { Application } from '../../common/global/Application';
 import { NavigatorUtils, unfocus } from '../../routes/NavigatorUtils';
 import { UpdateInfoPresenter } from './UpdateInfoPresenter';
 
-export const NICKNAME_MAX = 20;
+const NICKNAME_MAX = 20;
 
 /** Characters as the service counts them: code points, so an emoji is one, not two. */
-export const charCount = (text: string): number => [...text].length;
+const charCount = (text: string): number => [...text].length;
 
 export class NicknameUpdatePageState extends BaseState<UpdateInfoPresenter> {
   text = Application.user.showName();

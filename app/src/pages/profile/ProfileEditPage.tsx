@@ -10,7 +10,7 @@ import { assetUrl } from '../../utils/ImageUtils';
 import { UploadImage } from '../../utils/UploadImage';
 import { AppBar } from '../../widgets/AppBar';
 import { divider } from '../../widgets/common_widget';
-import { openAppSettings } from '../idol/openAppSettings';
+import { openAppSettings } from '../idol';
 import { keepPicked } from './cache/webTempDirectory';
 import { CustomPicker } from './CustomPicker';
 import { ProfileEditPageState } from './ProfileEditPageState';

@@ -5,9 +5,9 @@ import { ProfileRouter } from '../../routes/ProfileRouter';
 import { SettingItemData } from './SettingItemData';
 import { UpdateInfoPresenter } from './UpdateInfoPresenter';
 
-export const SEX_NAMES = ['未知', '男', '女'];
+const SEX_NAMES = ['未知', '男', '女'];
 
-export const sexName = (sex: number | null | undefined): string =>
+const sexName = (sex: number | null | undefined): string =>
   sex === 0 || sex === null || sex === undefined ? '未知' : sex === 1 ? '男' : '女';
 
 /** The two pickers of the edit screen, handed in by the view. */

@@ -16,14 +16,14 @@ export interface VerifyMode {
   binding: boolean;
 }
 
-export const VERIFY_MODES: Record<number, VerifyMode> = {
+const VERIFY_MODES: Record<number, VerifyMode> = {
   1: { title: '验证手机', subtitle: '现手机验证', button: '确定', binding: false },
   2: { title: '绑定手机', subtitle: '手机号绑定', button: '确定', binding: true },
   3: { title: '注销申请', subtitle: '请验证身份', button: '注销账号', binding: false },
   4: { title: '绑定手机', subtitle: '手机号绑定', button: '确定', binding: true },
 };
 
-export const modeOf = (type: number): VerifyMode => VERIFY_MODES[type] ?? VERIFY_MODES[4];
+const modeOf = (type: number): VerifyMode => VERIFY_MODES[type] ?? VERIFY_MODES[4];
 
 export const LINK_ACTIVE = '#537FB7';
 export const LINK_WAITING = '#848494';

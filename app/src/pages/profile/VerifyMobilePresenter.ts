@@ -10,7 +10,7 @@ import { ProfileRouter } from '../../routes/ProfileRouter';
 import { Routers } from '../../routes/Routers';
 import { Api } from '../../utils/network/Api';
 import { ObjUtil } from '../../utils/ObjUtil';
-import { LoginUtil } from '../login/LoginUtil';
+import { LoginUtil } from '../login';
 import { routePath } from '../../routes/routePath';
 
 type JsonMap = Record<string, unknown>;

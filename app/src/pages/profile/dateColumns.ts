@@ -3,7 +3,7 @@ export interface PickerColumn {
   value: number;
 }
 
-export const FIRST_YEAR = 1900;
+const FIRST_YEAR = 1900;
 
 const daysIn = (y: number, m: number) => new Date(y, m, 0).getDate();
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);

@@ -3,7 +3,7 @@ import type { BuildContext } from '../../base/BuildContext';
 import { Global } from '../../common/global/Global';
 import { HomeModel } from '../../common/global/HomeModel';
 import type { Ticker } from '../../widgets/TabBarController';
-import { GoMothList } from '../idol/events';
+import { GoMothList } from '../idol';
 import { SquarePageState } from './SquarePageState';
 
 // Animations end at once.

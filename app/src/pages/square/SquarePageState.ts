@@ -4,7 +4,7 @@ import type { HomeModel } from '../../common/global/HomeModel';
 import { Global } from '../../common/global/Global';
 import type { Subscription } from '../../common/global/NoticeStream';
 import { TabBarController, type Ticker } from '../../widgets/TabBarController';
-import { GoMothList } from '../idol/events';
+import { GoMothList } from '../idol';
 
 /** The square's header tabs: the square tab proper and the rank tab. */
 export class SquarePageState extends ChangeNotifier {

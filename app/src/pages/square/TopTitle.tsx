@@ -4,7 +4,7 @@ import { ProfileRouter } from '../../routes/ProfileRouter';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { TabBar } from '../../widgets/TabBar';
 import type { TabBarController } from '../../widgets/TabBarController';
-import { LoginUtil } from '../login/LoginUtil';
+import { LoginUtil } from '../login';
 import { asset } from './widgets/images';
 
 interface TopTitleProps {

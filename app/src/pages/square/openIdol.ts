@@ -1,6 +1,6 @@
 import type { HomeModel } from '../../common/global/HomeModel';
 import { Global } from '../../common/global/Global';
-import { IdolDetailEvents } from '../idol/events';
+import { IdolDetailEvents } from '../idol';
 
 /** Shows idol `id` on the idol page: the home shell switches to it, the idol page loads it. */
 export function openIdolFromRow(home: HomeModel, id: number, picture: string): void {

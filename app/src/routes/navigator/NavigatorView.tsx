@@ -20,7 +20,7 @@ import { useSystemBack } from './systemBack';
 import './navigator.css';
 
 /** Pages slide like iOS; dialogs and sheets have their own timings. */
-export const PAGE_MS = 400;
+const PAGE_MS = 400;
 const SHEET_MS = 250;
 const DIALOG_MS = 150;
 

@@ -50,7 +50,7 @@ export interface NetworkOptions<T> {
 const silentCodes = new Set([401, 403, 5001, 9999]);
 
 /** A refusal of an account that the operators banned: 403 like a refused idol, but the fan must be told why. */
-export const BANNED_MESSAGE = '账号已被封禁';
+const BANNED_MESSAGE = '账号已被封禁';
 
 function joinUrl(base: string, path: string): URL {
   if (/^https?:\/\//i.test(path)) return new URL(path);

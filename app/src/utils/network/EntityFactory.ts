@@ -7,8 +7,8 @@ export type RecordReader<T = unknown> = (json: JsonMap) => T;
  * Names a request may ask for besides registered records: "map" the plain JSON object, "string"
  * the text form of each item, "int"/"number"/"bool" a JSON value of that type, "dynamic" anything.
  */
-export const builtInTypes = ['map', 'string', 'int', 'number', 'bool', 'dynamic'] as const;
-export type BuiltInType = (typeof builtInTypes)[number];
+const builtInTypes = ['map', 'string', 'int', 'number', 'bool', 'dynamic'] as const;
+type BuiltInType = (typeof builtInTypes)[number];
 
 /**
  * Record names and the types their readers build. Each area adds its records to this interface where it
@@ -16,7 +16,7 @@ export type BuiltInType = (typeof builtInTypes)[number];
  */
 export interface RecordTypes {}
 
-export type RecordName = keyof RecordTypes;
+type RecordName = keyof RecordTypes;
 
 /** What a request may name as the type of its payload. */
 export type PayloadType = RecordName | BuiltInType;

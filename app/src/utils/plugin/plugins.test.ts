@@ -3,6 +3,7 @@ import { Application } from '../../common/global/Application';
 import { User } from '../../common/global/User';
 import { openSession, settle } from '../../common/global/testSession';
 import { FakeService, ok } from '../../testing/FakeService';
+import { Log } from '../Log';
 import { ChannelNames } from '../channel/ChannelNames';
 import { setHostBridge } from '../channel/hosts';
 import { TestHost } from '../channel/hosts/testHost';
@@ -14,12 +15,15 @@ import { StepCountUtil } from './step_count_plugin/StepCountUtil';
 let host: TestHost;
 
 beforeEach(() => {
+  // The ad and step plugins trace every host answer; these tests read what reaches the callbacks instead.
+  Log.setEnabled(false);
   host = new TestHost('android');
   setHostBridge(host);
   resetPangolinForTest();
 });
 
 afterEach(() => {
+  Log.setEnabled(true);
   setHostBridge(undefined);
   vi.useRealTimers();
 });

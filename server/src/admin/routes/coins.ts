@@ -8,8 +8,8 @@ import { change, operatorOf } from '../audit.js';
 import { registerTable, schemaOf } from '../resource.js';
 import { int, text } from '../rest.js';
 
-export const ADJUSTMENT_EVENT = 'operator_adjustment';
-export const ADJUSTMENT_TEXT = '客服调整';
+const ADJUSTMENT_EVENT = 'operator_adjustment';
+const ADJUSTMENT_TEXT = '客服调整';
 
 const N = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));

@@ -79,7 +79,3 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
     this.entries.delete(key);
   }
 }
-
-export function openMemoryKeyValueStore(initial: Record<string, string> = {}): Promise<CachedKeyValueStore> {
-  return CachedKeyValueStore.open(new MemoryKeyValueBackend(initial));
-}

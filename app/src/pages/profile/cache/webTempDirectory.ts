@@ -5,7 +5,7 @@ import { tempDirectoryChanges, type TempEntity } from './TempEntity';
 // precache is the installed app itself, not temporary data: clearing it would stop the app starting offline.
 
 /** Caches the service worker owns (Workbox names its precache "workbox-precache-…"). */
-export const isAppShellCache = (name: string) => name.startsWith('workbox-precache');
+const isAppShellCache = (name: string) => name.startsWith('workbox-precache');
 
 function answerFile(cache: Cache, request: Request): TempEntity {
   return {
@@ -49,7 +49,7 @@ export async function webTempDirectory(): Promise<TempEntity> {
 }
 
 /** Where the profile editor keeps the pictures it picked, as a phone's picker leaves them in its cache. */
-export const PICKED_CACHE = 'dovan-picked';
+const PICKED_CACHE = 'dovan-picked';
 
 /** Keeps a picked picture in the app's cache (best effort: a browser without Cache Storage keeps nothing). */
 export async function keepPicked(file: Blob, name: string): Promise<void> {

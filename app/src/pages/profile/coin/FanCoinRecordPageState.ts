@@ -5,8 +5,8 @@ import { RefreshController } from '../../../utils/RefreshController';
 import type { CoinModel } from './CoinListModel';
 import { FancoinRecordPresent, type FanCoinRecordView } from './FancoinRecordPresent';
 
-export const INCOME_COLOR = '#3542FF';
-export const SPEND_COLOR = '#FE187E';
+const INCOME_COLOR = '#3542FF';
+const SPEND_COLOR = '#FE187E';
 
 /** The signed amount of an entry: "+" for income, "-" otherwise, then the fee (a blank when absent). */
 export function signedFee(entry: CoinModel): { text: string; color: string } {

@@ -16,7 +16,7 @@ export interface FanCoinRecordView extends IBaseView {
 }
 
 /** Entries asked for per page; a shorter load-more page is the last one. */
-export const coinPageSize = 10;
+const coinPageSize = 10;
 
 export class FancoinRecordPresent extends BasePresenter<FanCoinRecordView> {
   /** Counts refresh answers: a page asked for before the last one belongs to a list no longer shown. */

@@ -17,7 +17,7 @@ import { ToastUtil } from '../../../utils/ToastUtil';
 import { missionButton, missionIcon, MissionHallPageState } from './MissionHallPageState';
 import { forPlatform } from './MissionHallPresenter';
 import { Items, MissonModel } from './MissonModel';
-import { LoginUtil } from '../../login/LoginUtil';
+import { LoginUtil } from '../../login';
 import { KeptClaims, STILL_PENDING } from './VideoRewards';
 
 const refused = (code: number, message: string) => fail(code, message, 200);

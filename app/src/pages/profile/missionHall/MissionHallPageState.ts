@@ -13,7 +13,7 @@ import { RefreshController } from '../../../utils/RefreshController';
 import { MissionHallPresenter, type MissionHallView } from './MissionHallPresenter';
 import type { Items, MissonModel } from './MissonModel';
 import { routePath } from '../../../routes/routePath';
-import { LoginUtil } from '../../login/LoginUtil';
+import { LoginUtil } from '../../login';
 import { StateType } from '../../../base/StateType';
 import { VideoRewards, type VideoClaim } from './VideoRewards';
 
@@ -30,9 +30,9 @@ export interface MissionHallDialogs {
   ): void;
 }
 
-export const SIGN = 'sign';
-export const WATCH_AD = 'watch_ad';
-export const TO_IDOL = 'asset_coin_to_idol';
+const SIGN = 'sign';
+const WATCH_AD = 'watch_ad';
+const TO_IDOL = 'asset_coin_to_idol';
 
 export interface MissionButton {
   title: string;

@@ -49,7 +49,7 @@ export interface VideoRewardView {
 }
 
 /** Waits between questions after a close, while the ad network's callback is on its way. */
-export const STATUS_WAITS_MS = [500, 1000, 1000, 1500, 2000];
+const STATUS_WAITS_MS = [500, 1000, 1000, 1500, 2000];
 export const STILL_PENDING = '视频奖励确认中，到账后会在任务大厅提示';
 
 const MAX_KEPT = 20;

@@ -22,7 +22,7 @@ export interface HistoricalWelfareView extends IBaseView {
 }
 
 /** A history page shorter than this is the last one. */
-export const welfarePageSize = 10;
+const welfarePageSize = 10;
 
 export class HistoricalWelfarePresenter extends BasePresenter<HistoricalWelfareView> {
   refresh(): void {

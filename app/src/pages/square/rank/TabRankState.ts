@@ -3,7 +3,7 @@ import { BaseProvider } from '../../../base/BaseProvider';
 import { BaseState } from '../../../base/BaseState';
 import { StateType } from '../../../base/StateType';
 import type { HomeModel } from '../../../common/global/HomeModel';
-import { LoginUtil } from '../../login/LoginUtil';
+import { LoginUtil } from '../../login';
 import type { BillboardNo } from '../model/BillboardNo';
 import type { MyIdol } from '../model/MyIdol';
 import type { RankList } from '../model/RankList';

@@ -3,7 +3,7 @@ import type { BillboardNo } from '../model/BillboardNo';
 import { routePath } from '../../../routes/routePath';
 
 /** "第3周  " / "第3期  " — the wheel rows and the period line use the same words. */
-export function periodTitle(period: BillboardNo, isMonth: boolean): string {
+function periodTitle(period: BillboardNo, isMonth: boolean): string {
   return `第${period.no ?? ''}${isMonth ? '期  ' : '周  '}`;
 }
 

@@ -21,7 +21,7 @@ export interface TabSquareView extends IBaseView {
 }
 
 /** The indicator stays up a moment after an answer so that quick answers do not flicker. */
-export const refreshIndicatorHoldMs = 1000;
+const refreshIndicatorHoldMs = 1000;
 
 export class TabSquarePresenter extends BasePresenter<TabSquareView> {
   getRankList(type: number, refresh: boolean): void {

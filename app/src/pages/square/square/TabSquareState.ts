@@ -4,7 +4,7 @@ import { StateType } from '../../../base/StateType';
 import type { HomeModel } from '../../../common/global/HomeModel';
 import { ObjUtil } from '../../../utils/ObjUtil';
 import { PubMethod } from '../../../utils/PubMethod';
-import { LoginUtil } from '../../login/LoginUtil';
+import { LoginUtil } from '../../login';
 import type { Bannar } from '../model/Bannar';
 import type { BillboardNo } from '../model/BillboardNo';
 import type { RankList } from '../model/RankList';

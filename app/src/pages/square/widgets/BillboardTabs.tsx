@@ -10,7 +10,7 @@ interface BigTabProps {
 }
 
 /** The selected billboard tab with the current leader. */
-export function BigTab({ type, background, picture, name, onChange }: BigTabProps) {
+function BigTab({ type, background, picture, name, onChange }: BigTabProps) {
   return (
     <div
       className="sq-bigtab"
@@ -32,7 +32,7 @@ interface SmallTabProps {
   onChange: (isMonth: boolean) => void;
 }
 
-export function SmallTab({ type, background, onChange }: SmallTabProps) {
+function SmallTab({ type, background, onChange }: SmallTabProps) {
   return (
     <div
       className="sq-smalltab"

@@ -3,11 +3,11 @@ import { MethodChannel } from '../../channel/MethodChannel';
 import { asMap, readInt, readNum, readString, type JsonMap } from '../../network/json';
 
 /** The unit of a step bucket; its wire text is the member name. */
-export enum TimeUnit {
+enum TimeUnit {
   days = 'days',
 }
 
-export const TimeUnitExtensions = {
+const TimeUnitExtensions = {
   value(unit: TimeUnit): string {
     return unit;
   },
@@ -30,7 +30,7 @@ export class TimeRange {
   }
 }
 
-export const DateTimeExtensions = {
+const DateTimeExtensions = {
   /** The calendar day of `t`, local time. */
   daily(t: Date): TimeRange {
     const start = new Date(t.getFullYear(), t.getMonth(), t.getDate(), 0, 0, 0, 0);

@@ -1,0 +1,2 @@
+// The profile area's screen drawn by the home shell's tab.
+export { default as ProfilePage } from './ProfilePage';
