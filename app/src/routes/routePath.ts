@@ -9,7 +9,7 @@ import { SquareRouter } from './SquareRouter';
 type NoParams = Record<string, never>;
 
 /** Every route name and the query parameters it reads. `true` travels as "1"; `false` and absent keys are left out. */
-interface RouteParamTypes {
+export interface RouteParamTypes {
   [Routers.home]: { index?: number; data?: string; checkUpdate?: boolean };
   [Routers.web]: { title?: string; url: string };
   [LoginRouter.loginPhone]: { checkUpdate?: boolean };
