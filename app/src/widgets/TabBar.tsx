@@ -112,7 +112,8 @@ export function TabBar(props: TabBarProps) {
     lastIndex.current = controller.index;
   });
 
-  if (tabs.length === 0) return <div className={props.className} style={{ height: 48, ...props.style }} />;
+  const barClass = props.className ? `tab-bar ${props.className}` : 'tab-bar';
+  if (tabs.length === 0) return <div className={barClass} style={{ height: 48, ...props.style }} />;
 
   const S = props.labelStyle;
   const U = props.unselectedLabelStyle;
@@ -129,28 +130,15 @@ export function TabBar(props: TabBarProps) {
   return (
     <div
       ref={barRef}
-      className={props.className}
+      className={barClass}
       role="tablist"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        overflowX: isScrollable ? 'auto' : 'hidden',
-        scrollbarWidth: 'none',
-        ...props.style,
-      }}
+      style={{ overflowX: isScrollable ? 'auto' : 'hidden', ...props.style }}
     >
       {rect && (
         <div
           aria-hidden
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: rect.left,
-            width: rect.right - rect.left,
-            pointerEvents: 'none',
-            ...props.indicator,
-          }}
+          className="tab-bar-indicator"
+          style={{ left: rect.left, width: rect.right - rect.left, ...props.indicator }}
         />
       )}
       {tabs.map((tab, k) => {
@@ -181,16 +169,10 @@ export function TabBar(props: TabBarProps) {
               controller.animateTo(k);
               onTap?.(k);
             }}
-            style={{
-              position: 'relative',
-              flex: isScrollable ? '0 0 auto' : '1 1 0',
-              minWidth: 0,
-              padding: `0 16px ${indicatorWeight}px`,
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
+            className="tab-bar-tab"
+            style={{ flex: isScrollable ? '0 0 auto' : '1 1 0', padding: `0 16px ${indicatorWeight}px` }}
           >
-            <div style={{ height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className="tab-bar-label-box">
               <span style={labelStyle}>{tab.text}</span>
             </div>
           </div>
