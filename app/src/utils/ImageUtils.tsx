@@ -15,20 +15,12 @@ export const ImageUtils = {
         className="decoration-r-image"
         src={assetUrl(image)}
         alt=""
-        style={{
-          width: s,
-          height: s,
-          borderRadius: '50%',
-          objectFit: 'cover',
-          border: `1px solid ${borderColor}`,
-          boxSizing: 'border-box',
-          display: 'block',
-        }}
+        style={{ width: s, height: s, borderColor }}
       />
     );
   },
 
   clipRRImage(child: ReactNode) {
-    return <div style={{ borderRadius: 45, overflow: 'hidden', display: 'inline-block' }}>{child}</div>;
+    return <div className="clip-rr-image">{child}</div>;
   },
 };

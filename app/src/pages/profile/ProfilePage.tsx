@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { dh } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { useScreenState } from '../../base/useScreenState';
 import { Application } from '../../common/global/Application';
@@ -87,7 +86,7 @@ export default function ProfilePage() {
           />
         </div>
       </div>
-      <div className="profile-menu" style={{ paddingBottom: `calc(${dh(98)} + 19px + env(safe-area-inset-bottom))` }}>
+      <div className="profile-menu">
         {state._initItems().map((item) => (
           <div key={item.title} className="profile-menu-row" data-title={item.title}>
             {menuItem(item.onTap, item.valueText, item.title, { rightIcon: item.arrow })}
