@@ -54,7 +54,7 @@ export default function ListBenefitsPage({ time = '', benefitsUrl = '', tabType 
     });
 
   return (
-    <div className="bf-page" style={{ backgroundImage: `url(${asset('square/list_benefits_bg.webp')})` }}>
+    <div className="bf-page">
       <button type="button" className="bf-back" aria-label="返回" onClick={() => NavigatorUtils.goBack(context)}>
         <img src={asset('square/white_back_icon.png')} alt="" />
       </button>
