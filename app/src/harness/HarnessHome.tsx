@@ -56,12 +56,7 @@ export default function HarnessHome() {
       <IonContent>
         <div data-harness="home" className="harness-home">
           {buttons.map(([label, run]) => (
-            <button
-              key={label}
-              type="button"
-              className="harness-button"
-              onClick={() => run(api!)}
-            >
+            <button key={label} type="button" className="harness-button" onClick={() => run(api!)}>
               {label}
             </button>
           ))}

@@ -17,9 +17,7 @@ export interface HomePageProps {
 function IdolButton({ url, onTap }: { url: string; onTap: () => void }) {
   return (
     <button type="button" className="home-idol-button" aria-label="爱豆" onClick={onTap}>
-      {url && (
-        <img key={url} src={url} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
-      )}
+      {url && <img key={url} src={url} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />}
     </button>
   );
 }
@@ -41,12 +39,7 @@ export default function HomePage({ index = '', data }: HomePageProps) {
   return (
     <div className="home-page">
       {pages.map((Page, i) => (
-        <div
-          key={i}
-          className="home-slot-page"
-          data-slot={i}
-          hidden={home.index !== i}
-        >
+        <div key={i} className="home-slot-page" data-slot={i} hidden={home.index !== i}>
           <Page />
         </div>
       ))}

@@ -16,11 +16,7 @@ export function CachedImage(p: {
   const phase = state.url === p.url ? state.phase : 'loading';
   if (state.url !== p.url) setState({ url: p.url, phase: 'loading' });
   return (
-    <div
-      className={`cached-image cached-image-box ${p.className ?? ''}`}
-      data-phase={phase}
-      style={p.boxStyle}
-    >
+    <div className={`cached-image cached-image-box ${p.className ?? ''}`} data-phase={phase} style={p.boxStyle}>
       {phase !== 'failed' ? (
         <img
           src={p.url}

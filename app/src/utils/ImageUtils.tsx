@@ -11,12 +11,7 @@ export const ImageUtils = {
   decorationRImage(borderColor: string, image: string, size: Size) {
     const s = px(size);
     return (
-      <img
-        className="decoration-r-image"
-        src={assetUrl(image)}
-        alt=""
-        style={{ width: s, height: s, borderColor }}
-      />
+      <img className="decoration-r-image" src={assetUrl(image)} alt="" style={{ width: s, height: s, borderColor }} />
     );
   },
 

@@ -22,9 +22,11 @@ export function titleText(text: string) {
 }
 
 export function myText(text: string | null | undefined, size: number) {
-  return <span className="cw-text" style={{ fontSize: size }}>
+  return (
+    <span className="cw-text" style={{ fontSize: size }}>
       {text ?? ''}
-    </span>;
+    </span>
+  );
 }
 
 export function menuText(text: string) {

@@ -55,12 +55,7 @@ export function SupportDialog({ state, bindClose }: { state: IdolPageState; bind
           />
         </div>
       </div>
-      <img
-        src={asset('assets/images/square/close_icon.png')}
-        alt=""
-        onClick={dismiss}
-        className="support-close"
-      />
+      <img src={asset('assets/images/square/close_icon.png')} alt="" onClick={dismiss} className="support-close" />
     </div>
   );
 }

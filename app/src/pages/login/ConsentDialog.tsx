@@ -27,18 +27,10 @@ export function ConsentDialog({ onAgree, onDisagree, onAgreement, onPrivacy }: C
         ,在您同意并接受全部条款后再开始使用我们的服务
       </p>
       <div className="consent-actions">
-        <button
-          type="button"
-          className="consent-button consent-button-refuse"
-          onClick={onDisagree}
-        >
+        <button type="button" className="consent-button consent-button-refuse" onClick={onDisagree}>
           不同意
         </button>
-        <button
-          type="button"
-          className="consent-button consent-button-agree"
-          onClick={onAgree}
-        >
+        <button type="button" className="consent-button consent-button-agree" onClick={onAgree}>
           同意
         </button>
       </div>

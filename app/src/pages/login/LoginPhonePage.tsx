@@ -14,11 +14,7 @@ export default function LoginPhonePage() {
         <div className="login-content phone-content">
           <div className="phone-number">{home.mobile}</div>
           <div className="phone-login">
-            <button
-              type="button"
-              className="login-button login-button-active"
-              onClick={() => state.onOnePassTap()}
-            >
+            <button type="button" className="login-button login-button-active" onClick={() => state.onOnePassTap()}>
               本机号码一键登录
             </button>
           </div>

@@ -6,6 +6,7 @@ import { ImageLoadUtil } from '../../utils/ImageLoadUtil';
 import { assetUrl } from '../../utils/ImageUtils';
 import { ObjUtil } from '../../utils/ObjUtil';
 import { menuItem } from '../../widgets/common_widget';
+import { FanCoinItem } from './FanCoinItem';
 import { profileEnv } from './profileEnv';
 import { ProfilePageState } from './ProfilePageState';
 import './profile.css';
@@ -16,26 +17,6 @@ const figure = (v: string | null | undefined) => (ObjUtil.isEmpty(v) ? '--' : (v
 
 function logoDisc() {
   return <img className="profile-avatar-logo" src={assetUrl(LOGO)} alt="" />;
-}
-
-function FanCoinItem(p: {
-  figure: React.ReactNode;
-  caption: string;
-  onTap?: () => void;
-  button: string;
-  onButton: () => void;
-}) {
-  return (
-    <div className="profile-coin-item">
-      <div className="profile-coin-column" role={p.onTap ? 'button' : undefined} onClick={p.onTap}>
-        <div className="profile-coin-figure">{p.figure}</div>
-        <div className="profile-coin-caption">{p.caption}</div>
-      </div>
-      <button type="button" className="profile-coin-button" onClick={p.onButton}>
-        {p.button}
-      </button>
-    </div>
-  );
 }
 
 /** The home shell's third page: who is signed in, the coins, the settings menu and signing out. */
