@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { df } from '../app/theme/units';
 import type { TabBarController } from './TabBarController';
+import { useCentredScroll, useTabBounds } from './useTabBarMeasure';
 import {
   argb,
-  centredOffset,
   cssColor,
   indicatorRect,
   labelLooks,
@@ -11,7 +11,6 @@ import {
   lerp,
   lerpColor,
   selectedness,
-  swipeOffset,
   type Rect,
 } from './TabBarLayout';
 
@@ -60,10 +59,7 @@ export function TabBar(props: TabBarProps) {
   useControllerTicks(controller);
   const barRef = useRef<HTMLDivElement>(null);
   const cellRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const boundsRef = useRef<number[]>([]);
   const lastRect = useRef<Rect | undefined>(undefined);
-  const scrolledOnce = useRef(false);
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
 
   const motion = {
     index: controller.index,
@@ -72,45 +68,8 @@ export function TabBar(props: TabBarProps) {
     indexIsChanging: controller.indexIsChanging,
   };
 
-  useLayoutEffect(() => {
-    const bar = barRef.current;
-    if (!bar) return;
-    const record = () => {
-      const cells = cellRefs.current.slice(0, tabs.length);
-      if (cells.some((c) => !c)) return;
-      const next = cells.map((c) => c!.offsetLeft);
-      next.push(isScrollable ? bar.scrollWidth : bar.clientWidth);
-      const prev = boundsRef.current;
-      if (next.length !== prev.length || next.some((b, i) => b !== prev[i])) {
-        boundsRef.current = next;
-        relayout();
-      }
-    };
-    record();
-    const ro = new ResizeObserver(record);
-    ro.observe(bar);
-    return () => ro.disconnect();
-  }, [tabs, isScrollable]);
-
-  // Scrollable strips keep the selected tab centred.
-  const lastIndex = useRef(controller.index);
-  useEffect(() => {
-    const bar = barRef.current;
-    if (!isScrollable || !bar || bar.clientWidth === 0 || boundsRef.current.length === 0) return;
-    const max = bar.scrollWidth - bar.clientWidth;
-    if (!scrolledOnce.current) {
-      scrolledOnce.current = true;
-      bar.scrollLeft = centredOffset(boundsRef.current, controller.index, bar.clientWidth, max);
-    } else if (lastIndex.current !== controller.index) {
-      bar.scrollTo({
-        left: centredOffset(boundsRef.current, controller.index, bar.clientWidth, max),
-        behavior: 'smooth',
-      });
-    } else if (!controller.indexIsChanging && controller.value !== controller.index) {
-      bar.scrollLeft = swipeOffset(boundsRef.current, motion, bar.clientWidth, max);
-    }
-    lastIndex.current = controller.index;
-  });
+  const boundsRef = useTabBounds(barRef, cellRefs, tabs, isScrollable);
+  useCentredScroll(barRef, boundsRef, controller, motion, isScrollable);
 
   const barClass = props.className ? `tab-bar ${props.className}` : 'tab-bar';
   if (tabs.length === 0) return <div className={barClass} style={{ height: 48, ...props.style }} />;
