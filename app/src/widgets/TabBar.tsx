@@ -72,7 +72,7 @@ export function TabBar(props: TabBarProps) {
   useCentredScroll(barRef, boundsRef, controller, motion, isScrollable);
 
   const barClass = props.className ? `tab-bar ${props.className}` : 'tab-bar';
-  if (tabs.length === 0) return <div className={barClass} style={{ height: 48, ...props.style }} />;
+  if (tabs.length === 0) return <div className={`${barClass} tab-bar-empty`} style={props.style} />;
 
   const S = props.labelStyle;
   const U = props.unselectedLabelStyle;
