@@ -31,8 +31,8 @@ export interface TabBarProps {
   isScrollable?: boolean;
   /** Space kept under every label for the indicator, in plain pixels. */
   indicatorWeight?: number;
-  /** CSS painted over the selected tab's cell (background, border, image …). */
-  indicator?: CSSProperties;
+  /** Class of the box painted over the selected tab's cell (its background, border, image …). */
+  indicatorClassName?: string;
   /** 0xAARRGGBB */
   labelColor?: number;
   unselectedLabelColor?: number;
@@ -96,8 +96,8 @@ export function TabBar(props: TabBarProps) {
       {rect && (
         <div
           aria-hidden
-          className="tab-bar-indicator"
-          style={{ left: rect.left, width: rect.right - rect.left, ...props.indicator }}
+          className={props.indicatorClassName ? `tab-bar-indicator ${props.indicatorClassName}` : 'tab-bar-indicator'}
+          style={{ left: rect.left, width: rect.right - rect.left }}
         />
       )}
       {tabs.map((tab, k) => {

@@ -4,21 +4,16 @@ import { useScreenState } from '../../base/useScreenState';
 import { showDialog } from '../../routes/navigator/overlays';
 import { showCustomDialog } from '../../utils/dialog_util';
 import { TabBar } from '../../widgets/TabBar';
-import { asset } from './assets';
 import { IdolHeader } from './IdolHeader';
 import { IdolPageState, tabLabels } from './IdolPageState';
 import { IdolTabPanes } from './IdolTabPanes';
 import { SupportDialog } from './SupportDialog';
 import { useHeaderCollapse } from './useHeaderCollapse';
 import { useIdolPager } from './useIdolPager';
-import { dw } from '../../app/theme/units';
 import './idol.css';
 import './shared.css';
 
 const tabs = tabLabels.map((text) => ({ text }));
-const indicator = {
-  background: `url(${asset('assets/images/idol/indicator.png')}) no-repeat center bottom / ${dw(40)} auto`,
-};
 
 export function IdolPage() {
   const state = useScreenState(() => new IdolPageState());
@@ -58,7 +53,7 @@ export function IdolPage() {
             tabs={tabs}
             controller={state.tabController}
             indicatorWeight={2}
-            indicator={indicator}
+            indicatorClassName="idol-tab-indicator"
             labelColor={0xff222222}
             unselectedLabelColor={0xff999999}
             labelStyle={{ fontSize: 36, fontWeight: 700 }}

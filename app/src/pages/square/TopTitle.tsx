@@ -26,7 +26,6 @@ export function TopTitle({ titles, controller, onTap }: TopTitleProps) {
           controller={controller}
           isScrollable
           indicatorWeight={2}
-          indicator={{ background: 'transparent' }}
           labelColor={0xff262626}
           unselectedLabelColor={0xff999999}
           labelStyle={{ fontSize: 21, fontWeight: 700 }}
