@@ -54,15 +54,9 @@ export default function HarnessHome() {
     <>
       <AppBar title="组件测试" />
       <IonContent>
-        <div data-harness="home" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
+        <div data-harness="home" className="harness-home">
           {buttons.map(([label, run]) => (
-            <button
-              key={label}
-              type="button"
-              className="harness-button"
-              onClick={() => run(api!)}
-              style={{ padding: '8px 10px', fontSize: 14 }}
-            >
+            <button key={label} type="button" className="harness-button" onClick={() => run(api!)}>
               {label}
             </button>
           ))}

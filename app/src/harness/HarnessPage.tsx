@@ -14,14 +14,14 @@ export default function HarnessPage({ label }: { label: string }) {
     <>
       <AppBar title={`页面 ${label}`} />
       <IonContent>
-        <div className="harness-page" data-label={label} style={{ padding: 16, fontSize: 16 }}>
+        <div className="harness-page" data-label={label}>
           页面 {label}
           <p>
             <button type="button" onClick={() => harness().push(`harness/page?label=${label}${label.length}`)}>
               下一页
             </button>
           </p>
-          <input className="harness-input" placeholder="输入" style={{ fontSize: 16, width: '80%' }} />
+          <input className="harness-input" placeholder="输入" />
           <p>
             <button type="button" className="harness-log-button" onClick={() => harness().log.push(`tapped ${label}`)}>
               记录

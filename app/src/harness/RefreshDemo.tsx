@@ -15,16 +15,7 @@ export default function RefreshDemo({ rows: count = 30 }: { rows?: number }) {
   const list = (
     <div>
       {rows.map((r) => (
-        <div
-          key={r}
-          style={{
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            padding: '0 16px',
-            borderBottom: '1px solid #eee',
-          }}
-        >
+        <div key={r} className="harness-row">
           {r}
         </div>
       ))}

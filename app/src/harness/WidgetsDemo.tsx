@@ -9,15 +9,15 @@ import { GradientLinearProgressBar } from '../widgets/GradientLinearProgressBar'
 import type { HarnessApi } from './harnessApi';
 
 const harness = () => (window as unknown as { dovanHarness: HarnessApi }).dovanHarness;
-const grey = <div style={{ width: '100%', height: '100%', background: '#ddd' }} />;
-const err = <span style={{ fontSize: 12, color: '#999' }}>失败</span>;
+const grey = <div className="harness-grey" />;
+const err = <span className="harness-error">失败</span>;
 
 export default function WidgetsDemo() {
   return (
     <>
       <AppBar title="通用组件" />
       <IonContent>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div className="harness-widgets">
           {colorTitleWidget('热门爱豆')}
           {titleText('标题文字')}
           {hightedText('高亮文字')}
@@ -35,12 +35,12 @@ export default function WidgetsDemo() {
             width={96}
             onTap={(t) => harness().log.push(`tap ${t}`)}
           />
-          <div className="bars" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          <div className="bars">
             <GradientLinearProgressBar strokeWidth={8} value={0} colors={['#3542FF', '#8DFDC6']} />
             <GradientLinearProgressBar strokeWidth={8} value={0.6} colors={['#3542FF', '#8DFDC6']} />
             <GradientLinearProgressBar strokeWidth={8} value={1} colors={['#3542FF', '#8DFDC6']} />
           </div>
-          <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+          <div className="harness-images">
             {ImageLoadUtil.cacheImage(err, '', grey)}
             {ImageLoadUtil.cacheImage(err, 'http://127.0.0.1:1/none.png', grey)}
             {ImageLoadUtil.decorationCacheImage(2, err, grey, 60, assetUrl('assets/images/login/app_icon.webp'), {
@@ -48,7 +48,7 @@ export default function WidgetsDemo() {
             })}
             {ImageUtils.decorationRImage('#3542FF', 'assets/images/login/app_icon.webp', 48)}
           </div>
-          <div style={{ height: 120 }}>{listEmptyWidget(StateType.network)}</div>
+          <div className="harness-empty">{listEmptyWidget(StateType.network)}</div>
         </div>
       </IonContent>
     </>

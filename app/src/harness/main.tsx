@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../app/theme/app.css';
 import '../app/theme/widgets.css';
+import './harness.css';
 
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../app/AppConfig';

@@ -16,11 +16,7 @@ function CachedImage(p: {
   const phase = state.url === p.url ? state.phase : 'loading';
   if (state.url !== p.url) setState({ url: p.url, phase: 'loading' });
   return (
-    <div
-      className={`cached-image ${p.className ?? ''}`}
-      data-phase={phase}
-      style={{ position: 'relative', flex: 'none', ...p.boxStyle }}
-    >
+    <div className={`cached-image cached-image-box ${p.className ?? ''}`} data-phase={phase} style={p.boxStyle}>
       {phase !== 'failed' ? (
         <img
           src={p.url}
@@ -29,12 +25,7 @@ function CachedImage(p: {
           decoding="async"
           onLoad={() => setState({ url: p.url, phase: 'loaded' })}
           onError={() => setState({ url: p.url, phase: 'failed' })}
-          style={{
-            display: 'block',
-            objectFit: 'cover',
-            visibility: phase === 'loaded' ? 'visible' : 'hidden',
-            ...p.style,
-          }}
+          style={p.style}
         />
       ) : null}
       {phase === 'loading' ? <div className="cached-image-cover">{p.placeholder}</div> : null}
@@ -46,26 +37,14 @@ function CachedImage(p: {
 export const ImageLoadUtil = {
   /** 90 × 90 px; an empty address shows the error picture at once, without a request. */
   cacheImage(errorImage: ReactNode, url: string | null | undefined, placeholder: ReactNode) {
-    const box: CSSProperties = { width: 90, height: 90 };
     if (!url) {
       return (
-        <div
-          className="cached-image"
-          data-phase="empty"
-          style={{
-            ...box,
-            background: '#F2F2F2',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 'none',
-          }}
-        >
+        <div className="cached-image cached-image-90" data-phase="empty">
           {errorImage}
         </div>
       );
     }
-    return <CachedImage url={url} placeholder={placeholder} error={errorImage} boxStyle={box} style={box} />;
+    return <CachedImage url={url} placeholder={placeholder} error={errorImage} className="cached-image-90" />;
   },
 
   /** A disc of `size` with a border once loaded; placeholder while loading; errorWidget when it fails. */

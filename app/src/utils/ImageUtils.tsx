@@ -11,24 +11,11 @@ export const ImageUtils = {
   decorationRImage(borderColor: string, image: string, size: Size) {
     const s = px(size);
     return (
-      <img
-        className="decoration-r-image"
-        src={assetUrl(image)}
-        alt=""
-        style={{
-          width: s,
-          height: s,
-          borderRadius: '50%',
-          objectFit: 'cover',
-          border: `1px solid ${borderColor}`,
-          boxSizing: 'border-box',
-          display: 'block',
-        }}
-      />
+      <img className="decoration-r-image" src={assetUrl(image)} alt="" style={{ width: s, height: s, borderColor }} />
     );
   },
 
   clipRRImage(child: ReactNode) {
-    return <div style={{ borderRadius: 45, overflow: 'hidden', display: 'inline-block' }}>{child}</div>;
+    return <div className="clip-rr-image">{child}</div>;
   },
 };

@@ -138,7 +138,7 @@ function RefreshList({ children, controller, onRefresh, enablePullUp = true, onL
             if (!controller.requestLoading()) void infinite.current?.complete();
           }}
         >
-          <div style={{ height: 1 }} />
+          <div className="refresh-sentinel" />
         </IonInfiniteScroll>
       ) : null}
     </IonContent>

@@ -1,6 +1,5 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { df, dh } from '../app/theme/units';
 
 /** Ionic's wheel draws rows 34 px high; it is scaled as a whole so rows are 100 design units high. */
 const ION_ROW_PX = 34;
@@ -43,12 +42,12 @@ export function WheelSheet({ rows, start, onChange, onCancel, onConfirm }: Wheel
   }, []);
 
   return (
-    <div className="wheel-sheet" data-index={value} style={{ height: dh(384) }}>
-      <div className="wheel-sheet-bar" style={{ height: dh(80) }}>
-        <button type="button" className="wheel-sheet-cancel" style={{ fontSize: df(36) }} onClick={onCancel}>
+    <div className="wheel-sheet" data-index={value}>
+      <div className="wheel-sheet-bar">
+        <button type="button" className="wheel-sheet-cancel" onClick={onCancel}>
           取消
         </button>
-        <button type="button" className="wheel-sheet-confirm" style={{ fontSize: df(36) }} onClick={onConfirm}>
+        <button type="button" className="wheel-sheet-confirm" onClick={onConfirm}>
           确定
         </button>
       </div>

@@ -1,5 +1,4 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
-import { dh } from '../app/theme/units';
 
 export interface GradientLinearProgressBarProps {
   /** Line width in px. */
@@ -35,9 +34,9 @@ export function GradientLinearProgressBar({
   const end = value * w + s / 2;
   const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
   return (
-    <div ref={ref} className="gradient-progress" style={{ width: '100%', height: dh(8) }} data-value={value}>
+    <div ref={ref} className="gradient-progress" data-value={value}>
       {w > 0 ? (
-        <svg width={w} height="100%" style={{ overflow: 'visible', display: 'block' }} aria-hidden="true">
+        <svg width={w} height="100%" aria-hidden="true">
           <defs>
             <linearGradient id={id} gradientUnits="userSpaceOnUse" x1={s / 2} y1={y} x2={end} y2={y}>
               {stops.map((c, i) => (

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { df } from '../app/theme/units';
 import type { TabBarController } from './TabBarController';
+import { useCentredScroll, useTabBounds } from './useTabBarMeasure';
 import {
   argb,
-  centredOffset,
   cssColor,
   indicatorRect,
   labelLooks,
@@ -11,7 +11,6 @@ import {
   lerp,
   lerpColor,
   selectedness,
-  swipeOffset,
   type Rect,
 } from './TabBarLayout';
 
@@ -32,8 +31,8 @@ export interface TabBarProps {
   isScrollable?: boolean;
   /** Space kept under every label for the indicator, in plain pixels. */
   indicatorWeight?: number;
-  /** CSS painted over the selected tab's cell (background, border, image …). */
-  indicator?: CSSProperties;
+  /** Class of the box painted over the selected tab's cell (its background, border, image …). */
+  indicatorClassName?: string;
   /** 0xAARRGGBB */
   labelColor?: number;
   unselectedLabelColor?: number;
@@ -60,10 +59,7 @@ export function TabBar(props: TabBarProps) {
   useControllerTicks(controller);
   const barRef = useRef<HTMLDivElement>(null);
   const cellRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const boundsRef = useRef<number[]>([]);
   const lastRect = useRef<Rect | undefined>(undefined);
-  const scrolledOnce = useRef(false);
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
 
   const motion = {
     index: controller.index,
@@ -72,47 +68,11 @@ export function TabBar(props: TabBarProps) {
     indexIsChanging: controller.indexIsChanging,
   };
 
-  useLayoutEffect(() => {
-    const bar = barRef.current;
-    if (!bar) return;
-    const record = () => {
-      const cells = cellRefs.current.slice(0, tabs.length);
-      if (cells.some((c) => !c)) return;
-      const next = cells.map((c) => c!.offsetLeft);
-      next.push(isScrollable ? bar.scrollWidth : bar.clientWidth);
-      const prev = boundsRef.current;
-      if (next.length !== prev.length || next.some((b, i) => b !== prev[i])) {
-        boundsRef.current = next;
-        relayout();
-      }
-    };
-    record();
-    const ro = new ResizeObserver(record);
-    ro.observe(bar);
-    return () => ro.disconnect();
-  }, [tabs, isScrollable]);
+  const boundsRef = useTabBounds(barRef, cellRefs, tabs, isScrollable);
+  useCentredScroll(barRef, boundsRef, controller, motion, isScrollable);
 
-  // Scrollable strips keep the selected tab centred.
-  const lastIndex = useRef(controller.index);
-  useEffect(() => {
-    const bar = barRef.current;
-    if (!isScrollable || !bar || bar.clientWidth === 0 || boundsRef.current.length === 0) return;
-    const max = bar.scrollWidth - bar.clientWidth;
-    if (!scrolledOnce.current) {
-      scrolledOnce.current = true;
-      bar.scrollLeft = centredOffset(boundsRef.current, controller.index, bar.clientWidth, max);
-    } else if (lastIndex.current !== controller.index) {
-      bar.scrollTo({
-        left: centredOffset(boundsRef.current, controller.index, bar.clientWidth, max),
-        behavior: 'smooth',
-      });
-    } else if (!controller.indexIsChanging && controller.value !== controller.index) {
-      bar.scrollLeft = swipeOffset(boundsRef.current, motion, bar.clientWidth, max);
-    }
-    lastIndex.current = controller.index;
-  });
-
-  if (tabs.length === 0) return <div className={props.className} style={{ height: 48, ...props.style }} />;
+  const barClass = props.className ? `tab-bar ${props.className}` : 'tab-bar';
+  if (tabs.length === 0) return <div className={`${barClass} tab-bar-empty`} style={props.style} />;
 
   const S = props.labelStyle;
   const U = props.unselectedLabelStyle;
@@ -129,28 +89,15 @@ export function TabBar(props: TabBarProps) {
   return (
     <div
       ref={barRef}
-      className={props.className}
+      className={barClass}
       role="tablist"
-      style={{
-        position: 'relative',
-        display: 'flex',
-        overflowX: isScrollable ? 'auto' : 'hidden',
-        scrollbarWidth: 'none',
-        ...props.style,
-      }}
+      style={{ overflowX: isScrollable ? 'auto' : 'hidden', ...props.style }}
     >
       {rect && (
         <div
           aria-hidden
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: rect.left,
-            width: rect.right - rect.left,
-            pointerEvents: 'none',
-            ...props.indicator,
-          }}
+          className={props.indicatorClassName ? `tab-bar-indicator ${props.indicatorClassName}` : 'tab-bar-indicator'}
+          style={{ left: rect.left, width: rect.right - rect.left }}
         />
       )}
       {tabs.map((tab, k) => {
@@ -181,16 +128,10 @@ export function TabBar(props: TabBarProps) {
               controller.animateTo(k);
               onTap?.(k);
             }}
-            style={{
-              position: 'relative',
-              flex: isScrollable ? '0 0 auto' : '1 1 0',
-              minWidth: 0,
-              padding: `0 16px ${indicatorWeight}px`,
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
+            className="tab-bar-tab"
+            style={{ flex: isScrollable ? '0 0 auto' : '1 1 0', padding: `0 16px ${indicatorWeight}px` }}
           >
-            <div style={{ height: 46, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className="tab-bar-label-box">
               <span style={labelStyle}>{tab.text}</span>
             </div>
           </div>

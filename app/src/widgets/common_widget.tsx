@@ -1,29 +1,32 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { StateType } from '../base/StateType';
 import { StateLayout } from './StateLayout';
 
 // Text and menu builders shared by the screens; sizes are plain pixels.
 
 export function divider() {
-  return <div className="cw-divider" style={{ height: 1, background: '#EBEBEB' }} />;
+  return <div className="cw-divider" />;
 }
 
 export function hightedText(text: string) {
-  return <span style={{ fontSize: 14, fontWeight: 600, color: '#3542FF' }}>{text}</span>;
+  return <span className="cw-highlight">{text}</span>;
 }
 
 export function actionText() {
-  return <span style={{ fontSize: 16, fontWeight: 600, color: '#262626' }}>确定</span>;
+  return <span className="cw-action">确定</span>;
 }
 
 export function titleText(text: string) {
-  return <span style={{ fontSize: 17, fontWeight: 600, color: '#262626' }}>{text}</span>;
+  return <span className="cw-title">{text}</span>;
 }
 
 export function myText(text: string | null | undefined, size: number) {
-  return <span style={{ fontSize: size, fontWeight: 400, color: '#606266' }}>{text ?? ''}</span>;
+  return (
+    <span className="cw-text" style={{ fontSize: size }}>
+      {text ?? ''}
+    </span>
+  );
 }
 
 function menuText(text: string) {
@@ -35,23 +38,14 @@ export function menuSubText(text: string | null | undefined, opts: { fontsize?: 
 }
 
 function menuRightIcon() {
-  return <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: 22, color: '#D9D9D9', flex: 'none' }} />;
+  return <IonIcon icon={chevronForward} aria-hidden="true" className="cw-right-icon" />;
 }
 
 export function colorTitleWidget(text: string) {
-  const bar: CSSProperties = { position: 'absolute', left: 0, bottom: 0, width: 85, height: 12, background: '#8DFDC6' };
-  const label: CSSProperties = {
-    position: 'relative',
-    marginLeft: 3,
-    fontSize: 17,
-    fontWeight: 700,
-    color: '#3542FF',
-    lineHeight: '25px',
-  };
   return (
-    <div className="color-title" style={{ position: 'relative', height: 25, display: 'inline-block', minWidth: 85 }}>
-      <div style={bar} />
-      <span style={label}>{text}</span>
+    <div className="color-title">
+      <div className="color-title-bar" />
+      <span className="color-title-text">{text}</span>
     </div>
   );
 }
@@ -74,9 +68,9 @@ export function menuItem(
     >
       <div className="menu-item-row">
         {menuText(title)}
-        <div style={{ flex: 1 }} />
+        <div className="cw-grow" />
         {menuSubText(subTitle)}
-        <div style={{ width: 17, flex: 'none' }} />
+        <div className="cw-icon-gap" />
         {rightIcon ? menuRightIcon() : null}
       </div>
       {divider()}

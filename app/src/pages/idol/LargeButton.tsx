@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { brandBlue, mint } from './assets';
+import './shared.css';
 
 export interface LargeButtonProps {
   text: string;
@@ -26,29 +26,13 @@ export function LargeButton({
   return (
     <button
       type="button"
+      className="idol-large-button"
       onClick={onPressed}
       aria-disabled={disabled}
       aria-busy={busy || undefined}
-      style={{
-        minWidth: width,
-        minHeight: height,
-        borderRadius: 9999,
-        border: disabled ? 'none' : `2px solid ${mint}`,
-        background: disabled ? '#CAC9D7' : brandBlue,
-        color: '#FFFFFF',
-        fontSize: 15,
-        fontWeight: 600,
-        padding: '0 16px',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        ...style,
-      }}
+      style={{ minWidth: width, minHeight: height, ...style }}
     >
-      {busy && <IonSpinner name="crescent" style={{ width: 16, height: 16, color: '#fff', flex: 'none' }} />}
+      {busy && <IonSpinner name="crescent" className="idol-large-button-spinner" />}
       {text}
     </button>
   );

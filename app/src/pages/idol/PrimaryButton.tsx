@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { brandBlue } from './assets';
+import './shared.css';
 
 export interface PrimaryButtonProps {
   text: string;
@@ -13,21 +13,9 @@ export function PrimaryButton({ text, onPressed, width, height, style }: Primary
   return (
     <button
       type="button"
+      className="idol-primary-button"
       onClick={onPressed}
-      style={{
-        minWidth: width,
-        minHeight: height,
-        borderRadius: 9999,
-        border: `1px solid ${brandBlue}`,
-        background: '#FFFFFF',
-        color: brandBlue,
-        fontSize: 14,
-        padding: '0 8px',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
+      style={{ minWidth: width, minHeight: height, ...style }}
     >
       {text}
     </button>

@@ -1,4 +1,3 @@
-import { df, dh, dw } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { AppScope } from '../../base/BuildContext';
 import { showCustomCupertinoPickerTrip } from '../../utils/CustomCupertinoPickerTrip';
@@ -27,23 +26,10 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
     );
   return (
     <div className="idol-trip">
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: df(28), color: '#333', height: dh(90) }}>
+      <div className="trip-head">
         <span>时间</span>
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            margin: `0 ${dw(30)}`,
-          }}
-        >
-          <button
-            type="button"
-            className="trip-date"
-            onClick={openPicker}
-            style={{ border: 'none', background: 'none', padding: 0, fontSize: df(28), color: '#333' }}
-          >
+        <div className="trip-choice">
+          <button type="button" className="trip-date" onClick={openPicker}>
             {state.timeStr}
           </button>
           <button
@@ -52,15 +38,6 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
             aria-label="选择日期"
             aria-expanded={state.arrowUp}
             onClick={openPicker}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: dw(8),
-              color: '#999',
-              fontSize: df(24),
-              transform: state.arrowUp ? 'rotate(180deg)' : 'none',
-              transition: 'transform 150ms',
-            }}
           >
             ▼
           </button>
@@ -68,31 +45,16 @@ export function Trip({ state, dates, trips, onChoose }: TripProps) {
       </div>
       <div className="trip-list">
         {trips.map((t, i) => (
-          <div
-            key={i}
-            className="trip-item"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              padding: `${dh(30)} 0`,
-              borderTop: i > 0 ? '1px solid #EEEEEE' : 'none',
-            }}
-          >
-            <div style={{ textAlign: 'center', opacity: 0.8, minWidth: dw(60) }}>
-              <div className="trip-day" style={{ fontSize: df(40), fontWeight: 600 }}>
-                {t.ts !== null ? FormatDate.day(t.ts) : ''}
-              </div>
-              <div className="trip-week" style={{ fontSize: df(24) }}>
-                {t.ts !== null ? FormatDate.week(t.ts) : ''}
-              </div>
+          <div key={i} className="trip-item">
+            <div className="trip-when">
+              <div className="trip-day">{t.ts !== null ? FormatDate.day(t.ts) : ''}</div>
+              <div className="trip-week">{t.ts !== null ? FormatDate.week(t.ts) : ''}</div>
             </div>
-            <div style={{ marginLeft: dw(60), minWidth: 0 }}>
-              <div className="trip-action" style={{ fontSize: df(28), color: '#222' }}>
-                {t.action ?? ''}
-              </div>
-              <div style={{ display: 'flex', alignItems: 'center', marginTop: dh(8) }}>
-                <img src={asset('assets/images/idol/location.png')} alt="" style={{ width: dw(28), height: dw(28) }} />
-                <span style={{ fontSize: df(22), opacity: 0.5, marginLeft: dw(6) }}>{t.city ?? ''}</span>
+            <div className="trip-what">
+              <div className="trip-action">{t.action ?? ''}</div>
+              <div className="trip-place">
+                <img src={asset('assets/images/idol/location.png')} alt="" />
+                <span className="trip-city">{t.city ?? ''}</span>
               </div>
             </div>
           </div>

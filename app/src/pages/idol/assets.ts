@@ -1,5 +1,2 @@
 /** URL of a bundled picture, named by its path under the app's assets. */
 export const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-export const brandBlue = '#3542FF';
-export const mint = '#8DFDC6';

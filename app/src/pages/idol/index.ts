@@ -3,4 +3,4 @@
 export { FollowIdolsEvents, GoMothList, IdolDetailEvents } from './events';
 export { IdolFollowed } from './models';
 export { openAppSettings } from './openAppSettings';
-export { asset, mint } from './assets';
+export { asset } from './assets';

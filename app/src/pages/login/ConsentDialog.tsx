@@ -1,4 +1,3 @@
-import { dh, dw } from '../../app/theme/units';
 import { useBackHandler } from '../../routes/navigator/useBackHandler';
 import { LoginLink } from './AgreementRow';
 
@@ -20,30 +19,18 @@ export function ConsentDialog({ onAgree, onDisagree, onAgreement, onPrivacy }: C
       <h2 id="consent-title" className="consent-title">
         用户协议和隐私政策
       </h2>
-      <div className="consent-scroll" style={{ height: dh(240) }}>
-        {CONSENT_TEXT}
-      </div>
-      <div className="consent-divider" style={{ height: dh(2) }} />
+      <div className="consent-scroll">{CONSENT_TEXT}</div>
+      <div className="consent-divider" />
       <p className="consent-links">
         在您使用Dovan软件服务之前，请认真阅读
         <LoginLink onTap={onAgreement}>《用户协议》</LoginLink>和<LoginLink onTap={onPrivacy}>《隐私政策》</LoginLink>
         ,在您同意并接受全部条款后再开始使用我们的服务
       </p>
-      <div className="consent-actions" style={{ height: dh(80) }}>
-        <button
-          type="button"
-          className="consent-button consent-button-refuse"
-          style={{ width: dw(107), height: dh(44) }}
-          onClick={onDisagree}
-        >
+      <div className="consent-actions">
+        <button type="button" className="consent-button consent-button-refuse" onClick={onDisagree}>
           不同意
         </button>
-        <button
-          type="button"
-          className="consent-button consent-button-agree"
-          style={{ width: dw(107), height: dh(44) }}
-          onClick={onAgree}
-        >
+        <button type="button" className="consent-button consent-button-agree" onClick={onAgree}>
           同意
         </button>
       </div>

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { dh, dw } from '../../app/theme/units';
+import { dh } from '../../app/theme/units';
 import { AppScope } from '../../base/BuildContext';
 import { NavigatorUtils } from '../../routes/NavigatorUtils';
 import { asset } from './assets';
@@ -21,15 +21,14 @@ export function LoginBaseWidget({ content, gap = 32 }: LoginBaseWidgetProps) {
         type="button"
         className="login-back"
         aria-label="返回"
-        style={{ left: `calc(env(safe-area-inset-left) + ${dw(10)})` }}
         onClick={() => NavigatorUtils.goBack(AppScope.context)}
       >
         <IonIcon icon={chevronBack} />
       </button>
-      <div className="login-icon-box" style={{ height: dh(215) }}>
+      <div className="login-icon-box">
         <img src={asset('assets/images/login/app_icon.webp')} alt="Dovan" />
       </div>
-      <div style={{ height: dh(gap), flex: 'none' }} />
+      <div className="login-gap" style={{ height: dh(gap) }} />
       <div className="login-content">{content}</div>
     </div>
   );

@@ -1,4 +1,3 @@
-import { dh, dw } from '../../app/theme/units';
 import { useScreenState } from '../../base/useScreenState';
 import { AgreementRow, LoginLink } from './AgreementRow';
 import { LoginBaseWidget } from './LoginBaseWidget';
@@ -10,8 +9,8 @@ export default function LoginOtherPage() {
   return (
     <LoginBaseWidget
       content={
-        <div className="login-content" style={{ margin: `0 ${dw(35)} ${dh(30)}` }}>
-          <label className="login-field" style={{ height: dh(50) }}>
+        <div className="login-content other-content">
+          <label className="login-field">
             <input
               type="tel"
               inputMode="numeric"
@@ -22,17 +21,16 @@ export default function LoginOtherPage() {
               onChange={(e) => state.onPhoneChanged(e.target.value)}
             />
           </label>
-          <div style={{ height: dh(20), flex: 'none' }} />
+          <div className="other-button-space" />
           <button
             type="button"
             className={`login-button${state.isComplete ? ' login-button-active' : ''}`}
-            style={{ height: dh(50), borderWidth: dw(2) }}
             onClick={() => state.onGetCode()}
           >
             获取验证码
           </button>
-          <div style={{ height: dh(130), flex: 'none' }} />
-          <div style={{ flex: 1 }} />
+          <div className="other-agreement-space" />
+          <div className="login-grow" />
           <AgreementRow checked={state.isAgree} onToggle={(v) => state.toggleAgree(v)}>
             您已阅读并同意<LoginLink onTap={() => state.openAgreement()}>《用户协议》</LoginLink>与
             <LoginLink onTap={() => state.openPrivacy()}>《隐私政策》</LoginLink>

@@ -1,4 +1,3 @@
-import { dh, dw } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { useScreenState } from '../../base/useScreenState';
 import { AgreementRow, LoginLink } from './AgreementRow';
@@ -12,25 +11,18 @@ export default function LoginPhonePage() {
   return (
     <LoginBaseWidget
       content={
-        <div className="login-content" style={{ marginBottom: dh(30) }}>
-          <div className="phone-number" style={{ marginTop: dh(20), marginBottom: dh(15) }}>
-            {home.mobile}
-          </div>
-          <div style={{ margin: `0 ${dw(38)}`, flex: 'none' }}>
-            <button
-              type="button"
-              className="login-button login-button-active"
-              style={{ height: dh(50), borderWidth: dw(2) }}
-              onClick={() => state.onOnePassTap()}
-            >
+        <div className="login-content phone-content">
+          <div className="phone-number">{home.mobile}</div>
+          <div className="phone-login">
+            <button type="button" className="login-button login-button-active" onClick={() => state.onOnePassTap()}>
               本机号码一键登录
             </button>
           </div>
           <button type="button" className="phone-other" onClick={() => state.onOtherLogin()}>
             其他登录方式
           </button>
-          <div style={{ flex: 1 }} />
-          <div style={{ margin: `0 ${dw(35)}` }}>
+          <div className="login-grow" />
+          <div className="phone-agreement">
             <AgreementRow checked={state.isAgree} onToggle={(v) => state.toggleAgree(v)}>
               同意<LoginLink onTap={() => state.openCarrierAgreement()}>《{state.title}》</LoginLink>
               并授权金山云号码认证获取本机号码

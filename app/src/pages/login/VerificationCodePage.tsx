@@ -1,10 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { df, dh, dw } from '../../app/theme/units';
 import { useScreenState } from '../../base/useScreenState';
 import { LoginBaseWidget } from './LoginBaseWidget';
 import { CODE_LENGTH, VerificationCodePageState } from './VerificationCodePageState';
-
-const BOX = `calc((720 - 80) / 6 * var(--dw))`;
 
 /** SMS sign-in, step two: the code goes in by its sixth digit. */
 export default function VerificationCodePage({ phone = '' }: { phone?: string }) {
@@ -19,12 +16,11 @@ export default function VerificationCodePage({ phone = '' }: { phone?: string })
       gap={35}
       content={
         <>
-          <div className="code-boxes" style={{ gap: dw(4) }}>
+          <div className="code-boxes">
             {Array.from({ length: CODE_LENGTH }, (_, i) => (
               <div
                 key={i}
                 className={`code-box${i === digits.length ? ' code-box-current' : ''}`}
-                style={{ width: BOX, height: BOX }}
                 data-testid="code-box"
               >
                 {digits[i] ?? ''}
@@ -42,8 +38,8 @@ export default function VerificationCodePage({ phone = '' }: { phone?: string })
               onChange={(e) => state.onCodeChanged(e.target.value)}
             />
           </div>
-          <div style={{ height: dh(16), flex: 'none' }} />
-          <div className="code-row" style={{ margin: `0 ${dw(30)}` }}>
+          <div className="code-row-space" />
+          <div className="code-row">
             <span className="code-sent">{state.sentText}</span>
             <button
               type="button"
@@ -53,12 +49,11 @@ export default function VerificationCodePage({ phone = '' }: { phone?: string })
               {state.label}
             </button>
           </div>
-          <div style={{ height: dh(20), flex: 'none' }} />
-          <div style={{ margin: `0 ${dw(38)}`, flex: 'none' }}>
+          <div className="code-login-space" />
+          <div className="code-login">
             <button
               type="button"
               className={`login-button${state.loginEnabled ? ' login-button-active' : ''}`}
-              style={{ height: dh(48), borderRadius: df(24), borderWidth: 0 }}
               onClick={() => state.onLoginTap()}
             >
               登录

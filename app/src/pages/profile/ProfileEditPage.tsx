@@ -16,13 +16,7 @@ import { CustomPicker } from './CustomPicker';
 import { ProfileEditPageState } from './ProfileEditPageState';
 import './profile.css';
 
-const logo = () => (
-  <img
-    src={assetUrl('assets/images/profile/icon_logo.png')}
-    alt=""
-    style={{ width: 90, height: 90, display: 'block' }}
-  />
-);
+const logo = () => <img className="profile-edit-logo" src={assetUrl('assets/images/profile/icon_logo.png')} alt="" />;
 
 export default function ProfileEditPage() {
   const state = useScreenState(
@@ -60,7 +54,7 @@ export default function ProfileEditPage() {
               {ImageLoadUtil.cacheImage(
                 logo(),
                 user.avatar,
-                <IonSpinner name="circular" style={{ width: 45, height: 45, margin: 22 }} />,
+                <IonSpinner name="circular" className="profile-edit-spinner" />,
               )}
             </div>
             <img className="profile-edit-badge" src={assetUrl('assets/images/profile/icon_fill_edit.png')} alt="" />
@@ -71,12 +65,12 @@ export default function ProfileEditPage() {
             <div key={item.title}>
               <div className="profile-edit-row" role="button" data-title={item.title} onClick={item.onTap}>
                 <span className="profile-edit-caption">{item.title}</span>
-                <span style={{ flex: 1 }} />
+                <span className="profile-edit-grow" />
                 {item.valueText ? <span className="profile-edit-value">{item.valueText}</span> : null}
                 {item.arrow ? (
                   <IonIcon className="profile-edit-chevron" icon={chevronForward} aria-hidden="true" />
                 ) : (
-                  <span style={{ width: 20 }} />
+                  <span className="profile-edit-no-chevron" />
                 )}
               </div>
               {divider()}

@@ -1,5 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { dh } from '../../app/theme/units';
 import { useModel } from '../../base/useModel';
 import { useScreenState } from '../../base/useScreenState';
 import { Application } from '../../common/global/Application';
@@ -7,6 +6,7 @@ import { ImageLoadUtil } from '../../utils/ImageLoadUtil';
 import { assetUrl } from '../../utils/ImageUtils';
 import { ObjUtil } from '../../utils/ObjUtil';
 import { menuItem } from '../../widgets/common_widget';
+import { FanCoinItem } from './FanCoinItem';
 import { profileEnv } from './profileEnv';
 import { ProfilePageState } from './ProfilePageState';
 import './profile.css';
@@ -17,26 +17,6 @@ const figure = (v: string | null | undefined) => (ObjUtil.isEmpty(v) ? '--' : (v
 
 function logoDisc() {
   return <img className="profile-avatar-logo" src={assetUrl(LOGO)} alt="" />;
-}
-
-function FanCoinItem(p: {
-  figure: React.ReactNode;
-  caption: string;
-  onTap?: () => void;
-  button: string;
-  onButton: () => void;
-}) {
-  return (
-    <div className="profile-coin-item">
-      <div className="profile-coin-column" role={p.onTap ? 'button' : undefined} onClick={p.onTap}>
-        <div className="profile-coin-figure">{p.figure}</div>
-        <div className="profile-coin-caption">{p.caption}</div>
-      </div>
-      <button type="button" className="profile-coin-button" onClick={p.onButton}>
-        {p.button}
-      </button>
-    </div>
-  );
 }
 
 /** The home shell's third page: who is signed in, the coins, the settings menu and signing out. */
@@ -87,7 +67,7 @@ export default function ProfilePage() {
           />
         </div>
       </div>
-      <div className="profile-menu" style={{ paddingBottom: `calc(${dh(98)} + 19px + env(safe-area-inset-bottom))` }}>
+      <div className="profile-menu">
         {state._initItems().map((item) => (
           <div key={item.title} className="profile-menu-row" data-title={item.title}>
             {menuItem(item.onTap, item.valueText, item.title, { rightIcon: item.arrow })}

@@ -5,7 +5,6 @@ import { ImageUtils } from '../../utils/ImageUtils';
 import { TabBar } from '../../widgets/TabBar';
 import type { TabBarController } from '../../widgets/TabBarController';
 import { LoginUtil } from '../login';
-import { asset } from './widgets/images';
 
 interface TopTitleProps {
   titles: readonly string[];
@@ -21,14 +20,12 @@ export function TopTitle({ titles, controller, onTap }: TopTitleProps) {
       <span className="sq-top-logo">
         {ImageUtils.decorationRImage('#EBEBEB', 'assets/images/square/logo_ostrel_icon.png', 33)}
       </span>
-      {/* The title sizes are plain pixels, not design units. */}
-      <div className="sq-top-tabs" style={{ ['--df' as string]: '1px' }}>
+      <div className="sq-top-tabs">
         <TabBar
           tabs={titles.map((text) => ({ text }))}
           controller={controller}
           isScrollable
           indicatorWeight={2}
-          indicator={{ background: 'transparent' }}
           labelColor={0xff262626}
           unselectedLabelColor={0xff999999}
           labelStyle={{ fontSize: 21, fontWeight: 700 }}
@@ -40,7 +37,6 @@ export function TopTitle({ titles, controller, onTap }: TopTitleProps) {
       <button
         type="button"
         className="sq-top-coin"
-        style={{ backgroundImage: `url(${asset('square/collar_currency_bg.png')})` }}
         onClick={() => {
           if (LoginUtil.checkLogin(context)) void NavigatorUtils.push(context, ProfileRouter.missionHall);
         }}

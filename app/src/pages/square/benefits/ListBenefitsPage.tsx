@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StateType } from '../../../base/StateType';
 import { useBuildContext, useModel } from '../../../base/useModel';
 import { showModalBottomSheet } from '../../../routes/navigator/overlays';
@@ -9,6 +9,7 @@ import { StateLayout } from '../../../widgets/StateLayout';
 import { asset } from '../widgets/images';
 import { HistoricalWelfareDialog } from './HistoricalWelfareDialog';
 import { frameUrl, ListBenefitsPageState } from './ListBenefitsPageState';
+import { useBenefitsFrame } from './useBenefitsFrame';
 import '../square.css';
 import './benefits.css';
 
@@ -24,28 +25,7 @@ export default function ListBenefitsPage({ time = '', benefitsUrl = '', tabType 
   const context = useBuildContext();
   const [state] = useState(() => new ListBenefitsPageState(frameUrl(benefitsUrl, location.href)));
   useModel(state);
-  const frame = useRef<HTMLIFrameElement>(null);
-
-  // The frame's load event fires for error pages too; a probe tells a dead address apart.
-  useEffect(() => {
-    if (!state.src) return;
-    const abort = new AbortController();
-    fetch(state.src, { mode: 'no-cors', cache: 'no-store', signal: abort.signal }).catch(() => {
-      if (!abort.signal.aborted) state.onLoadError();
-    });
-    return () => abort.abort();
-  }, [state, state.generation]);
-
-  // Pages of our own service announce their navigations.
-  useEffect(() => {
-    const onMessage = (ev: MessageEvent) => {
-      if (ev.source !== frame.current?.contentWindow) return;
-      const data = ev.data as { dovanWebNavigation?: unknown } | null;
-      if (data && typeof data === 'object' && 'dovanWebNavigation' in data) state.onNavigation();
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [state]);
+  const frame = useBenefitsFrame(state);
 
   const showTime = () =>
     void showModalBottomSheet(context, {
@@ -54,7 +34,7 @@ export default function ListBenefitsPage({ time = '', benefitsUrl = '', tabType 
     });
 
   return (
-    <div className="bf-page" style={{ backgroundImage: `url(${asset('square/list_benefits_bg.webp')})` }}>
+    <div className="bf-page">
       <button type="button" className="bf-back" aria-label="返回" onClick={() => NavigatorUtils.goBack(context)}>
         <img src={asset('square/white_back_icon.png')} alt="" />
       </button>

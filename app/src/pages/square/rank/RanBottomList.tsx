@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { PubMethod } from '../../../utils/PubMethod';
 import type { MyIdol } from '../model/MyIdol';
-import { asset, imageErr, NetImage } from '../widgets/images';
+import { imageErr, NetImage } from '../widgets/images';
 
 interface RankBottomListProps {
   list: readonly MyIdol[];
@@ -17,7 +17,6 @@ export function RanBottomList({ list, hidden, onTap, loadMore }: RankBottomListP
     <div
       className={`sq-strip${hidden ? ' sq-strip-out' : ''}`}
       data-testid="my-idols"
-      style={{ backgroundImage: `url(${asset('square/my_idol_bg.webp')})` }}
       onScroll={(e) => {
         const el = e.currentTarget;
         const atEnd = el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;

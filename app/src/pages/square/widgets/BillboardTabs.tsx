@@ -1,25 +1,24 @@
 import { memo } from 'react';
-import { asset, NetImage } from './images';
+import { NetImage } from './images';
 
 interface BigTabProps {
   type: number;
-  background: string;
   picture: string;
   name: string;
   onChange: (isMonth: boolean) => void;
 }
 
 /** The selected billboard tab with the current leader. */
-function BigTab({ type, background, picture, name, onChange }: BigTabProps) {
+function BigTab({ type, picture, name, onChange }: BigTabProps) {
   return (
     <div
       className="sq-bigtab"
       data-testid={type === 1 ? 'big-week' : 'big-month'}
-      style={{ backgroundImage: `url(${background})` }}
+      data-kind={type === 1 ? 'week' : 'month'}
       onClick={() => onChange(type !== 1)}
     >
       <div className="sq-bigtab-name">{name}</div>
-      <div className="sq-bigtab-frame" style={{ borderColor: type === 1 ? '#FE03C2' : '#8DFEC6' }}>
+      <div className="sq-bigtab-frame">
         <NetImage className="sq-bigtab-img" src={picture} />
       </div>
     </div>
@@ -28,16 +27,15 @@ function BigTab({ type, background, picture, name, onChange }: BigTabProps) {
 
 interface SmallTabProps {
   type: number;
-  background: string;
   onChange: (isMonth: boolean) => void;
 }
 
-function SmallTab({ type, background, onChange }: SmallTabProps) {
+function SmallTab({ type, onChange }: SmallTabProps) {
   return (
     <div
       className="sq-smalltab"
       data-testid={type === 1 ? 'small-week' : 'small-month'}
-      style={{ backgroundImage: `url(${background})` }}
+      data-kind={type === 1 ? 'week' : 'month'}
       onClick={() => onChange(type !== 1)}
     />
   );
@@ -62,25 +60,13 @@ export const BillboardTabRow = memo(function BillboardTabRow({ isMonth, leader, 
     <div className="sq-tabrow">
       {isMonth ? (
         <>
-          <SmallTab type={1} background={asset('square/samll_week_bg.webp')} onChange={onChange} />
-          <BigTab
-            type={2}
-            background={asset('square/big_month_bg.webp')}
-            picture={picture}
-            name={name}
-            onChange={onChange}
-          />
+          <SmallTab type={1} onChange={onChange} />
+          <BigTab type={2} picture={picture} name={name} onChange={onChange} />
         </>
       ) : (
         <>
-          <BigTab
-            type={1}
-            background={asset('square/big_week_bg.webp')}
-            picture={picture}
-            name={name}
-            onChange={onChange}
-          />
-          <SmallTab type={2} background={asset('square/samll_month_bg.webp')} onChange={onChange} />
+          <BigTab type={1} picture={picture} name={name} onChange={onChange} />
+          <SmallTab type={2} onChange={onChange} />
         </>
       )}
     </div>

@@ -62,7 +62,7 @@ export function SelectTime({ readOnly, index, isMonth, benefitsUrl, historyUrl, 
       </span>
       {readOnly ? null : (
         <button type="button" className="sq-period-arrow" aria-label="选择期数" aria-expanded={arrow} onClick={open}>
-          <IonIcon icon={chevronDown} style={{ transform: arrow ? 'rotate(180deg)' : undefined }} />
+          <IonIcon icon={chevronDown} />
         </button>
       )}
       <span className="sq-period-space" />
