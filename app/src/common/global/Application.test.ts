@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../utils/Log';
+import { Log } from '@/utils/Log';
 import { openSession, settle } from './testSession';
 import { Application } from './Application';
 import { User } from './User';

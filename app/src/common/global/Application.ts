@@ -1,6 +1,6 @@
-import { Log } from '../../utils/Log';
-import { ObjUtil } from '../../utils/ObjUtil';
-import { asMap } from '../../utils/network/json';
+import { Log } from '@/utils/Log';
+import { ObjUtil } from '@/utils/ObjUtil';
+import { asMap } from '@/utils/network/json';
 import { User } from './User';
 import type { KeyValueStore } from './storage/KeyValueStore';
 import type { SecureStore } from './storage/SecureStore';

@@ -1,5 +1,5 @@
 import { Asset } from '@dovan/contract';
-import { fields, type JsonMap } from '../../utils/network/json';
+import { fields, type JsonMap } from '@/utils/network/json';
 
 /** The user's coin assets; the service sends every amount as a decimal text. */
 export class AssetBean {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 import { AssetBean } from './AssetBean';
 
 /** The user's coin assets, shared by every screen that shows the balance. */

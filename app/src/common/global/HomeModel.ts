@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 
 /** Home-shell state shared by every screen: the page shown, the current idol, one-tap number, rank choice. */
 export class HomeModel extends ChangeNotifier {

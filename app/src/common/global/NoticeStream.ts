@@ -1,4 +1,4 @@
-import { Log } from '../../utils/Log';
+import { Log } from '@/utils/Log';
 
 /** A notice type to filter by: a class, or String / Number / Boolean for plain values. */
 export type NoticeType<T> = abstract new (...args: never[]) => T;

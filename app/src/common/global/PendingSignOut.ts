@@ -1,7 +1,7 @@
-import { Log } from '../../utils/Log';
-import { DioUtils } from '../../utils/network/DioUtils';
-import { ExceptionCode } from '../../utils/network/ExceptionHandle';
-import { Api } from '../../utils/network/Api';
+import { Log } from '@/utils/Log';
+import { DioUtils } from '@/utils/network/DioUtils';
+import { ExceptionCode } from '@/utils/network/ExceptionHandle';
+import { Api } from '@/utils/network/Api';
 import { Application } from './Application';
 import { StorageKeys } from './storage/keys';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../utils/Log';
-import { ProfilePresent } from '../../pages/profile/ProfilePresent';
-import { FakeService, fail, networkError, ok } from '../../testing/FakeService';
+import { Log } from '@/utils/Log';
+import { ProfilePresent } from '@/pages/profile/ProfilePresent';
+import { FakeService, fail, networkError, ok } from '@/testing/FakeService';
 import { Application } from './Application';
 import { AssetBean } from './AssetBean';
 import { PendingSignOut } from './PendingSignOut';

@@ -1,4 +1,4 @@
-import { Log } from '../../utils/Log';
+import { Log } from '@/utils/Log';
 import { Application } from './Application';
 import type { AssetModel } from './AssetModel';
 import type { HomeModel } from './HomeModel';

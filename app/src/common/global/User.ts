@@ -1,6 +1,6 @@
-import { ObjUtil } from '../../utils/ObjUtil';
+import { ObjUtil } from '@/utils/ObjUtil';
 import { User as UserJson } from '@dovan/contract';
-import { fields, type JsonMap } from '../../utils/network/json';
+import { fields, type JsonMap } from '@/utils/network/json';
 
 /** The signed-in user as "/api/user" returns it and as stored under "user". */
 export class User {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 import { Application } from './Application';
 import type { User } from './User';
 

@@ -1,6 +1,6 @@
 // Session and context set-up shared by Node tests.
-import { AppConfig } from '../../app/AppConfig';
-import type { BuildContext } from '../../base/BuildContext';
+import { AppConfig } from '@/app/AppConfig';
+import type { BuildContext } from '@/base/BuildContext';
 import { Application } from './Application';
 import { AssetModel } from './AssetModel';
 import { HomeModel } from './HomeModel';

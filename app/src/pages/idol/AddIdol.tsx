@@ -1,10 +1,10 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useScreenState } from '../../base/useScreenState';
-import { defaultPictureHost, ImagePickerUtil } from '../../utils/ImagePickerUtil';
-import { showMsgDialogOfSubmit } from '../../utils/dialog_util';
-import { UploadImage } from '../../utils/UploadImage';
-import { AppBar } from '../../widgets/AppBar';
+import { useScreenState } from '@/base/useScreenState';
+import { defaultPictureHost, ImagePickerUtil } from '@/utils/ImagePickerUtil';
+import { showMsgDialogOfSubmit } from '@/utils/dialog_util';
+import { UploadImage } from '@/utils/UploadImage';
+import { AppBar } from '@/widgets/AppBar';
 import { AddIdolState } from './AddIdolState';
 import { LargeButton } from './LargeButton';
 import { openAppSettings } from './openAppSettings';

@@ -1,7 +1,7 @@
-import { BasePresenter } from '../../base/BasePresenter';
-import type { IBaseView } from '../../base/IBaseView';
-import { Api } from '../../utils/network/Api';
-import { Method } from '../../utils/network/Method';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import { Api } from '@/utils/network/Api';
+import { Method } from '@/utils/network/Method';
 
 export interface AddIdolParams {
   name: string;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { AddIdolState } from './AddIdolState';
 import { recordToasts, testContext, okList, serviceByHand } from './testing';
-import { type FakeService } from '../../testing/FakeService';
+import { type FakeService } from '@/testing/FakeService';
 
 let service: FakeService;
 

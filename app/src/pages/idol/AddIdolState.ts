@@ -1,7 +1,7 @@
-import { BaseState } from '../../base/BaseState';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { BaseState } from '@/base/BaseState';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { AddIdolPresenter } from './AddIdolPresenter';
-import { Routers } from '../../routes/Routers';
+import { Routers } from '@/routes/Routers';
 
 export interface UploadAnswer {
   url?: unknown;

@@ -1,10 +1,10 @@
 import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useModel } from '../../base/useModel';
-import { useScreenState } from '../../base/useScreenState';
-import { StateType } from '../../base/StateType';
-import { AppBar } from '../../widgets/AppBar';
-import { StateLayout } from '../../widgets/StateLayout';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
+import { StateType } from '@/base/StateType';
+import { AppBar } from '@/widgets/AppBar';
+import { StateLayout } from '@/widgets/StateLayout';
 import { IdolGridCell } from './IdolGridCell';
 import { IdolSearchResults } from './IdolSearchResults';
 import { IdoListState } from './IdoListState';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { IdoListState } from './IdoListState';
 import { IdolListModel } from './models';
 import { recordToasts, testContext, okList, serviceByHand } from './testing';
-import { fail, type FakeService, networkError, ok } from '../../testing/FakeService';
+import { fail, type FakeService, networkError, ok } from '@/testing/FakeService';
 
 let service: FakeService;
 

@@ -1,11 +1,11 @@
-import { BaseListProvider } from '../../base/BaseListProvider';
-import { BaseState } from '../../base/BaseState';
-import { StateType } from '../../base/StateType';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { BaseState } from '@/base/BaseState';
+import { StateType } from '@/base/StateType';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { IdolListPresent, type IdolListView } from './IdolListPresent';
 import type { IdolListModel } from './models';
-import { Routers } from '../../routes/Routers';
-import { IdolRouter } from '../../routes/IdolRouter';
+import { Routers } from '@/routes/Routers';
+import { IdolRouter } from '@/routes/IdolRouter';
 
 export class IdoListState extends BaseState<IdolListPresent> implements IdolListView {
   readonly provider = new BaseListProvider<IdolListModel>();

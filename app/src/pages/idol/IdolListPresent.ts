@@ -1,9 +1,9 @@
-import { BasePresenter } from '../../base/BasePresenter';
-import type { BaseListProvider } from '../../base/BaseListProvider';
-import type { IBaseView } from '../../base/IBaseView';
-import { StateType, stateTypeOfError } from '../../base/StateType';
-import { Api } from '../../utils/network/Api';
-import { Method } from '../../utils/network/Method';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { BaseListProvider } from '@/base/BaseListProvider';
+import type { IBaseView } from '@/base/IBaseView';
+import { StateType, stateTypeOfError } from '@/base/StateType';
+import { Api } from '@/utils/network/Api';
+import { Method } from '@/utils/network/Method';
 import type { IdolListModel } from './models';
 
 export interface IdolListView extends IBaseView {

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { useModel } from '../../base/useModel';
-import { useScreenState } from '../../base/useScreenState';
-import { showDialog } from '../../routes/navigator/overlays';
-import { showCustomDialog } from '../../utils/dialog_util';
-import { TabBar } from '../../widgets/TabBar';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
+import { showDialog } from '@/routes/navigator/overlays';
+import { showCustomDialog } from '@/utils/dialog_util';
+import { TabBar } from '@/widgets/TabBar';
 import { IdolHeader } from './IdolHeader';
 import { IdolPageState, tabLabels } from './IdolPageState';
 import { IdolTabPanes } from './IdolTabPanes';

@@ -1,8 +1,8 @@
-import { BasePresenter } from '../../base/BasePresenter';
-import type { IBaseView } from '../../base/IBaseView';
-import type { AssetBean } from '../../common/global/AssetBean';
-import { Api } from '../../utils/network/Api';
-import { Method } from '../../utils/network/Method';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import type { AssetBean } from '@/common/global/AssetBean';
+import { Api } from '@/utils/network/Api';
+import { Method } from '@/utils/network/Method';
 import type { IdolPageProvider } from './IdolPageProvider';
 import type { IdolDetail, IdolFollowed, TripDetail } from './models';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 
 /** One list and one detail value of the idol page; every change notifies once. */
 export class IdolPageProvider<T> extends ChangeNotifier {

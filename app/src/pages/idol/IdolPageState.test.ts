@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/global/Global';
+import { Global } from '@/common/global/Global';
 import { FollowIdolsEvents, GoMothList, IdolDetailEvents } from './events';
 import { IdolPageState } from './IdolPageState';
 import { IdolDetail, IdolFollowed } from './models';
 import { flushBus, recordToasts, signIn, testContext, okList, serviceByHand } from './testing';
-import { fail, type FakeService, networkError, ok, type SentRequest } from '../../testing/FakeService';
+import { fail, type FakeService, networkError, ok, type SentRequest } from '@/testing/FakeService';
 
 let service: FakeService;
 

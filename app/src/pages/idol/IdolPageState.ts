@@ -1,16 +1,16 @@
-import { BaseState } from '../../base/BaseState';
-import { Application } from '../../common/global/Application';
-import { Global } from '../../common/global/Global';
-import type { Subscription } from '../../common/global/NoticeStream';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { TabBarController } from '../../widgets/TabBarController';
+import { BaseState } from '@/base/BaseState';
+import { Application } from '@/common/global/Application';
+import { Global } from '@/common/global/Global';
+import type { Subscription } from '@/common/global/NoticeStream';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { TabBarController } from '@/widgets/TabBarController';
 import { FollowIdolsEvents, GoMothList, IdolDetailEvents } from './events';
-import { StateType, stateTypeOfError } from '../../base/StateType';
+import { StateType, stateTypeOfError } from '@/base/StateType';
 import { IdolPagePresent, type IdolLoad, type IdolPageView } from './IdolPagePresent';
 import { IdolPageProvider } from './IdolPageProvider';
 import { IdolDetail, IdolFollowed, type TripDetail } from './models';
-import { IdolRouter } from '../../routes/IdolRouter';
-import { ProfileRouter } from '../../routes/ProfileRouter';
+import { IdolRouter } from '@/routes/IdolRouter';
+import { ProfileRouter } from '@/routes/ProfileRouter';
 
 /** What only the view can do: open its dialogs. */
 export interface IdolPageDialogs {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { StateType } from '../../base/StateType';
-import { StateLayout } from '../../widgets/StateLayout';
+import type { StateType } from '@/base/StateType';
+import { StateLayout } from '@/widgets/StateLayout';
 import type { IdolLoad } from './IdolPagePresent';
 import type { IdolPageState } from './IdolPageState';
 import { Introduce } from './Introduce';

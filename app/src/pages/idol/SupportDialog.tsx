@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { dh, dw } from '../../app/theme/units';
-import { useModel } from '../../base/useModel';
-import { appNavigator } from '../../routes/navigator/AppNavigator';
-import { useRoute } from '../../routes/navigator/routeContext';
+import { dh, dw } from '@/app/theme/units';
+import { useModel } from '@/base/useModel';
+import { appNavigator } from '@/routes/navigator/AppNavigator';
+import { useRoute } from '@/routes/navigator/routeContext';
 import { asset } from './assets';
 import './idol.css';
 import type { IdolPageState } from './IdolPageState';

@@ -1,7 +1,7 @@
-import { useModel } from '../../base/useModel';
-import { AppScope } from '../../base/BuildContext';
-import { showCustomCupertinoPickerTrip } from '../../utils/CustomCupertinoPickerTrip';
-import { FormatDate } from '../../utils/FormatDate';
+import { useModel } from '@/base/useModel';
+import { AppScope } from '@/base/BuildContext';
+import { showCustomCupertinoPickerTrip } from '@/utils/CustomCupertinoPickerTrip';
+import { FormatDate } from '@/utils/FormatDate';
 import { asset } from './assets';
 import type { TripDetail } from './models';
 import type { TripState } from './TripState';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
-import { FormatDate } from '../../utils/FormatDate';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
+import { FormatDate } from '@/utils/FormatDate';
 
 /** The itinerary header: the shown date and the arrow (false points down, true while the picker is open). */
 export class TripState extends ChangeNotifier {

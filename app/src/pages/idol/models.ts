@@ -1,5 +1,5 @@
 import { IdolDetail as IdolDetailJson, IdolFollowed as IdolFollowedJson, IdolListed, Trip } from '@dovan/contract';
-import { fields, type JsonMap } from '../../utils/network/json';
+import { fields, type JsonMap } from '@/utils/network/json';
 
 /** An idol the signed-in user follows ("/api/user/idols"). */
 export class IdolFollowed {

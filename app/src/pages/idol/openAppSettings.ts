@@ -1,4 +1,4 @@
-import { Log } from '../../utils/Log';
+import { Log } from '@/utils/Log';
 
 /** The app's page in the system settings. No host bridge offers it yet; the dialog just closes. */
 export function openAppSettings(): void {

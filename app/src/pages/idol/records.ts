@@ -1,4 +1,4 @@
-import { EntityFactory } from '../../utils/network/EntityFactory';
+import { EntityFactory } from '@/utils/network/EntityFactory';
 import { IdolDetail, IdolFollowed, IdolListModel, TripDetail } from './models';
 
 declare module '../../utils/network/EntityFactory' {

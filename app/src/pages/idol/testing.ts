@@ -1,15 +1,15 @@
 // Node test helpers: a context with fresh shared models, requests answered by hand, toasts recorded.
-import '../../app/records';
-import type { BuildContext } from '../../base/BuildContext';
-import { AppConfig } from '../../app/AppConfig';
-import { Application } from '../../common/global/Application';
-import { AssetBean } from '../../common/global/AssetBean';
-import { AssetModel } from '../../common/global/AssetModel';
-import { HomeModel } from '../../common/global/HomeModel';
-import { User } from '../../common/global/User';
-import { UserModel } from '../../common/global/UserModel';
-import { ToastUtil } from '../../utils/ToastUtil';
-import { FakeService, ok } from '../../testing/FakeService';
+import '@/app/records';
+import type { BuildContext } from '@/base/BuildContext';
+import { AppConfig } from '@/app/AppConfig';
+import { Application } from '@/common/global/Application';
+import { AssetBean } from '@/common/global/AssetBean';
+import { AssetModel } from '@/common/global/AssetModel';
+import { HomeModel } from '@/common/global/HomeModel';
+import { User } from '@/common/global/User';
+import { UserModel } from '@/common/global/UserModel';
+import { ToastUtil } from '@/utils/ToastUtil';
+import { FakeService, ok } from '@/testing/FakeService';
 
 export function testContext(total?: string): BuildContext {
   const assetModel = new AssetModel();

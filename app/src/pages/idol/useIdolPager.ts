@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { TabBarController } from '../../widgets/TabBarController';
+import type { TabBarController } from '@/widgets/TabBarController';
 
 /**
  * The tab content beside the tab bar: it glides to the controller's tab on taps and drives the controller

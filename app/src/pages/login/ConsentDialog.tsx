@@ -1,4 +1,4 @@
-import { useBackHandler } from '../../routes/navigator/useBackHandler';
+import { useBackHandler } from '@/routes/navigator/useBackHandler';
 import { LoginLink } from './AgreementRow';
 
 const CONSENT_TEXT =

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../base/BuildContext';
-import { Application } from '../../common/global/Application';
-import { EventBus } from '../../common/global/EventBus';
-import type { Subscription } from '../../common/global/NoticeStream';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { Log } from '../../utils/Log';
+import type { BuildContext } from '@/base/BuildContext';
+import { Application } from '@/common/global/Application';
+import { EventBus } from '@/common/global/EventBus';
+import type { Subscription } from '@/common/global/NoticeStream';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { Log } from '@/utils/Log';
 import { LoginBasePresenter } from './LoginBasePresenter';
-import { fail, FakeService, ok } from '../../testing/FakeService';
+import { fail, FakeService, ok } from '@/testing/FakeService';
 import { RecordingView, freshSession, userJson } from './testing/session';
 import { VerificationCodePresenter } from './VerificationCodePresenter';
 

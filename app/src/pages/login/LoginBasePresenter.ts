@@ -1,17 +1,17 @@
-import { BasePresenter } from '../../base/BasePresenter';
-import type { IBaseView } from '../../base/IBaseView';
-import { Application } from '../../common/global/Application';
-import { EventBus } from '../../common/global/EventBus';
-import type { User } from '../../common/global/User';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { Api } from '../../utils/network/Api';
-import { Method } from '../../utils/network/DioUtils';
-import { Log } from '../../utils/Log';
-import { ObjUtil } from '../../utils/ObjUtil';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import { Application } from '@/common/global/Application';
+import { EventBus } from '@/common/global/EventBus';
+import type { User } from '@/common/global/User';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { Api } from '@/utils/network/Api';
+import { Method } from '@/utils/network/DioUtils';
+import { Log } from '@/utils/Log';
+import { ObjUtil } from '@/utils/ObjUtil';
 import { LoginType } from './LoginType';
 import { LoginRoutes } from './LoginRoutes';
 import { LoginUtil } from './LoginUtil';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { dh } from '../../app/theme/units';
-import { AppScope } from '../../base/BuildContext';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { dh } from '@/app/theme/units';
+import { AppScope } from '@/base/BuildContext';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { asset } from './assets';
 import './login.css';
 

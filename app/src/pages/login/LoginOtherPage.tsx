@@ -1,4 +1,4 @@
-import { useScreenState } from '../../base/useScreenState';
+import { useScreenState } from '@/base/useScreenState';
 import { AgreementRow, LoginLink } from './AgreementRow';
 import { LoginBaseWidget } from './LoginBaseWidget';
 import { LoginOtherPageState } from './LoginOtherPageState';

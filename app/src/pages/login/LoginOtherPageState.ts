@@ -1,10 +1,10 @@
-import { BaseState } from '../../base/BaseState';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { BaseState } from '@/base/BaseState';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { LoginOtherPresenter } from './LoginOtherPresenter';
 import { LoginRoutes } from './LoginRoutes';
 import { digitsOnly } from './inputFilters';
 import { agreementRoute, privacyRoute } from './siteLinks';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 const PHONE_LENGTH = 11;
 export const AGREEMENT_TOAST = '请先勾选下方登录相关服务选项';

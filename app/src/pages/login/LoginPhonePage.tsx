@@ -1,5 +1,5 @@
-import { useModel } from '../../base/useModel';
-import { useScreenState } from '../../base/useScreenState';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
 import { AgreementRow, LoginLink } from './AgreementRow';
 import { LoginBaseWidget } from './LoginBaseWidget';
 import { LoginPhonePageState } from './LoginPhonePageState';

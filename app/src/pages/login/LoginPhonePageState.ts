@@ -1,6 +1,6 @@
-import { BaseState } from '../../base/BaseState';
-import type { HomeModel } from '../../common/global/HomeModel';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import { BaseState } from '@/base/BaseState';
+import type { HomeModel } from '@/common/global/HomeModel';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { LoginPhonePresenter, type LoginPhoneView } from './LoginPhonePresenter';
 import { AGREEMENT_TOAST } from './LoginOtherPageState';
 import { LoginRoutes } from './LoginRoutes';

@@ -1,9 +1,9 @@
-import type { IBaseView } from '../../base/IBaseView';
-import { Application } from '../../common/global/Application';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ToNativeMethodChnagel } from '../../utils/channel/ToNativeMethodChnagel';
-import { Api } from '../../utils/network/Api';
-import { Method } from '../../utils/network/DioUtils';
+import type { IBaseView } from '@/base/IBaseView';
+import { Application } from '@/common/global/Application';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ToNativeMethodChnagel } from '@/utils/channel/ToNativeMethodChnagel';
+import { Api } from '@/utils/network/Api';
+import { Method } from '@/utils/network/DioUtils';
 import { type JsonMap, LoginBasePresenter } from './LoginBasePresenter';
 import { LoginType } from './LoginType';
 import { LoginUtil } from './LoginUtil';

@@ -1,7 +1,7 @@
-import { IdolRouter } from '../../routes/IdolRouter';
-import { LoginRouter } from '../../routes/LoginRouter';
-import { ProfileRouter } from '../../routes/ProfileRouter';
-import { Routers } from '../../routes/Routers';
+import { IdolRouter } from '@/routes/IdolRouter';
+import { LoginRouter } from '@/routes/LoginRouter';
+import { ProfileRouter } from '@/routes/ProfileRouter';
+import { Routers } from '@/routes/Routers';
 
 /** Route names the sign-in screens open. */
 export const LoginRoutes = {

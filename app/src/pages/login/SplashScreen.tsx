@@ -1,5 +1,5 @@
-import { useScreenState } from '../../base/useScreenState';
-import { showDialog } from '../../routes/navigator/overlays';
+import { useScreenState } from '@/base/useScreenState';
+import { showDialog } from '@/routes/navigator/overlays';
 import { asset } from './assets';
 import { ConsentDialog } from './ConsentDialog';
 import { exitApp } from './exitApp';

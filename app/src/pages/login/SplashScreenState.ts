@@ -1,12 +1,12 @@
-import type { BuildContext } from '../../base/BuildContext';
-import { BaseState } from '../../base/BaseState';
-import { Application } from '../../common/global/Application';
-import { StorageKeys } from '../../common/global/storage/keys';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
+import type { BuildContext } from '@/base/BuildContext';
+import { BaseState } from '@/base/BaseState';
+import { Application } from '@/common/global/Application';
+import { StorageKeys } from '@/common/global/storage/keys';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
 import { LoginRoutes } from './LoginRoutes';
 import { SplashPresenter } from './SplashPresenter';
 import { agreementRoute, privacyRoute } from './siteLinks';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 const SPLASH_MS = 1000;
 

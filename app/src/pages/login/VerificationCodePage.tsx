@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useScreenState } from '../../base/useScreenState';
+import { useScreenState } from '@/base/useScreenState';
 import { LoginBaseWidget } from './LoginBaseWidget';
 import { CODE_LENGTH, VerificationCodePageState } from './VerificationCodePageState';
 

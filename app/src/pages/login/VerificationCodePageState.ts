@@ -1,4 +1,4 @@
-import { BaseState } from '../../base/BaseState';
+import { BaseState } from '@/base/BaseState';
 import { digitsOnly } from './inputFilters';
 import { VerificationCodePresenter } from './VerificationCodePresenter';
 

@@ -1,4 +1,4 @@
-import type { IBaseView } from '../../base/IBaseView';
+import type { IBaseView } from '@/base/IBaseView';
 import { LoginBasePresenter } from './LoginBasePresenter';
 import { LoginUtil } from './LoginUtil';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../base/BuildContext';
-import { Application } from '../../common/global/Application';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ToastUtil } from '../../utils/ToastUtil';
+import type { BuildContext } from '@/base/BuildContext';
+import { Application } from '@/common/global/Application';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ToastUtil } from '@/utils/ToastUtil';
 import { LoginOtherPageState } from './LoginOtherPageState';
 import { SplashScreenState } from './SplashScreenState';
-import { fail, FakeService, ok } from '../../testing/FakeService';
+import { fail, FakeService, ok } from '@/testing/FakeService';
 import { freshSession } from './testing/session';
 import { VerificationCodePageState } from './VerificationCodePageState';
 

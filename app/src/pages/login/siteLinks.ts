@@ -1,5 +1,5 @@
 import { LoginRoutes } from './LoginRoutes';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 /** The product site serving the agreement pages; a build setting, else the app's own origin. */
 export function siteOrigin(): string {

@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
-import { useScreenState } from '../../base/useScreenState';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { assetUrl, ImageUtils } from '../../utils/ImageUtils';
-import { AppBar } from '../../widgets/AppBar';
-import { hightedText, menuItem } from '../../widgets/common_widget';
+import { useScreenState } from '@/base/useScreenState';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { assetUrl, ImageUtils } from '@/utils/ImageUtils';
+import { AppBar } from '@/widgets/AppBar';
+import { hightedText, menuItem } from '@/widgets/common_widget';
 import { readAppVersion } from './appVersion';
 import { AboutUsPageState } from './AboutUsPageState';
 import { agreementLink, privacyLink } from './siteSettings';

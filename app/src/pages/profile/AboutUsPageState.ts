@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
-import type { BuildContext } from '../../base/BuildContext';
-import { Log } from '../../utils/Log';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
+import type { BuildContext } from '@/base/BuildContext';
+import { Log } from '@/utils/Log';
 import { SettingItemData } from './SettingItemData';
 import { productSite } from './siteSettings';
 

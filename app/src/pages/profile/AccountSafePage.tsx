@@ -1,14 +1,14 @@
 import { IonContent } from '@ionic/react';
-import { useModel } from '../../base/useModel';
-import { useBuildContext } from '../../base/useModel';
-import { Application } from '../../common/global/Application';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ProfileRouter } from '../../routes/ProfileRouter';
-import { showCustomDialog } from '../../utils/dialog_util';
-import { AppBar } from '../../widgets/AppBar';
-import { menuItem } from '../../widgets/common_widget';
+import { useModel } from '@/base/useModel';
+import { useBuildContext } from '@/base/useModel';
+import { Application } from '@/common/global/Application';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ProfileRouter } from '@/routes/ProfileRouter';
+import { showCustomDialog } from '@/utils/dialog_util';
+import { AppBar } from '@/widgets/AppBar';
+import { menuItem } from '@/widgets/common_widget';
 import './profile.css';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 /** "账户与安全": the bound number (changed through two verifications) and closing the account. */
 export default function AccountSafePage() {

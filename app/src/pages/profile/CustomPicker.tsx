@@ -1,8 +1,8 @@
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
-import type { BuildContext } from '../../base/BuildContext';
-import { showModalBottomSheet } from '../../routes/navigator/overlays';
-import { useCloseRoute } from '../../routes/navigator/routeContext';
+import type { BuildContext } from '@/base/BuildContext';
+import { showModalBottomSheet } from '@/routes/navigator/overlays';
+import { useCloseRoute } from '@/routes/navigator/routeContext';
 
 import { birthdayColumns, birthdaySelection, type PickerColumn } from './dateColumns';
 

@@ -1,9 +1,9 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useBuildContext } from '../../base/useModel';
-import { useScreenState } from '../../base/useScreenState';
-import { StateType } from '../../base/StateType';
-import { AppBar } from '../../widgets/AppBar';
-import { StateLayout } from '../../widgets/StateLayout';
+import { useBuildContext } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
+import { StateType } from '@/base/StateType';
+import { AppBar } from '@/widgets/AppBar';
+import { StateLayout } from '@/widgets/StateLayout';
 import { FeedbackPageState } from './FeedbackPageState';
 import { feedbackUrl } from './siteSettings';
 import { useFeedbackFrame } from './useFeedbackFrame';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Log } from '../../utils/Log';
+import { Log } from '@/utils/Log';
 import { FeedbackPageState } from './FeedbackPageState';
 
 const URL = 'http://service.test/feedback';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
-import type { BuildContext } from '../../base/BuildContext';
-import { Log } from '../../utils/Log';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
+import type { BuildContext } from '@/base/BuildContext';
+import { Log } from '@/utils/Log';
 
 /** The feedback web view's covers: the spinner only for the feedback page itself; an error stays up. */
 export class FeedbackPageState extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { AppBar } from '../../widgets/AppBar';
+import { AppBar } from '@/widgets/AppBar';
 import './profile.css';
 
 export default function HelpCenterPage() {

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { useBuildContext } from '../../base/useModel';
-import { Application } from '../../common/global/Application';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ProfileRouter } from '../../routes/ProfileRouter';
-import { AppBar } from '../../widgets/AppBar';
-import { myText } from '../../widgets/common_widget';
+import { useBuildContext } from '@/base/useModel';
+import { Application } from '@/common/global/Application';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ProfileRouter } from '@/routes/ProfileRouter';
+import { AppBar } from '@/widgets/AppBar';
+import { myText } from '@/widgets/common_widget';
 import './profile.css';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 const PARAGRAPHS = [
   '1.个人账户无法登陆，需重新注册',

@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useScreenState } from '../../base/useScreenState';
-import { AppBar } from '../../widgets/AppBar';
-import { actionText } from '../../widgets/common_widget';
+import { useScreenState } from '@/base/useScreenState';
+import { AppBar } from '@/widgets/AppBar';
+import { actionText } from '@/widgets/common_widget';
 import { NicknameUpdatePageState } from './NicknameUpdatePageState';
 import './profile.css';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/global/Application';
-import { User } from '../../common/global/User';
-import { Log } from '../../utils/Log';
+import { Application } from '@/common/global/Application';
+import { User } from '@/common/global/User';
+import { Log } from '@/utils/Log';
 import { recordToasts, testContext } from '../idol/testing';
 import { NicknameUpdatePageState } from './NicknameUpdatePageState';
 

@@ -1,6 +1,6 @@
-import { BaseState } from '../../base/BaseState';
-import { Application } from '../../common/global/Application';
-import { NavigatorUtils, unfocus } from '../../routes/NavigatorUtils';
+import { BaseState } from '@/base/BaseState';
+import { Application } from '@/common/global/Application';
+import { NavigatorUtils, unfocus } from '@/routes/NavigatorUtils';
 import { UpdateInfoPresenter } from './UpdateInfoPresenter';
 
 const NICKNAME_MAX = 20;

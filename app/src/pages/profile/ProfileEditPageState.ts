@@ -1,7 +1,7 @@
-import { BaseState } from '../../base/BaseState';
-import { Application } from '../../common/global/Application';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ProfileRouter } from '../../routes/ProfileRouter';
+import { BaseState } from '@/base/BaseState';
+import { Application } from '@/common/global/Application';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ProfileRouter } from '@/routes/ProfileRouter';
 import { SettingItemData } from './SettingItemData';
 import { UpdateInfoPresenter } from './UpdateInfoPresenter';
 

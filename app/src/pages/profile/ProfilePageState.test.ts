@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/global/Application';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { Log } from '../../utils/Log';
+import { Application } from '@/common/global/Application';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { Log } from '@/utils/Log';
 import { recordToasts, signIn, testContext } from '../idol/testing';
 import type { CustomDialogOptions } from './dialogs';
 import { ProfilePageState, renderSize } from './ProfilePageState';

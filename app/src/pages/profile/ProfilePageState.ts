@@ -1,17 +1,17 @@
-import { BaseState } from '../../base/BaseState';
-import { Application } from '../../common/global/Application';
-import { SessionEnd } from '../../common/global/SessionEnd';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ProfileRouter } from '../../routes/ProfileRouter';
-import { Routers } from '../../routes/Routers';
-import { Platform } from '../../utils/channel/Platform';
-import { ToNativeMethodChnagel } from '../../utils/channel/ToNativeMethodChnagel';
-import { Log } from '../../utils/Log';
+import { BaseState } from '@/base/BaseState';
+import { Application } from '@/common/global/Application';
+import { SessionEnd } from '@/common/global/SessionEnd';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ProfileRouter } from '@/routes/ProfileRouter';
+import { Routers } from '@/routes/Routers';
+import { Platform } from '@/utils/channel/Platform';
+import { ToNativeMethodChnagel } from '@/utils/channel/ToNativeMethodChnagel';
+import { Log } from '@/utils/Log';
 import { tempDirectoryChanges, type TempDirectory, type TempEntity } from './cache/TempEntity';
 import type { ShowCustomDialog } from './dialogs';
 import { ProfilePresent } from './ProfilePresent';
 import { SettingItemData } from './SettingItemData';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 const UNITS = ['B', 'K', 'M', 'G'];
 

@@ -1,8 +1,8 @@
-import { BasePresenter } from '../../base/BasePresenter';
-import type { IBaseView } from '../../base/IBaseView';
-import { PendingSignOut, reachedService } from '../../common/global/PendingSignOut';
-import { Application } from '../../common/global/Application';
-import { Api } from '../../utils/network/Api';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import { PendingSignOut, reachedService } from '@/common/global/PendingSignOut';
+import { Application } from '@/common/global/Application';
+import { Api } from '@/utils/network/Api';
 
 export class ProfilePresent extends BasePresenter<IBaseView> {
   /**

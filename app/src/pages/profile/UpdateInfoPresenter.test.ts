@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../../common/global/Application';
-import { User } from '../../common/global/User';
-import { fail, FakeService, ok } from '../../testing/FakeService';
+import { Application } from '@/common/global/Application';
+import { User } from '@/common/global/User';
+import { fail, FakeService, ok } from '@/testing/FakeService';
 import { freshSession, RecordingView } from '../login/testing/session';
 import { UpdateInfoPresenter } from './UpdateInfoPresenter';
 

@@ -1,7 +1,7 @@
-import { BasePresenter } from '../../base/BasePresenter';
-import type { IBaseView } from '../../base/IBaseView';
-import { Api } from '../../utils/network/Api';
-import { ObjUtil } from '../../utils/ObjUtil';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import { Api } from '@/utils/network/Api';
+import { ObjUtil } from '@/utils/ObjUtil';
 
 export interface UserUpdate {
   nickName?: string;

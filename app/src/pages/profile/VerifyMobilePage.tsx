@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
-import { useScreenState } from '../../base/useScreenState';
-import { useBackHandler } from '../../routes/navigator/useBackHandler';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { showCustomDialog } from '../../utils/dialog_util';
-import { AppBar } from '../../widgets/AppBar';
-import { colorTitleWidget } from '../../widgets/common_widget';
+import { useScreenState } from '@/base/useScreenState';
+import { useBackHandler } from '@/routes/navigator/useBackHandler';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { showCustomDialog } from '@/utils/dialog_util';
+import { AppBar } from '@/widgets/AppBar';
+import { colorTitleWidget } from '@/widgets/common_widget';
 import { VerifyMobileFields } from './VerifyMobileFields';
 import { type VerifyMobileProps, VerifyMobilePageState } from './VerifyMobilePageState';
 import './profile.css';

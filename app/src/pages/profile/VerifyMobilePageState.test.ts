@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/global/Application';
-import { User } from '../../common/global/User';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { Log } from '../../utils/Log';
+import { Application } from '@/common/global/Application';
+import { User } from '@/common/global/User';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { Log } from '@/utils/Log';
 import { recordToasts, testContext } from '../idol/testing';
 import type { CustomDialogOptions } from './dialogs';
 import { CodeCooldown } from './codeCooldown';

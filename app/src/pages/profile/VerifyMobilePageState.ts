@@ -1,12 +1,12 @@
-import { BaseState } from '../../base/BaseState';
-import { Application } from '../../common/global/Application';
-import { SessionEnd } from '../../common/global/SessionEnd';
-import { NavigatorUtils, unfocus } from '../../routes/NavigatorUtils';
-import { Routers } from '../../routes/Routers';
+import { BaseState } from '@/base/BaseState';
+import { Application } from '@/common/global/Application';
+import { SessionEnd } from '@/common/global/SessionEnd';
+import { NavigatorUtils, unfocus } from '@/routes/NavigatorUtils';
+import { Routers } from '@/routes/Routers';
 import type { ShowCustomDialog } from './dialogs';
 import { VerifyMobilePresenter } from './VerifyMobilePresenter';
 import { CODE_WAIT_S, CodeCooldown } from './codeCooldown';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 export interface VerifyMode {
   title: string;

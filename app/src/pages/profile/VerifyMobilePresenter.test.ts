@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/global/Application';
-import { User } from '../../common/global/User';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { fail, FakeService, ok } from '../../testing/FakeService';
+import { Application } from '@/common/global/Application';
+import { User } from '@/common/global/User';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { fail, FakeService, ok } from '@/testing/FakeService';
 import { freshSession, RecordingView, userJson } from '../login/testing/session';
 import { VerifyMobilePresenter } from './VerifyMobilePresenter';
 

@@ -1,17 +1,17 @@
-import { BasePresenter } from '../../base/BasePresenter';
-import type { IBaseView } from '../../base/IBaseView';
-import { Application } from '../../common/global/Application';
-import { EventBus } from '../../common/global/EventBus';
-import { SessionEnd } from '../../common/global/SessionEnd';
-import type { User } from '../../common/global/User';
-import { IdolRouter } from '../../routes/IdolRouter';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ProfileRouter } from '../../routes/ProfileRouter';
-import { Routers } from '../../routes/Routers';
-import { Api } from '../../utils/network/Api';
-import { ObjUtil } from '../../utils/ObjUtil';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import { Application } from '@/common/global/Application';
+import { EventBus } from '@/common/global/EventBus';
+import { SessionEnd } from '@/common/global/SessionEnd';
+import type { User } from '@/common/global/User';
+import { IdolRouter } from '@/routes/IdolRouter';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ProfileRouter } from '@/routes/ProfileRouter';
+import { Routers } from '@/routes/Routers';
+import { Api } from '@/utils/network/Api';
+import { ObjUtil } from '@/utils/ObjUtil';
 import { LoginUtil } from '../login';
-import { routePath } from '../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 type JsonMap = Record<string, unknown>;
 

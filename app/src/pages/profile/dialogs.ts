@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../base/BuildContext';
+import type { BuildContext } from '@/base/BuildContext';
 
 export interface CustomDialogOptions {
   exachange?: boolean;

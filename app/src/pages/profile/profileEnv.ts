@@ -1,4 +1,4 @@
-import { showCustomDialog } from '../../utils/dialog_util';
+import { showCustomDialog } from '@/utils/dialog_util';
 import { readAppVersion } from './appVersion';
 import { platformTempDirectory } from './cache';
 import type { ProfileEnv } from './ProfilePageState';

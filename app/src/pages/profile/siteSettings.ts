@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/AppConfig';
+import type { AppConfig } from '@/app/AppConfig';
 import { privacyUrl, agreementUrl, siteOrigin, webRoute } from '../login';
 
 /** The product web site shown on the about screen (build setting VITE_SITE_URL, else the service's own). */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import type { AppConfig } from '../../app/AppConfig';
-import { Application } from '../../common/global/Application';
+import type { AppConfig } from '@/app/AppConfig';
+import { Application } from '@/common/global/Application';
 import type { FeedbackPageState } from './FeedbackPageState';
 
 interface NavigateEventLike extends Event {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { useBuildContext, useModel } from '../../base/useModel';
+import { useBuildContext, useModel } from '@/base/useModel';
 import { TabRank } from './rank/TabRank';
 import { TabSquare } from './square/TabSquare';
 import { SquarePageState } from './SquarePageState';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../base/BuildContext';
-import { Global } from '../../common/global/Global';
-import { HomeModel } from '../../common/global/HomeModel';
-import type { Ticker } from '../../widgets/TabBarController';
+import type { BuildContext } from '@/base/BuildContext';
+import { Global } from '@/common/global/Global';
+import { HomeModel } from '@/common/global/HomeModel';
+import type { Ticker } from '@/widgets/TabBarController';
 import { GoMothList } from '../idol';
 import { SquarePageState } from './SquarePageState';
 

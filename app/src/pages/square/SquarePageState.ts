@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../base/ChangeNotifier';
-import type { BuildContext } from '../../base/BuildContext';
-import type { HomeModel } from '../../common/global/HomeModel';
-import { Global } from '../../common/global/Global';
-import type { Subscription } from '../../common/global/NoticeStream';
-import { TabBarController, type Ticker } from '../../widgets/TabBarController';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
+import type { BuildContext } from '@/base/BuildContext';
+import type { HomeModel } from '@/common/global/HomeModel';
+import { Global } from '@/common/global/Global';
+import type { Subscription } from '@/common/global/NoticeStream';
+import { TabBarController, type Ticker } from '@/widgets/TabBarController';
 import { GoMothList } from '../idol';
 
 /** The square's header tabs: the square tab proper and the rank tab. */

@@ -1,9 +1,9 @@
-import { useBuildContext } from '../../base/useModel';
-import { NavigatorUtils } from '../../routes/NavigatorUtils';
-import { ProfileRouter } from '../../routes/ProfileRouter';
-import { ImageUtils } from '../../utils/ImageUtils';
-import { TabBar } from '../../widgets/TabBar';
-import type { TabBarController } from '../../widgets/TabBarController';
+import { useBuildContext } from '@/base/useModel';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { ProfileRouter } from '@/routes/ProfileRouter';
+import { ImageUtils } from '@/utils/ImageUtils';
+import { TabBar } from '@/widgets/TabBar';
+import type { TabBarController } from '@/widgets/TabBarController';
 import { LoginUtil } from '../login';
 
 interface TopTitleProps {

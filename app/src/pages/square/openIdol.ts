@@ -1,5 +1,5 @@
-import type { HomeModel } from '../../common/global/HomeModel';
-import { Global } from '../../common/global/Global';
+import type { HomeModel } from '@/common/global/HomeModel';
+import { Global } from '@/common/global/Global';
 import { IdolDetailEvents } from '../idol';
 
 /** Shows idol `id` on the idol page: the home shell switches to it, the idol page loads it. */

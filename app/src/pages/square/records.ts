@@ -1,4 +1,4 @@
-import { EntityFactory } from '../../utils/network/EntityFactory';
+import { EntityFactory } from '@/utils/network/EntityFactory';
 import { MyIdol } from './model/MyIdol';
 import { RankData } from './model/RankData';
 import { Reward } from './model/Reward';

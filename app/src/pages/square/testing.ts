@@ -1,6 +1,6 @@
 // Test helpers for the square's screens: the scripted service answered by hand, and ranking rows.
-import '../../app/records';
-import { FakeService } from '../../testing/FakeService';
+import '@/app/records';
+import { FakeService } from '@/testing/FakeService';
 
 /** A fresh service the client sends to; every request waits until the test answers it. */
 export function serviceByHand(): FakeService {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Application } from '../../common/global/Application';
-import { Log } from '../../utils/Log';
+import { Application } from '@/common/global/Application';
+import { Log } from '@/utils/Log';
 import { NavigatorUtils } from '../NavigatorUtils';
 import { Router } from '../RouteMatcher';
 import { Routers } from '../Routers';

@@ -10,7 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { ProgressDialog } from '../../utils/ProgressDialog';
+import { ProgressDialog } from '@/utils/ProgressDialog';
 import type { RouteScreen } from '../RouteMatcher';
 import { appNavigator, type RouteEntry } from './AppNavigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';

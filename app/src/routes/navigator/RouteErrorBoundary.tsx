@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
-import { StateType } from '../../base/StateType';
-import { Log } from '../../utils/Log';
-import { AppBar } from '../../widgets/AppBar';
-import { StateLayout } from '../../widgets/StateLayout';
+import { StateType } from '@/base/StateType';
+import { Log } from '@/utils/Log';
+import { AppBar } from '@/widgets/AppBar';
+import { StateLayout } from '@/widgets/StateLayout';
 
 /**
  * A screen that throws while drawing (or whose module cannot be fetched) shows a failed page with a way back,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { benefitsPath } from '../../pages/square/rank/selectTime';
+import { benefitsPath } from '@/pages/square/rank/selectTime';
 import { FluroConvertUtils } from '../FluroConvertUtils';
 import { addressOf, destinationOf, type HomePlace } from './addresses';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HomeModel } from '../../common/global/HomeModel';
+import { HomeModel } from '@/common/global/HomeModel';
 import { AppNavigator } from './AppNavigator';
 import { BrowserHistory, GUARD, type HistoryPort } from './browserHistory';
 

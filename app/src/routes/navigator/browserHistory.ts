@@ -1,6 +1,6 @@
 // The browser's history as the app's system back and address bar. Plain TS over a small port of
 // `history`, so that it runs in Node tests; systemBack.ts wires it to the window.
-import type { HomeModel } from '../../common/global/HomeModel';
+import type { HomeModel } from '@/common/global/HomeModel';
 import { addressOf, destinationOf, keptQuery, withKept, type Destination } from './addresses';
 import type { AppNavigator } from './AppNavigator';
 

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../base/BuildContext';
+import type { BuildContext } from '@/base/BuildContext';
 import { appNavigator } from './AppNavigator';
 
 export interface DialogOptions {

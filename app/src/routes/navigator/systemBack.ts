@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
-import { AppScope } from '../../base/BuildContext';
-import { Application } from '../../common/global/Application';
+import { AppScope } from '@/base/BuildContext';
+import { Application } from '@/common/global/Application';
 import { NavigatorUtils } from '../NavigatorUtils';
 import { appNavigator } from './AppNavigator';
 import { markEntry, stepsToLeave, type NavigationLike } from './appEntries';
@@ -58,8 +58,7 @@ export function useSystemBack(): void {
         home: context.models.homeModel,
         open: (route) => void NavigatorUtils.push(context, route),
         signedIn: () => Application.isLogined,
-        askSignIn: () =>
-          void import('../../pages/login/LoginUtil').then(({ LoginUtil }) => LoginUtil.checkLogin(context)),
+        askSignIn: () => void import('@/pages/login/LoginUtil').then(({ LoginUtil }) => LoginUtil.checkLogin(context)),
         serviceOrigin: new URL(context.config.apiBaseUrl, location.href).origin,
       },
       {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Application } from '../../common/global/Application';
-import { StorageKeys } from '../../common/global/storage/keys';
+import { Application } from '@/common/global/Application';
+import { StorageKeys } from '@/common/global/storage/keys';
 
 export type HostOs = 'android' | 'ios' | 'web';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openSession, settle } from '../../common/global/testSession';
+import { openSession, settle } from '@/common/global/testSession';
 import { ChannelNames } from './ChannelNames';
 import { MissingPluginException, PlatformException } from './codec';
 import { EventChannel } from './EventChannel';

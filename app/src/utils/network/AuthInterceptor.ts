@@ -1,4 +1,4 @@
-import { Application } from '../../common/global/Application';
+import { Application } from '@/common/global/Application';
 import { ObjUtil } from '../ObjUtil';
 
 /**

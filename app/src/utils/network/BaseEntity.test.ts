@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import '../../app/records';
-import { AssetBean } from '../../common/global/AssetBean';
-import { User } from '../../common/global/User';
+import '@/app/records';
+import { AssetBean } from '@/common/global/AssetBean';
+import { User } from '@/common/global/User';
 import { BaseEntity } from './BaseEntity';
 import { EntityFactory } from './EntityFactory';
 

@@ -4,11 +4,11 @@
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import '../../app/records';
-import type { User } from '../../common/global/User';
+import '@/app/records';
+import type { User } from '@/common/global/User';
 import { json, startServer, type TestServer } from './testServer';
-import { openSession, settle, testContext } from '../../common/global/testSession';
-import { Application } from '../../common/global/Application';
+import { openSession, settle, testContext } from '@/common/global/testSession';
+import { Application } from '@/common/global/Application';
 import { Log } from '../Log';
 import { CancelToken } from './CancelToken';
 import { DioUtils, type NetworkOptions } from './DioUtils';

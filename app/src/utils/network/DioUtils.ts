@@ -1,7 +1,7 @@
-import { AppConfig } from '../../app/AppConfig';
-import type { BuildContext } from '../../base/BuildContext';
-import { Application } from '../../common/global/Application';
-import { StorageKeys } from '../../common/global/storage/keys';
+import { AppConfig } from '@/app/AppConfig';
+import type { BuildContext } from '@/base/BuildContext';
+import { Application } from '@/common/global/Application';
+import { StorageKeys } from '@/common/global/storage/keys';
 import { Log } from '../Log';
 import { ObjUtil } from '../ObjUtil';
 import { AuthInterceptor } from './AuthInterceptor';

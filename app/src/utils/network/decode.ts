@@ -1,4 +1,4 @@
-import { Constant } from '../../app/Constant';
+import { Constant } from '@/app/Constant';
 import { Log } from '../Log';
 import type { JsonMap } from './json';
 import { parseData } from './parseData';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../common/global/Application';
-import { User } from '../../common/global/User';
-import { openSession, settle } from '../../common/global/testSession';
-import { FakeService, ok } from '../../testing/FakeService';
+import { Application } from '@/common/global/Application';
+import { User } from '@/common/global/User';
+import { openSession, settle } from '@/common/global/testSession';
+import { FakeService, ok } from '@/testing/FakeService';
 import { Log } from '../Log';
 import { ChannelNames } from '../channel/ChannelNames';
 import { setHostBridge } from '../channel/hosts';

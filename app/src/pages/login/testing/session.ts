@@ -1,9 +1,9 @@
 // Set-up for the sign-in tests: a fresh session on the scripted service, a recording view, a user record.
-import type { BuildContext } from '../../../base/BuildContext';
-import type { IBaseView } from '../../../base/IBaseView';
-import { openSession } from '../../../common/global/testSession';
-import { FakeService } from '../../../testing/FakeService';
-import { Log } from '../../../utils/Log';
+import type { BuildContext } from '@/base/BuildContext';
+import type { IBaseView } from '@/base/IBaseView';
+import { openSession } from '@/common/global/testSession';
+import { FakeService } from '@/testing/FakeService';
+import { Log } from '@/utils/Log';
 import '../records';
 
 /** A signed-out session on memory stores, and the HTTP client sending to a fresh scripted service. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../base/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 
 /** An entry of the app's temporary storage: a file, a directory, or something else (a link). */
 export interface TempEntity {

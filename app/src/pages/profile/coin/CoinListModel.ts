@@ -1,5 +1,5 @@
 import { LedgerEntry, LedgerPage } from '@dovan/contract';
-import { fields, listOf, type JsonMap } from '../../../utils/network/json';
+import { fields, listOf, type JsonMap } from '@/utils/network/json';
 
 /** One movement of the user's fan coins. */
 export class CoinModel {

@@ -1,10 +1,10 @@
-import { StateType } from '../../../base/StateType';
-import { useModel } from '../../../base/useModel';
-import { useScreenState } from '../../../base/useScreenState';
-import { MyRefreshUtil } from '../../../utils/MyRefreshUtil';
-import { AppBar } from '../../../widgets/AppBar';
-import { divider, menuSubText } from '../../../widgets/common_widget';
-import { StateLayout } from '../../../widgets/StateLayout';
+import { StateType } from '@/base/StateType';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
+import { MyRefreshUtil } from '@/utils/MyRefreshUtil';
+import { AppBar } from '@/widgets/AppBar';
+import { divider, menuSubText } from '@/widgets/common_widget';
+import { StateLayout } from '@/widgets/StateLayout';
 import type { CoinModel } from './CoinListModel';
 import { FanCoinRecordPageState, signedFee } from './FanCoinRecordPageState';
 import './coin.css';

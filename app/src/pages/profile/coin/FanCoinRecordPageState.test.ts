@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import '../../../app/records';
-import { StateType } from '../../../base/StateType';
-import { Application } from '../../../common/global/Application';
-import { openSession, testContext } from '../../../common/global/testSession';
-import { fail, FakeService, networkError, ok, SERVICE_URL } from '../../../testing/FakeService';
-import { EntityFactory } from '../../../utils/network/EntityFactory';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import '@/app/records';
+import { StateType } from '@/base/StateType';
+import { Application } from '@/common/global/Application';
+import { openSession, testContext } from '@/common/global/testSession';
+import { fail, FakeService, networkError, ok, SERVICE_URL } from '@/testing/FakeService';
+import { EntityFactory } from '@/utils/network/EntityFactory';
+import { ToastUtil } from '@/utils/ToastUtil';
 import { CoinListModel, CoinModel } from './CoinListModel';
 import { FanCoinRecordPageState, signedFee } from './FanCoinRecordPageState';
 

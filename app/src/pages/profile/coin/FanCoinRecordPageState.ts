@@ -1,7 +1,7 @@
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { BaseState } from '../../../base/BaseState';
-import { StateType } from '../../../base/StateType';
-import { RefreshController } from '../../../utils/RefreshController';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { BaseState } from '@/base/BaseState';
+import { StateType } from '@/base/StateType';
+import { RefreshController } from '@/utils/RefreshController';
 import type { CoinModel } from './CoinListModel';
 import { FancoinRecordPresent, type FanCoinRecordView } from './FancoinRecordPresent';
 

@@ -1,9 +1,9 @@
-import type { BaseListProvider } from '../../../base/BaseListProvider';
-import { BasePresenter } from '../../../base/BasePresenter';
-import type { IBaseView } from '../../../base/IBaseView';
-import { StateType, stateTypeOfError } from '../../../base/StateType';
-import { Api } from '../../../utils/network/Api';
-import type { RefreshController } from '../../../utils/RefreshController';
+import type { BaseListProvider } from '@/base/BaseListProvider';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import { StateType, stateTypeOfError } from '@/base/StateType';
+import { Api } from '@/utils/network/Api';
+import type { RefreshController } from '@/utils/RefreshController';
 import type { CoinListModel, CoinModel } from './CoinListModel';
 
 export interface FanCoinRecordView extends IBaseView {

@@ -1,4 +1,4 @@
-import { EntityFactory } from '../../../utils/network/EntityFactory';
+import { EntityFactory } from '@/utils/network/EntityFactory';
 import { CoinListModel, CoinModel } from './CoinListModel';
 
 declare module '../../../utils/network/EntityFactory' {

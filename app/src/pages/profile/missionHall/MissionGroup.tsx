@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { assetUrl } from '../../../utils/ImageUtils';
-import { CornerTitleButton } from '../../../widgets/CornerTitleButton';
+import { assetUrl } from '@/utils/ImageUtils';
+import { CornerTitleButton } from '@/widgets/CornerTitleButton';
 import { missionIcon, type MissionHallPageState } from './MissionHallPageState';
 import type { Items, MissonModel } from './MissonModel';
 

@@ -1,10 +1,10 @@
-import { StateType } from '../../../base/StateType';
-import { useModel } from '../../../base/useModel';
-import { useScreenState } from '../../../base/useScreenState';
-import { showMsgDialogOfSubmit } from '../../../utils/dialog_util';
-import { MyRefreshUtil } from '../../../utils/MyRefreshUtil';
-import { AppBar } from '../../../widgets/AppBar';
-import { StateLayout } from '../../../widgets/StateLayout';
+import { StateType } from '@/base/StateType';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
+import { showMsgDialogOfSubmit } from '@/utils/dialog_util';
+import { MyRefreshUtil } from '@/utils/MyRefreshUtil';
+import { AppBar } from '@/widgets/AppBar';
+import { StateLayout } from '@/widgets/StateLayout';
 import { MissionGroup } from './MissionGroup';
 import { MissionHallPageState } from './MissionHallPageState';
 import './missionHall.css';

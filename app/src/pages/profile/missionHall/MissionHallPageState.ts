@@ -1,20 +1,20 @@
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { BaseState } from '../../../base/BaseState';
-import type { BuildContext } from '../../../base/BuildContext';
-import { Application } from '../../../common/global/Application';
-import type { Subscription } from '../../../common/global/NoticeStream';
-import { Routers } from '../../../routes/Routers';
-import { NavigatorUtils } from '../../../routes/NavigatorUtils';
-import { Platform } from '../../../utils/channel/Platform';
-import { Log } from '../../../utils/Log';
-import { AdUtil } from '../../../utils/plugin/ad/AdUtil';
-import { StepCountUtil, WALK_EVENT, WalkCredited } from '../../../utils/plugin/step_count_plugin/StepCountUtil';
-import { RefreshController } from '../../../utils/RefreshController';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { BaseState } from '@/base/BaseState';
+import type { BuildContext } from '@/base/BuildContext';
+import { Application } from '@/common/global/Application';
+import type { Subscription } from '@/common/global/NoticeStream';
+import { Routers } from '@/routes/Routers';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { Platform } from '@/utils/channel/Platform';
+import { Log } from '@/utils/Log';
+import { AdUtil } from '@/utils/plugin/ad/AdUtil';
+import { StepCountUtil, WALK_EVENT, WalkCredited } from '@/utils/plugin/step_count_plugin/StepCountUtil';
+import { RefreshController } from '@/utils/RefreshController';
 import { MissionHallPresenter, type MissionHallView } from './MissionHallPresenter';
 import type { Items, MissonModel } from './MissonModel';
-import { routePath } from '../../../routes/routePath';
-import { LoginUtil } from '../../login';
-import { StateType } from '../../../base/StateType';
+import { routePath } from '@/routes/routePath';
+import { LoginUtil } from '@/pages/login';
+import { StateType } from '@/base/StateType';
 import { VideoRewards, type VideoClaim } from './VideoRewards';
 
 /** What only the view can open. */

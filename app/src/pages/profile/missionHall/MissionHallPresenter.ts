@@ -1,13 +1,13 @@
-import type { BaseListProvider } from '../../../base/BaseListProvider';
-import { BasePresenter } from '../../../base/BasePresenter';
-import type { IBaseView } from '../../../base/IBaseView';
-import { stateTypeOfError } from '../../../base/StateType';
-import { Application } from '../../../common/global/Application';
-import type { AssetBean } from '../../../common/global/AssetBean';
-import { Platform } from '../../../utils/channel/Platform';
-import { Api } from '../../../utils/network/Api';
-import type { RefreshController } from '../../../utils/RefreshController';
-import { WALK_EVENT } from '../../../utils/plugin/step_count_plugin/StepCountUtil';
+import type { BaseListProvider } from '@/base/BaseListProvider';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { IBaseView } from '@/base/IBaseView';
+import { stateTypeOfError } from '@/base/StateType';
+import { Application } from '@/common/global/Application';
+import type { AssetBean } from '@/common/global/AssetBean';
+import { Platform } from '@/utils/channel/Platform';
+import { Api } from '@/utils/network/Api';
+import type { RefreshController } from '@/utils/RefreshController';
+import { WALK_EVENT } from '@/utils/plugin/step_count_plugin/StepCountUtil';
 import type { Items, MissonModel } from './MissonModel';
 import { rewardModeOf, type ClaimOutcome, type RewardMode } from './VideoRewards';
 

@@ -1,5 +1,5 @@
 import { Task, TaskGroup } from '@dovan/contract';
-import { fields, listOf, type JsonMap } from '../../../utils/network/json';
+import { fields, listOf, type JsonMap } from '@/utils/network/json';
 
 /** One task of the mission hall. */
 export class Items {

@@ -1,6 +1,6 @@
-import { Application } from '../../../common/global/Application';
-import { StorageKeys } from '../../../common/global/storage/keys';
-import { Log } from '../../../utils/Log';
+import { Application } from '@/common/global/Application';
+import { StorageKeys } from '@/common/global/storage/keys';
+import { Log } from '@/utils/Log';
 
 /**
  * Who vouches for a watched video, as the service says with each claim token: the app's claim (client),

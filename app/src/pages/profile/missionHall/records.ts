@@ -1,4 +1,4 @@
-import { EntityFactory } from '../../../utils/network/EntityFactory';
+import { EntityFactory } from '@/utils/network/EntityFactory';
 import { Items, MissonModel } from './MissonModel';
 
 declare module '../../../utils/network/EntityFactory' {

@@ -1,9 +1,9 @@
-import { useModel } from '../../../base/useModel';
-import { useScreenState } from '../../../base/useScreenState';
-import { appNavigator } from '../../../routes/navigator/AppNavigator';
-import { useRoute } from '../../../routes/navigator/routeContext';
-import { MyRefreshUtil, RefreshController } from '../../../utils/MyRefreshUtil';
-import { sanitizeHtml } from '../../../utils/sanitizeHtml';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
+import { appNavigator } from '@/routes/navigator/AppNavigator';
+import { useRoute } from '@/routes/navigator/routeContext';
+import { MyRefreshUtil, RefreshController } from '@/utils/MyRefreshUtil';
+import { sanitizeHtml } from '@/utils/sanitizeHtml';
 import type { Reward } from '../model/Reward';
 import { asset } from '../widgets/images';
 import { HistoricalWelfareDialogState } from './HistoricalWelfareDialogState';

@@ -1,7 +1,7 @@
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { BaseState } from '../../../base/BaseState';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { BaseState } from '@/base/BaseState';
 import type { Reward } from '../model/Reward';
-import type { RefreshController } from '../../../utils/RefreshController';
+import type { RefreshController } from '@/utils/RefreshController';
 import { HistoricalWelfarePresenter, type HistoricalWelfareView } from './HistoricalWelfarePresenter';
 
 export class HistoricalWelfareDialogState

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { StateType } from '../../../base/StateType';
-import { Api } from '../../../utils/network/Api';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { StateType } from '@/base/StateType';
+import { Api } from '@/utils/network/Api';
 import { Reward } from '../model/Reward';
-import { fail, type FakeService, networkError, ok } from '../../../testing/FakeService';
+import { fail, type FakeService, networkError, ok } from '@/testing/FakeService';
 import { serviceByHand } from '../testing';
 import {
   HistoricalWelfarePresenter,

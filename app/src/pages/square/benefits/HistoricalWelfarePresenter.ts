@@ -1,10 +1,10 @@
-import { BasePresenter } from '../../../base/BasePresenter';
-import type { BaseListProvider } from '../../../base/BaseListProvider';
-import type { IBaseView } from '../../../base/IBaseView';
-import { StateType } from '../../../base/StateType';
-import { Api } from '../../../utils/network/Api';
-import { Method } from '../../../utils/network/DioUtils';
-import type { RefreshController } from '../../../utils/RefreshController';
+import { BasePresenter } from '@/base/BasePresenter';
+import type { BaseListProvider } from '@/base/BaseListProvider';
+import type { IBaseView } from '@/base/IBaseView';
+import { StateType } from '@/base/StateType';
+import { Api } from '@/utils/network/Api';
+import { Method } from '@/utils/network/DioUtils';
+import type { RefreshController } from '@/utils/RefreshController';
 import type { Reward } from '../model/Reward';
 
 /** What the history needs of its pull-to-refresh list. */

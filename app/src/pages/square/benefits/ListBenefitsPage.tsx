@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { StateType } from '../../../base/StateType';
-import { useBuildContext, useModel } from '../../../base/useModel';
-import { showModalBottomSheet } from '../../../routes/navigator/overlays';
-import { NavigatorUtils } from '../../../routes/NavigatorUtils';
-import { FrameEdge } from '../../../widgets/FrameEdge';
-import { StateLayout } from '../../../widgets/StateLayout';
+import { StateType } from '@/base/StateType';
+import { useBuildContext, useModel } from '@/base/useModel';
+import { showModalBottomSheet } from '@/routes/navigator/overlays';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { FrameEdge } from '@/widgets/FrameEdge';
+import { StateLayout } from '@/widgets/StateLayout';
 import { asset } from '../widgets/images';
 import { HistoricalWelfareDialog } from './HistoricalWelfareDialog';
 import { frameUrl, ListBenefitsPageState } from './ListBenefitsPageState';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../base/ChangeNotifier';
+import { ChangeNotifier } from '@/base/ChangeNotifier';
 
 /** Only real web addresses go into the frame (never javascript: or data: URLs). */
 export function frameUrl(url: string, base: string): string | null {

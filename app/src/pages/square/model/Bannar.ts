@@ -1,5 +1,5 @@
 import { Banner } from '@dovan/contract';
-import { fields, type JsonMap } from '../../../utils/network/json';
+import { fields, type JsonMap } from '@/utils/network/json';
 import { orNull } from './json';
 
 /** One banner of the square: a web link, or (any other url) the idol with the banner's id. */

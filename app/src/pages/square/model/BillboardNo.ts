@@ -1,5 +1,5 @@
 import { Period } from '@dovan/contract';
-import { fields, type JsonMap } from '../../../utils/network/json';
+import { fields, type JsonMap } from '@/utils/network/json';
 import { orNull } from './json';
 
 /** One billboard period (a week or a month). */

@@ -1,5 +1,5 @@
 import { MyIdol as MyIdolJson } from '@dovan/contract';
-import { fields, type JsonMap } from '../../../utils/network/json';
+import { fields, type JsonMap } from '@/utils/network/json';
 import { orNull } from './json';
 
 /** One of the signed-in user's idols with its current rank on a billboard. */

@@ -1,7 +1,7 @@
 import { Bannar } from './Bannar';
 import { BillboardNo } from './BillboardNo';
 import { Board } from '@dovan/contract';
-import { fields, listOf, type JsonMap } from '../../../utils/network/json';
+import { fields, listOf, type JsonMap } from '@/utils/network/json';
 import { orNull } from './json';
 import { MyIdol } from './MyIdol';
 import { RankList } from './RankList';

@@ -1,5 +1,5 @@
 import { Ranked } from '@dovan/contract';
-import { fields, type JsonMap } from '../../../utils/network/json';
+import { fields, type JsonMap } from '@/utils/network/json';
 import { orNull } from './json';
 
 /** One ranked idol of a billboard page. */

@@ -1,5 +1,5 @@
 import { Reward as RewardJson } from '@dovan/contract';
-import { fields, listOf, type JsonMap } from '../../../utils/network/json';
+import { fields, listOf, type JsonMap } from '@/utils/network/json';
 import { orNull } from './json';
 
 /** One benefit entry of the welfare history; `content` is an HTML fragment. */

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { PubMethod } from '../../../utils/PubMethod';
+import { PubMethod } from '@/utils/PubMethod';
 import type { MyIdol } from '../model/MyIdol';
 import { imageErr, NetImage } from '../widgets/images';
 

@@ -1,8 +1,8 @@
-import { useBuildContext, useModel } from '../../../base/useModel';
-import { showDialog } from '../../../routes/navigator/overlays';
-import { PubMethod } from '../../../utils/PubMethod';
-import { GradientLinearProgressBar } from '../../../widgets/GradientLinearProgressBar';
-import { IntegralDescriptionDialog } from '../../../widgets/IntegralDescriptionDialog';
+import { useBuildContext, useModel } from '@/base/useModel';
+import { showDialog } from '@/routes/navigator/overlays';
+import { PubMethod } from '@/utils/PubMethod';
+import { GradientLinearProgressBar } from '@/widgets/GradientLinearProgressBar';
+import { IntegralDescriptionDialog } from '@/widgets/IntegralDescriptionDialog';
 import { asset } from '../widgets/images';
 import type { TabRankState } from './TabRankState';
 

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useModel } from '../../../base/useModel';
-import { useScreenState } from '../../../base/useScreenState';
-import { StateType } from '../../../base/StateType';
-import { Application } from '../../../common/global/Application';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
+import { StateType } from '@/base/StateType';
+import { Application } from '@/common/global/Application';
 import { monthButtonColor, weekButtonColor } from '../openIdol';
 import { BillboardTabRow } from '../widgets/BillboardTabs';
 import { PullList } from '../widgets/PullList';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../../base/BuildContext';
-import { Application } from '../../../common/global/Application';
-import { HomeModel } from '../../../common/global/HomeModel';
-import { Api } from '../../../utils/network/Api';
+import type { BuildContext } from '@/base/BuildContext';
+import { Application } from '@/common/global/Application';
+import { HomeModel } from '@/common/global/HomeModel';
+import { Api } from '@/utils/network/Api';
 import { rows, serviceByHand } from '../testing';
-import { type FakeService, ok } from '../../../testing/FakeService';
+import { type FakeService, ok } from '@/testing/FakeService';
 import { TabRankState } from './TabRankState';
 
 let service: FakeService;

@@ -1,9 +1,9 @@
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { BaseProvider } from '../../../base/BaseProvider';
-import { BaseState } from '../../../base/BaseState';
-import { StateType } from '../../../base/StateType';
-import type { HomeModel } from '../../../common/global/HomeModel';
-import { LoginUtil } from '../../login';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { BaseProvider } from '@/base/BaseProvider';
+import { BaseState } from '@/base/BaseState';
+import { StateType } from '@/base/StateType';
+import type { HomeModel } from '@/common/global/HomeModel';
+import { LoginUtil } from '@/pages/login';
 import type { BillboardNo } from '../model/BillboardNo';
 import type { MyIdol } from '../model/MyIdol';
 import type { RankList } from '../model/RankList';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { BaseProvider } from '../../../base/BaseProvider';
-import { Application } from '../../../common/global/Application';
-import { Api } from '../../../utils/network/Api';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { BaseProvider } from '@/base/BaseProvider';
+import { Application } from '@/common/global/Application';
+import { Api } from '@/utils/network/Api';
 import { RankList } from '../model/RankList';
 import { rows, serviceByHand } from '../testing';
-import { type FakeService, networkError, ok } from '../../../testing/FakeService';
+import { type FakeService, networkError, ok } from '@/testing/FakeService';
 import { TabRankStatePresenter, type TabRankView } from './TabRankStatePresenter';
 
 let service: FakeService;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FluroConvertUtils } from '../../../routes/FluroConvertUtils';
+import { FluroConvertUtils } from '@/routes/FluroConvertUtils';
 import { BillboardNo } from '../model/BillboardNo';
 import { benefitsPath, PeriodText } from './selectTime';
 

@@ -1,6 +1,6 @@
-import { SquareRouter } from '../../../routes/SquareRouter';
+import { SquareRouter } from '@/routes/SquareRouter';
 import type { BillboardNo } from '../model/BillboardNo';
-import { routePath } from '../../../routes/routePath';
+import { routePath } from '@/routes/routePath';
 
 /** "第3周  " / "第3期  " — the wheel rows and the period line use the same words. */
 function periodTitle(period: BillboardNo, isMonth: boolean): string {

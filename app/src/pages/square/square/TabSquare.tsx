@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useModel } from '../../../base/useModel';
-import { useScreenState } from '../../../base/useScreenState';
+import { useModel } from '@/base/useModel';
+import { useScreenState } from '@/base/useScreenState';
 import { monthButtonColor, weekButtonColor } from '../openIdol';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { BillboardTabRow } from '../widgets/BillboardTabs';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { Api } from '../../../utils/network/Api';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { Api } from '@/utils/network/Api';
 import { RankList } from '../model/RankList';
 import { rows, serviceByHand } from '../testing';
-import { fail, type FakeService, ok } from '../../../testing/FakeService';
+import { fail, type FakeService, ok } from '@/testing/FakeService';
 import { TabSquarePresenter, type TabSquareView } from './TabSquarePresenter';
 
 let service: FakeService;

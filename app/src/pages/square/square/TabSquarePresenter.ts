@@ -1,9 +1,9 @@
-import { BasePresenter } from '../../../base/BasePresenter';
-import { StateType, stateTypeOfError } from '../../../base/StateType';
-import type { BaseListProvider } from '../../../base/BaseListProvider';
-import type { IBaseView } from '../../../base/IBaseView';
-import { Api } from '../../../utils/network/Api';
-import { Method } from '../../../utils/network/DioUtils';
+import { BasePresenter } from '@/base/BasePresenter';
+import { StateType, stateTypeOfError } from '@/base/StateType';
+import type { BaseListProvider } from '@/base/BaseListProvider';
+import type { IBaseView } from '@/base/IBaseView';
+import { Api } from '@/utils/network/Api';
+import { Method } from '@/utils/network/DioUtils';
 import type { Bannar } from '../model/Bannar';
 import type { BillboardNo } from '../model/BillboardNo';
 import { RankData } from '../model/RankData';

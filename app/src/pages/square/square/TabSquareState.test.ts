@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../../base/BuildContext';
-import { Global } from '../../../common/global/Global';
-import { HomeModel } from '../../../common/global/HomeModel';
-import { PubMethod } from '../../../utils/PubMethod';
-import { IdolDetailEvents } from '../../idol';
-import { LoginUtil } from '../../login';
+import type { BuildContext } from '@/base/BuildContext';
+import { Global } from '@/common/global/Global';
+import { HomeModel } from '@/common/global/HomeModel';
+import { PubMethod } from '@/utils/PubMethod';
+import { IdolDetailEvents } from '@/pages/idol';
+import { LoginUtil } from '@/pages/login';
 import { rows, serviceByHand } from '../testing';
-import { type FakeService, ok } from '../../../testing/FakeService';
+import { type FakeService, ok } from '@/testing/FakeService';
 import { TabSquareState } from './TabSquareState';
 
 let service: FakeService;

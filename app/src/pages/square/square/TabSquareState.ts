@@ -1,10 +1,10 @@
-import { BaseListProvider } from '../../../base/BaseListProvider';
-import { BaseState } from '../../../base/BaseState';
-import { StateType } from '../../../base/StateType';
-import type { HomeModel } from '../../../common/global/HomeModel';
-import { ObjUtil } from '../../../utils/ObjUtil';
-import { PubMethod } from '../../../utils/PubMethod';
-import { LoginUtil } from '../../login';
+import { BaseListProvider } from '@/base/BaseListProvider';
+import { BaseState } from '@/base/BaseState';
+import { StateType } from '@/base/StateType';
+import type { HomeModel } from '@/common/global/HomeModel';
+import { ObjUtil } from '@/utils/ObjUtil';
+import { PubMethod } from '@/utils/PubMethod';
+import { LoginUtil } from '@/pages/login';
 import type { Bannar } from '../model/Bannar';
 import type { BillboardNo } from '../model/BillboardNo';
 import type { RankList } from '../model/RankList';

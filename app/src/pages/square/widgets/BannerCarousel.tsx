@@ -3,8 +3,8 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { memo } from 'react';
-import type { BaseListProvider } from '../../../base/BaseListProvider';
-import { useModel } from '../../../base/useModel';
+import type { BaseListProvider } from '@/base/BaseListProvider';
+import { useModel } from '@/base/useModel';
 import type { Bannar } from '../model/Bannar';
 import { NetImage } from './images';
 

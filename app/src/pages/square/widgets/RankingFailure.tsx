@@ -1,6 +1,6 @@
-import type { BaseListProvider } from '../../../base/BaseListProvider';
-import { StateType } from '../../../base/StateType';
-import { StateLayout } from '../../../widgets/StateLayout';
+import type { BaseListProvider } from '@/base/BaseListProvider';
+import { StateType } from '@/base/StateType';
+import { StateLayout } from '@/widgets/StateLayout';
 
 /** In place of a ranking that stayed empty because its request failed: what went wrong and a retry. */
 export function RankingFailure<T>({ list, onRetry }: { list: BaseListProvider<T>; onRetry: () => void }) {

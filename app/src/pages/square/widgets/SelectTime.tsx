@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useBuildContext } from '../../../base/useModel';
-import { appNavigator } from '../../../routes/navigator/AppNavigator';
-import { NavigatorUtils } from '../../../routes/NavigatorUtils';
-import { CustomCupertinoPicker } from '../../../utils/CustomCupertinoPicker';
+import { useBuildContext } from '@/base/useModel';
+import { appNavigator } from '@/routes/navigator/AppNavigator';
+import { NavigatorUtils } from '@/routes/NavigatorUtils';
+import { CustomCupertinoPicker } from '@/utils/CustomCupertinoPicker';
 import type { BillboardNo } from '../model/BillboardNo';
 import { benefitsPath, PeriodText } from '../rank/selectTime';
 

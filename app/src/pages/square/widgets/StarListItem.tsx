@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { cssArgb } from '../colors';
 import type { RankList } from '../model/RankList';
 import { rankImagePath, rankNumber } from '../openIdol';
-import { PubMethod } from '../../../utils/PubMethod';
+import { PubMethod } from '@/utils/PubMethod';
 import { asset, imageErr, NetImage } from './images';
 
 interface StarListItemProps {

@@ -1,7 +1,7 @@
-import { AppScope } from '../../../base/BuildContext';
-import { Application } from '../../../common/global/Application';
-import { StorageKeys } from '../../../common/global/storage/keys';
-import { Log } from '../../Log';
+import { AppScope } from '@/base/BuildContext';
+import { Application } from '@/common/global/Application';
+import { StorageKeys } from '@/common/global/storage/keys';
+import { Log } from '@/utils/Log';
 import { ChannelNames } from '../ChannelNames';
 import { MissingPluginException, PlatformException, type CodecValue } from '../codec';
 import { LocalHost } from './LocalHost';

@@ -1,5 +1,5 @@
-import type { Subscription } from '../../../common/global/NoticeStream';
-import { Log } from '../../Log';
+import type { Subscription } from '@/common/global/NoticeStream';
+import { Log } from '@/utils/Log';
 import { listenPangolinResponses, loadRewardAd, registerPangolin, type RewardViewer } from './pangolinMain';
 import { onRewardResponse } from './pangolinResponse';
 

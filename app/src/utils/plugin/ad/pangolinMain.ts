@@ -1,6 +1,6 @@
-import { NoticeStream, type Subscription } from '../../../common/global/NoticeStream';
-import { ChannelNames } from '../../channel/ChannelNames';
-import { MethodChannel, type MethodCall } from '../../channel/MethodChannel';
+import { NoticeStream, type Subscription } from '@/common/global/NoticeStream';
+import { ChannelNames } from '@/utils/channel/ChannelNames';
+import { MethodChannel, type MethodCall } from '@/utils/channel/MethodChannel';
 import { BasePangolinResponse } from './pangolinResponse';
 
 let channel: MethodChannel | undefined;

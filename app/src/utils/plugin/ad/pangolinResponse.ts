@@ -1,4 +1,4 @@
-import { readBool, readInt, readString, asMap, type JsonMap } from '../../network/json';
+import { readBool, readInt, readString, asMap, type JsonMap } from '@/utils/network/json';
 
 /** The base of every response the ad host delivers. */
 export abstract class BasePangolinResponse {

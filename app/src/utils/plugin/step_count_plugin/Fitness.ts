@@ -1,6 +1,6 @@
-import { ChannelNames } from '../../channel/ChannelNames';
-import { MethodChannel } from '../../channel/MethodChannel';
-import { asMap, readInt, readNum, readString, type JsonMap } from '../../network/json';
+import { ChannelNames } from '@/utils/channel/ChannelNames';
+import { MethodChannel } from '@/utils/channel/MethodChannel';
+import { asMap, readInt, readNum, readString, type JsonMap } from '@/utils/network/json';
 
 /** The unit of a step bucket; its wire text is the member name. */
 enum TimeUnit {

@@ -1,8 +1,8 @@
-import { Application } from '../../../common/global/Application';
-import { NoticeStream, type Subscription } from '../../../common/global/NoticeStream';
-import { Log } from '../../Log';
-import { Api } from '../../network/Api';
-import { DioUtils } from '../../network/DioUtils';
+import { Application } from '@/common/global/Application';
+import { NoticeStream, type Subscription } from '@/common/global/NoticeStream';
+import { Log } from '@/utils/Log';
+import { Api } from '@/utils/network/Api';
+import { DioUtils } from '@/utils/network/DioUtils';
 import { Fitness, TimeRange } from './Fitness';
 
 export const WALK_EVENT = 'event_walk_eight_thousand';
