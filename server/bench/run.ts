@@ -47,9 +47,15 @@ interface Figure {
   errors: number;
 }
 
-function startServer(env: Record<string, string>): Promise<{ url: string; proc: ChildProcess }> {
+/** BENCH_CPU_PROF names a folder: each process started writes a CPU profile there when it stops. */
+const profileArgs = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+
+function startServer(
+  env: Record<string, string>,
+  script = 'src/server.ts',
+): Promise<{ url: string; proc: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    const proc = spawn(process.execPath, [...profileArgs, '--import', 'tsx', script], {
       cwd: serverDir,
       // The per-address request limit would count the load generator as one abusive client.
       env: {
@@ -66,7 +72,7 @@ function startServer(env: Record<string, string>): Promise<{ url: string; proc: 
     let out = '';
     proc.stdout!.on('data', (d) => {
       out += d;
-      const m = /Dovan service listening on (http:\/\/\S+)/.exec(out);
+      const m = /(?:Dovan service|Plain Fastify) listening on (http:\/\/\S+)/.exec(out);
       if (m) resolve({ url: m[1], proc });
     });
     proc.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -168,6 +174,16 @@ async function spendRun(
   if (failures.length) process.exitCode = 1;
 }
 
+/** The trivial route of a Fastify app with nothing else, measured next to the service's. */
+async function plainFastifyRun(engine: string, figures: Figure[]) {
+  const { url, proc } = await startServer({}, 'bench/plainFastify.ts');
+  try {
+    await run(url, `${engine} ref`, 'plain Fastify /healthz', { method: 'GET', path: '/healthz' }, figures);
+  } finally {
+    await stop(proc);
+  }
+}
+
 async function routeRuns(figures: Figure[], spendsOnly: boolean) {
   const engines: {
     name: string;
@@ -206,7 +222,9 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
     });
   } else console.log('  (PostgreSQL skipped: set BENCH_DATABASE_URL)');
 
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   for (const e of engines) {
+    if (only && e.name !== only) continue;
     const { db, env, cleanup } = await e.db();
     const { tokens, rush: rushTokens } = await prepare(db);
     // The books are read through this handle while the service runs.
@@ -231,6 +249,7 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
       const { url, proc } = await startServer({ ...env, WORKERS: v.workers });
       try {
         if (v.workers === '1') {
+          await plainFastifyRun(v.label, figures);
           await run(url, v.label, 'trivial GET /healthz', { method: 'GET', path: '/healthz' }, figures);
           if (!spendsOnly) {
             await run(url, v.label, 'GET /api/idol/{id}', { method: 'GET', path: '/api/idol/3' }, figures);
@@ -377,6 +396,12 @@ async function main() {
     for (const f of figures.filter((x) => x.engine === engine && x !== trivial)) {
       console.log(`  ${engine.padEnd(9)} ${f.route.padEnd(26)} ${(f.rps / trivial.rps).toFixed(2)}×`);
     }
+  }
+  for (const engine of ['sqlite', 'postgres']) {
+    const plain = figures.find((f) => f.engine === `${engine} ref`);
+    const trivial = figures.find((f) => f.engine === engine && f.route.startsWith('trivial'));
+    if (plain && trivial)
+      console.log(`  ${engine.padEnd(9)} ${'trivial / plain Fastify'.padEnd(26)} ${(trivial.rps / plain.rps).toFixed(2)}×`);
   }
   const one = figures.find((f) => f.engine === 'postgres' && f.route === 'add_point');
   const four = figures.find((f) => f.engine === 'postgres ×4' && f.route === 'add_point');

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Ctx } from '../context.js';
 import { requireUserId } from '../lib/http.js';
-import { authenticate } from '../services/signin.js';
+import { authenticate, bearerHash } from '../services/signin.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -10,6 +10,20 @@ declare module 'fastify' {
     public?: boolean;
     /** The answer carries a secret (a token or a code) even to a signed-out caller: never stored by a cache. */
     secret?: boolean;
+    /**
+     * The route's own statement checks the caller's session (req.tokenHash), so the request makes one round
+     * trip instead of a lookup and then the work; anything that refuses the request first calls
+     * `confirmSignIn`, so a dead session still answers 401 before the request is looked at.
+     */
+    checksSession?: boolean;
+  }
+  interface FastifyRequest {
+    /** A session token came with a route that checks it itself, and nobody has looked it up yet. */
+    sessionPending: boolean;
+  }
+  interface FastifyInstance {
+    /** Looks the pending session up now; refuses with 401 when it is not a live one. */
+    confirmSignIn(req: FastifyRequest): Promise<void>;
   }
 }
 
@@ -25,9 +39,38 @@ export function needsSignIn(url: string, config: { public?: boolean } | undefine
 const signInPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
+  app.decorateRequest('sessionPending', false);
+
+  const confirmSignIn = async (req: FastifyRequest) => {
+    if (!req.sessionPending) return;
+    req.sessionPending = false;
+    const who = await authenticate(ctx, req.headers.authorization);
+    if (who) req.userId = who.userId;
+    requireUserId(req);
+  };
+  app.decorate('confirmSignIn', confirmSignIn);
+
+  // A body or header the schema refuses is refused only once the session is known to be live.
+  const refuseInvalid: preHandlerHookHandler = async (req) => {
+    if (req.validationError) {
+      await confirmSignIn(req);
+      throw req.validationError;
+    }
+  };
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.checksSession) return;
+    route.attachValidation = true;
+    const own = route.preHandler ? [route.preHandler].flat() : [];
+    route.preHandler = [refuseInvalid, ...own];
+  });
 
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/api/')) return;
+    if (req.routeOptions.config?.checksSession) {
+      req.tokenHash = bearerHash(req.headers.authorization);
+      req.sessionPending = req.tokenHash !== null;
+      return;
+    }
     const who = await authenticate(ctx, req.headers.authorization);
     if (who) {
       req.userId = who.userId;
@@ -46,7 +89,7 @@ const signInPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
 
   // Signed-in calls are refused before their bodies are looked at.
   app.addHook('preValidation', async (req) => {
-    if (needsSignIn(req.routeOptions.url ?? '', req.routeOptions.config)) requireUserId(req);
+    if (needsSignIn(req.routeOptions.url ?? '', req.routeOptions.config) && !req.sessionPending) requireUserId(req);
   });
 };
 

@@ -10,7 +10,9 @@ import { controlCharField } from '../lib/validation.js';
 const textInputPlugin: FastifyPluginAsync = async (app) => {
   app.addHook('preValidation', async (req) => {
     const field = controlCharField(req.body) ?? controlCharField(req.query);
-    if (field !== null) throw bad(`请求参数含有不支持的字符：${field}`);
+    if (field === null) return;
+    await req.server.confirmSignIn(req);
+    throw bad(`请求参数含有不支持的字符：${field}`);
   });
 };
 

@@ -108,6 +108,7 @@ export const billboardRoutes =
     app.post(
       '/user/billboard/add_point',
       {
+        config: { checksSession: true },
         schema: {
           body: Type.Object({
             idol_id: Type.Integer({ minimum: 1, maximum: 2147483647 }),
@@ -118,11 +119,16 @@ export const billboardRoutes =
         },
       },
       async (req) => {
-        const userId = requireUserId(req);
         const key = req.headers['idempotency-key'];
-        if (key !== undefined && !/^[\x21-\x7e]+$/.test(key)) throw bad('Idempotency-Key 不正确');
+        if (key !== undefined && !/^[\x21-\x7e]+$/.test(key)) {
+          await req.server.confirmSignIn(req);
+          throw bad('Idempotency-Key 不正确');
+        }
         const request = key === undefined ? null : requestHash(req);
-        await billboards.addPoint(ctx, userId, req.body.idol_id, req.body.point, key, request);
+        // The spend checks the session itself: one round trip to the database.
+        const caller = req.sessionPending && req.tokenHash ? { tokenHash: req.tokenHash } : requireUserId(req);
+        req.userId = await billboards.addPoint(ctx, caller, req.body.idol_id, req.body.point, key, request);
+        req.sessionPending = false;
         return ok(null, '冲榜成功');
       },
     );
