@@ -16,6 +16,8 @@ declare module 'fastify' {
      * `confirmSignIn`, so a dead session still answers 401 before the request is looked at.
      */
     checksSession?: boolean;
+    /** Set when the route is added: whether it needs a signed-in user. */
+    signInRequired?: boolean;
   }
   interface FastifyRequest {
     /** A session token came with a route that checks it itself, and nobody has looked it up yet. */
@@ -57,39 +59,50 @@ const signInPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
       throw req.validationError;
     }
   };
+  // Whether a route needs a signed-in caller is known when it is added, not asked again on each request.
   app.addHook('onRoute', (route) => {
-    if (!route.config?.checksSession) return;
+    route.config = { ...route.config, signInRequired: needsSignIn(route.url, route.config) };
+    if (!route.config.checksSession) return;
     route.attachValidation = true;
     const own = route.preHandler ? [route.preHandler].flat() : [];
     route.preHandler = [refuseInvalid, ...own];
   });
 
-  app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/api/')) return;
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!req.url.startsWith('/api/')) return done();
     if (req.routeOptions.config?.checksSession) {
       req.tokenHash = bearerHash(req.headers.authorization);
       req.sessionPending = req.tokenHash !== null;
-      return;
+      return done();
     }
-    const who = await authenticate(ctx, req.headers.authorization);
-    if (who) {
-      req.userId = who.userId;
-      req.tokenHash = who.tokenHash;
-    }
+    authenticate(ctx, req.headers.authorization).then((who) => {
+      if (who) {
+        req.userId = who.userId;
+        req.tokenHash = who.tokenHash;
+      }
+      done();
+    }, done);
   });
 
   // An answer to a signed-in caller, or of a route that needs one, carries that user's data; some public
   // answers carry a token or a code. No cache keeps any of them. Signed-out public reads keep their caching.
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     const config = req.routeOptions.config;
-    if (req.userId !== null || config?.secret === true || needsSignIn(req.routeOptions.url ?? '', config))
+    if (req.userId !== null || config?.signInRequired === true || config?.secret === true)
       reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   // Signed-in calls are refused before their bodies are looked at.
-  app.addHook('preValidation', async (req) => {
-    if (needsSignIn(req.routeOptions.url ?? '', req.routeOptions.config) && !req.sessionPending) requireUserId(req);
+  app.addHook('preValidation', (req, _reply, done) => {
+    if (req.routeOptions.config?.signInRequired === true && !req.sessionPending) {
+      try {
+        requireUserId(req);
+      } catch (err) {
+        return done(err as Error);
+      }
+    }
+    done();
   });
 };
 
