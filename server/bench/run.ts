@@ -156,7 +156,8 @@ async function spendRun(
 ) {
   const counted = async (amount: number) => {
     process.env.BENCH_SUPPORT = req.supportFile; // read by the request builder's threads
-    return autocannon({ url, connections, amount, requests: [req], workers: CLIENT_THREADS });
+    // A counted run ends on autocannon's sample tick: a short one, so that the run's time is not rounded up to whole seconds.
+    return autocannon({ url, connections, amount, requests: [req], workers: CLIENT_THREADS, sampleInt: 50 });
   };
   // Warm-up by count too: no request of it is still under way when the books are read.
   const warm = await counted(connections * 40);
@@ -282,6 +283,16 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
           );
           await spendRun(url, v.label, `rush, ${4 * CONNECTIONS} conns`, rush.req, figures, books, 4 * CONNECTIONS);
         }
+      } finally {
+        await stop(proc);
+      }
+    }
+    // --pools=5,20,40: the one-process spend again with each PostgreSQL pool size (the default is PG_POOL_SIZE's)
+    const pools = process.argv.find((a) => a.startsWith('--pools='))?.slice('--pools='.length).split(',') ?? [];
+    for (const size of e.name === 'postgres' ? pools : []) {
+      const { url, proc } = await startServer({ ...env, WORKERS: '1', PG_POOL_SIZE: size });
+      try {
+        await spendRun(url, 'postgres', `add_point, pool ${size}`, support.req, figures, books);
       } finally {
         await stop(proc);
       }
