@@ -469,7 +469,8 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
         expectNoFailure(all);
         for (const a of all) expect([200, 401, 402]).toContain(a.status);
         // once the ban or the close is committed, nothing more is spent
-        for (const a of after.get(token)!) expect(a.body).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+        for (const a of after.get(token)!)
+          expect(a.body).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
         const spent = await t.db.kysely
           .selectFrom('coin_ledger')
           .select((eb) => eb.fn.countAll<number>().as('n'))

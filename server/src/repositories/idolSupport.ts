@@ -142,7 +142,11 @@ export const idolSupportRepo = {
   async spendPg(db: Exec, s: Spend): Promise<SpendOutcome> {
     const bySession = s.userId === null;
     try {
-      const { rows } = await db.executeQuery<{ user_id: number | null; after: number | null; idol_name: string | null }>(
+      const { rows } = await db.executeQuery<{
+        user_id: number | null;
+        after: number | null;
+        idol_name: string | null;
+      }>(
         CompiledQuery.raw(bySession ? SPEND_AS_SESSION : SPEND_AS_USER, [
           s.userId,
           s.idolId,
@@ -163,7 +167,8 @@ export const idolSupportRepo = {
       return { spent: false, userId: r.user_id, followed: r.idol_name !== null };
     } catch (err) {
       const e = err as { code?: string; constraint?: string };
-      if (e.code === '23505' && e.constraint === 'coin_ledger_idempotency') return { spent: false, userId: s.userId, replayed: true };
+      if (e.code === '23505' && e.constraint === 'coin_ledger_idempotency')
+        return { spent: false, userId: s.userId, replayed: true };
       throw err;
     }
   },

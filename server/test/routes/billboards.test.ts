@@ -171,10 +171,7 @@ describe.each(engines)('billboards on %s', (engine) => {
       ],
       ['banned', await dead('13400000072', (id) => users().set({ banned_at: 1 }).where('id', '=', id).execute())],
       ['closed', await dead('13400000073', (id) => users().set({ closed_at: 1 }).where('id', '=', id).execute())],
-      [
-        'signed out',
-        await dead('13400000074', (_id, tk) => t.call('POST', '/api/passport/logout', { token: tk })),
-      ],
+      ['signed out', await dead('13400000074', (_id, tk) => t.call('POST', '/api/passport/logout', { token: tk }))],
       ['malformed', 'Bearer short'],
       ['none', undefined],
     ];
@@ -191,7 +188,10 @@ describe.each(engines)('billboards on %s', (engine) => {
       const other = await t.call('GET', '/api/user/coin_asset_dashboard', { headers: auth });
       expect(other.status, state).toBe(401);
       for (const [what, query, body, headers] of requests) {
-        const r = await t.call('POST', `/api/user/billboard/add_point${query}`, { body, headers: { ...auth, ...headers } });
+        const r = await t.call('POST', `/api/user/billboard/add_point${query}`, {
+          body,
+          headers: { ...auth, ...headers },
+        });
         expect({ state, what, status: r.status, message: r.body.message }).toEqual({
           state,
           what,
