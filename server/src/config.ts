@@ -314,7 +314,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
     rankRefreshMs: int(env, 'RANK_REFRESH_MS', 1000, 0, 3_600_000),
     readCacheMs: int(env, 'READ_CACHE_MS', 2000, 0, 600_000),
-    pgPoolSize: int(env, 'PG_POOL_SIZE', 20, 1, 200),
+    pgPoolSize: int(env, 'PG_POOL_SIZE', 10, 1, 200),
     monthConf,
     seedOnStart: bool(env, 'SEED_ON_START', true),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1200, 0, 1_000_000),
