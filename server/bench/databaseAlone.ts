@@ -1,6 +1,5 @@
 import { openDb, type Db } from '../src/db/engine.js';
 import { dayKey } from '../src/lib/time.js';
-import { PENDING_SHARDS } from '../src/repositories/idolPoints.js';
 import { idolSupportRepo } from '../src/repositories/idolSupport.js';
 import { checkBooks, readBooks } from './books.js';
 
@@ -46,7 +45,6 @@ export async function spendsAlone(
             requestHash: null,
             week,
             month,
-            shard: 1 + (f.id % PENDING_SHARDS),
           });
           if (outcome.spent) spent++;
         }

@@ -45,11 +45,35 @@ interface Figure {
   p50: number;
   p99: number;
   errors: number;
+  /** Server CPU time per request (µs), when one process serves: steadier than rates on a loaded machine. */
+  cpu?: number;
 }
 
-function startServer(env: Record<string, string>): Promise<{ url: string; proc: ChildProcess }> {
+/** The serving process whose CPU time is read (one process only: a cluster's workers are not counted). */
+let cpuPid: number | undefined;
+
+/** CPU time (µs) the process has used so far; NaN where /proc is not there. */
+function cpuMicros(pid: number | undefined): number {
+  try {
+    const f = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(f[11]) + Number(f[12])) * 1e6) / 100; // utime + stime, in ticks of 1/100 s
+  } catch {
+    return NaN;
+  }
+}
+
+const cpuText = (cpu: number | undefined) =>
+  cpu !== undefined && Number.isFinite(cpu) ? `  cpu ${cpu.toFixed(0)} µs/req` : '';
+
+/** BENCH_CPU_PROF names a folder: each process started writes a CPU profile there when it stops. */
+const profileArgs = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+
+function startServer(
+  env: Record<string, string>,
+  script = 'src/server.ts',
+): Promise<{ url: string; proc: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    const proc = spawn(process.execPath, [...profileArgs, '--import', 'tsx', script], {
       cwd: serverDir,
       // The per-address request limit would count the load generator as one abusive client.
       env: {
@@ -66,7 +90,7 @@ function startServer(env: Record<string, string>): Promise<{ url: string; proc: 
     let out = '';
     proc.stdout!.on('data', (d) => {
       out += d;
-      const m = /Dovan service listening on (http:\/\/\S+)/.exec(out);
+      const m = /(?:Dovan service|Plain Fastify) listening on (http:\/\/\S+)/.exec(out);
       if (m) resolve({ url: m[1], proc });
     });
     proc.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -97,15 +121,17 @@ async function measure(url: string, req: Req, seconds: number, connections: numb
   if (req.supportFile) process.env.BENCH_SUPPORT = req.supportFile; // read by the request builder's threads
   const r = await autocannon({ url, connections, duration: seconds, requests: [req], workers: CLIENT_THREADS });
   const errors = r.errors + r.non2xx;
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors };
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors, total: r.requests.total };
 }
 
 async function run(url: string, engine: string, route: string, req: Req, figures: Figure[], connections = CONNECTIONS) {
   await measure(url, req, 2, connections); // warm-up
-  const m = await measure(url, req, DURATION, connections);
-  figures.push({ engine, route, ...m });
+  const cpu0 = cpuMicros(cpuPid);
+  const { total, ...m } = await measure(url, req, DURATION, connections);
+  const cpu = (cpuMicros(cpuPid) - cpu0) / total;
+  figures.push({ engine, route, ...m, cpu });
   console.log(
-    `  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}`,
+    `  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}${cpuText(cpu)}`,
   );
 }
 
@@ -150,22 +176,44 @@ async function spendRun(
 ) {
   const counted = async (amount: number) => {
     process.env.BENCH_SUPPORT = req.supportFile; // read by the request builder's threads
-    return autocannon({ url, connections, amount, requests: [req], workers: CLIENT_THREADS });
+    // A counted run ends on autocannon's sample tick: a short one, so that the run's time is not rounded up to whole seconds.
+    return autocannon({ url, connections, amount, requests: [req], workers: CLIENT_THREADS, sampleInt: 50 });
   };
   // Warm-up by count too: no request of it is still under way when the books are read.
   const warm = await counted(connections * 40);
   const before = await readBooks(books.db, books.periods);
+  const cpu0 = cpuMicros(cpuPid);
   const r = await counted(Math.max(connections * 2, Math.round((warm.requests.total / warm.duration) * DURATION)));
-  const m = { rps: r.requests.total / r.duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+  const cpu = (cpuMicros(cpuPid) - cpu0) / r.requests.total;
+  const m = {
+    rps: r.requests.total / r.duration,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.non2xx,
+    cpu,
+  };
   figures.push({ engine, route, ...m });
   const failures = await checkBooks(books.db, books.periods, before, r['2xx']);
   const verdict = failures.length
     ? `BOOKS WRONG: ${failures.slice(0, 5).join('; ')}`
     : `books hold (${r['2xx']} spends)`;
   console.log(
-    `  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}  ${verdict}`,
+    `  ${engine.padEnd(14)} ${route.padEnd(26)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${m.errors ? `  errors ${m.errors}` : ''}${cpuText(cpu)}  ${verdict}`,
   );
   if (failures.length) process.exitCode = 1;
+}
+
+/** The trivial route of a Fastify app with nothing else, measured next to the service's. */
+async function plainFastifyRun(engine: string, figures: Figure[]) {
+  const { url, proc } = await startServer({}, 'bench/plainFastify.ts');
+  const service = cpuPid;
+  cpuPid = proc.pid;
+  try {
+    await run(url, `${engine} ref`, 'plain Fastify /healthz', { method: 'GET', path: '/healthz' }, figures);
+  } finally {
+    cpuPid = service;
+    await stop(proc);
+  }
 }
 
 async function routeRuns(figures: Figure[], spendsOnly: boolean) {
@@ -206,7 +254,9 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
     });
   } else console.log('  (PostgreSQL skipped: set BENCH_DATABASE_URL)');
 
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   for (const e of engines) {
+    if (only && e.name !== only) continue;
     const { db, env, cleanup } = await e.db();
     const { tokens, rush: rushTokens } = await prepare(db);
     // The books are read through this handle while the service runs.
@@ -229,8 +279,10 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
         : [{ label: 'sqlite', workers: '1' }];
     for (const v of variants) {
       const { url, proc } = await startServer({ ...env, WORKERS: v.workers });
+      cpuPid = v.workers === '1' ? proc.pid : undefined;
       try {
         if (v.workers === '1') {
+          await plainFastifyRun(v.label, figures);
           await run(url, v.label, 'trivial GET /healthz', { method: 'GET', path: '/healthz' }, figures);
           if (!spendsOnly) {
             await run(url, v.label, 'GET /api/idol/{id}', { method: 'GET', path: '/api/idol/3' }, figures);
@@ -263,6 +315,21 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
           );
           await spendRun(url, v.label, `rush, ${4 * CONNECTIONS} conns`, rush.req, figures, books, 4 * CONNECTIONS);
         }
+      } finally {
+        await stop(proc);
+      }
+    }
+    // --pools=5,20,40: the one-process spend again with each PostgreSQL pool size (the default is PG_POOL_SIZE's)
+    const pools =
+      process.argv
+        .find((a) => a.startsWith('--pools='))
+        ?.slice('--pools='.length)
+        .split(',') ?? [];
+    for (const size of e.name === 'postgres' ? pools : []) {
+      const { url, proc } = await startServer({ ...env, WORKERS: '1', PG_POOL_SIZE: size });
+      cpuPid = proc.pid;
+      try {
+        await spendRun(url, 'postgres', `add_point, pool ${size}`, support.req, figures, books);
       } finally {
         await stop(proc);
       }
@@ -375,7 +442,20 @@ async function main() {
     const trivial = figures.find((f) => f.engine === engine && f.route.startsWith('trivial'));
     if (!trivial) continue;
     for (const f of figures.filter((x) => x.engine === engine && x !== trivial)) {
-      console.log(`  ${engine.padEnd(9)} ${f.route.padEnd(26)} ${(f.rps / trivial.rps).toFixed(2)}×`);
+      const byCpu = trivial.cpu && f.cpu ? trivial.cpu / f.cpu : NaN;
+      console.log(
+        `  ${engine.padEnd(9)} ${f.route.padEnd(26)} ${(f.rps / trivial.rps).toFixed(2)}×${Number.isFinite(byCpu) ? `  (by CPU per request ${byCpu.toFixed(2)}×)` : ''}`,
+      );
+    }
+  }
+  for (const engine of ['sqlite', 'postgres']) {
+    const plain = figures.find((f) => f.engine === `${engine} ref`);
+    const trivial = figures.find((f) => f.engine === engine && f.route.startsWith('trivial'));
+    if (plain && trivial) {
+      const byCpu = plain.cpu && trivial.cpu ? plain.cpu / trivial.cpu : NaN;
+      console.log(
+        `  ${engine.padEnd(9)} ${'trivial / plain Fastify'.padEnd(26)} ${(trivial.rps / plain.rps).toFixed(2)}×${Number.isFinite(byCpu) ? `  (by CPU per request ${byCpu.toFixed(2)}×)` : ''}`,
+      );
     }
   }
   const one = figures.find((f) => f.engine === 'postgres' && f.route === 'add_point');

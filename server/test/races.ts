@@ -421,6 +421,67 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
     },
   ],
   [
+    'spends racing a ban and the close of the spending account',
+    async (t, tag) => {
+      const banned = await signInSms(t, `1586${tag}000001`);
+      const mobile = `1586${tag}000002`;
+      const closing = (
+        await t.call('POST', '/api/passport/login', {
+          body: { platform: 'onepass', code: await oneTapCode(t, mobile), token: '', mobile },
+        })
+      ).body.data.token as string;
+      for (const token of [banned, closing]) await t.call('POST', '/api/idol/follow', { token, body: { ids: [1] } });
+      const bannedId = (await t.call('GET', '/api/user', { token: banned })).body.data.id as number;
+      const closingId = (await t.call('GET', '/api/user', { token: closing })).body.data.id as number;
+      await t.call('POST', '/api/passport/sms', { body: { mobile }, ip: nextIp() });
+      const code = await t.smsCode(mobile);
+
+      // spends in a few streams for as long as the ban and the close are under way, and one more each after
+      let done = false;
+      const answers = new Map<string, Answer[]>([
+        [banned, []],
+        [closing, []],
+      ]);
+      const after = new Map<string, Answer[]>([
+        [banned, []],
+        [closing, []],
+      ]);
+      const spend = (token: string) =>
+        t.call('POST', '/api/user/billboard/add_point', { token, body: { idol_id: 1, point: 1 } });
+      const stream = async (token: string) => {
+        while (!done) answers.get(token)!.push(await spend(token));
+        after.get(token)!.push(await spend(token));
+      };
+      const stop = Promise.all([
+        t.db.kysely.updateTable('users').set({ banned_at: Date.now() }).where('id', '=', bannedId).execute(),
+        t.call('DELETE', '/api/user', { token: closing, body: { code } }),
+      ]).then(([, closed]) => {
+        done = true;
+        return closed;
+      });
+      const [closed] = await Promise.all([stop, ...[banned, closing].flatMap((k) => [stream(k), stream(k)])]);
+      expect(closed.status).toBe(200);
+      for (const [token, userId] of [
+        [banned, bannedId],
+        [closing, closingId],
+      ] as const) {
+        const all = [...answers.get(token)!, ...after.get(token)!];
+        expectNoFailure(all);
+        for (const a of all) expect([200, 401, 402]).toContain(a.status);
+        // once the ban or the close is committed, nothing more is spent
+        for (const a of after.get(token)!)
+          expect(a.body).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+        const spent = await t.db.kysely
+          .selectFrom('coin_ledger')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .where('action_type', '=', 2)
+          .executeTakeFirstOrThrow();
+        expect(Number(spent.n)).toBe(all.filter((a) => a.status === 200).length);
+      }
+    },
+  ],
+  [
     'sign-ins racing the close of the same account',
     async (t, tag) => {
       const numbers = Array.from({ length: 6 }, (_, i) => `1579${tag}${String(i).padStart(6, '0')}`);

@@ -24,11 +24,12 @@ function routeOf(req: FastifyRequest): string {
  * number, a code or a token.
  */
 const requestsPlugin: FastifyPluginAsync<{ accessLog: boolean }> = async (app, { accessLog }) => {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id);
     if (app.lifecycle?.draining) reply.header('connection', 'close');
+    done();
   });
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const route = routeOf(req);
     const labels = { method: req.method, route, status: String(reply.statusCode) };
     httpRequests.inc(labels);
@@ -44,6 +45,7 @@ const requestsPlugin: FastifyPluginAsync<{ accessLog: boolean }> = async (app, {
         },
         'request',
       );
+    done();
   });
 };
 

@@ -8,9 +8,10 @@ import { controlCharField } from '../lib/validation.js';
  * tabs. Registered after sign-in: a signed-out call to a signed-in route is refused before its text is read.
  */
 const textInputPlugin: FastifyPluginAsync = async (app) => {
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     const field = controlCharField(req.body) ?? controlCharField(req.query);
-    if (field !== null) throw bad(`请求参数含有不支持的字符：${field}`);
+    if (field === null) return done();
+    req.server.confirmSignIn(req).then(() => done(bad(`请求参数含有不支持的字符：${field}`)), done);
   });
 };
 

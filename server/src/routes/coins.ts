@@ -34,6 +34,7 @@ export const coinRoutes =
     app.post(
       '/user/billboard/add_point',
       {
+        config: { checksSession: true },
         schema: {
           body: calls.addBillboardPoint.body,
           headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 100 })) }),
@@ -41,11 +42,16 @@ export const coinRoutes =
         },
       },
       async (req) => {
-        const userId = requireUserId(req);
         const key = req.headers['idempotency-key'];
-        if (key !== undefined && !/^[\x21-\x7e]+$/.test(key)) throw bad('Idempotency-Key 不正确');
+        if (key !== undefined && !/^[\x21-\x7e]+$/.test(key)) {
+          await req.server.confirmSignIn(req);
+          throw bad('Idempotency-Key 不正确');
+        }
         const request = key === undefined ? null : requestHash(req);
-        await coins.addPoint(ctx, userId, req.body.idol_id, req.body.point, key, request);
+        // The spend checks the session itself: one round trip to the database.
+        const caller = req.sessionPending && req.tokenHash ? { tokenHash: req.tokenHash } : requireUserId(req);
+        req.userId = await coins.addPoint(ctx, caller, req.body.idol_id, req.body.point, key, request);
+        req.sessionPending = false;
         return ok(null, '冲榜成功');
       },
     );

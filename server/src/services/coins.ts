@@ -3,11 +3,11 @@ import type { Exec } from '../repositories/types.js';
 import { usersRepo } from '../repositories/users.js';
 import { ledgerRepo } from '../repositories/ledger.js';
 import { SHARDS } from '../repositories/periods.js';
-import { PENDING_SHARDS } from '../repositories/idolPoints.js';
 import { idolsRepo } from '../repositories/idols.js';
 import { idolSupportRepo, Replayed, type Spend, type SpendOutcome } from '../repositories/idolSupport.js';
 import { dayKey, formatTime } from '../lib/time.js';
-import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
+import { AppError, bad, forbidden, notFound, unauthorized } from '../lib/errors.js';
+import { sessionsRepo } from '../repositories/sessions.js';
 import { currentPeriods } from './periods.js';
 
 const INCOME_LIMIT_REACHED = () => new AppError(429, '今日饭币收益已达上限，明天再来吧');
@@ -102,25 +102,30 @@ export async function coinLog(ctx: Ctx, userId: number, page: number, limit: num
 const KEY_REUSED = () => new AppError(422, '该请求标识已用于另一笔打榜，请勿重复使用');
 const SHORT = () => new AppError(402, '饭币不足，去任务大厅赚取饭币吧', 400);
 
+const SIGNED_OUT = () => unauthorized('登录已失效，请重新登录');
+
 /**
  * Spends coins on a followed idol: debit, ledger row and both current billboard totals in one
  * transaction. An Idempotency-Key stands for the request it first came with (requestHash): sent again
  * with that request it answers like the first time and spends nothing; with another request it is refused.
+ * The caller is a user's id, or the hash of a session token: then the spend checks the session itself (a
+ * live session of an open, unbanned account) and answers 401 without one. Returns who spent.
  */
 export async function addPoint(
   ctx: Ctx,
-  userId: number,
+  caller: number | { tokenHash: string },
   idolId: number,
   point: number,
   key: string | undefined,
   requestHash: string | null,
-): Promise<void> {
+): Promise<number> {
   if (!Number.isSafeInteger(point) || point <= 0) throw bad('请输入正确的饭币数量');
   const db = ctx.db.kysely;
   const periods = await currentPeriods(ctx);
   const now = ctx.now();
-  const spend = {
-    userId,
+  const spend: Spend = {
+    userId: typeof caller === 'number' ? caller : null,
+    tokenHash: typeof caller === 'number' ? null : caller.tokenHash,
     idolId,
     point,
     now,
@@ -129,20 +134,28 @@ export async function addPoint(
     requestHash: key ? requestHash : null,
     week: periods.week,
     month: periods.month,
-    shard: 1 + (userId % PENDING_SHARDS),
   };
   const outcome =
     ctx.db.engine === 'postgres' ? await idolSupportRepo.spendPg(db, spend) : await spendOnSqlite(ctx, spend);
-  if (outcome.spent) return;
+  if (outcome.spent) return outcome.userId;
+  if ('signedOut' in outcome) throw SIGNED_OUT();
   // Refused: a key already used answers as the first time, or 422 when it came with another request;
-  // otherwise say why. Refusals are rare, so the extra queries stay off the common path.
+  // otherwise say why. Refusals are rare, so the extra queries stay off the common path. A session is looked
+  // at again first: one closed, banned or ended while the spend ran answers 401, as it would have before.
+  let userId = outcome.userId;
+  if (typeof caller !== 'number') {
+    const session = await sessionsRepo.findUser(db, caller.tokenHash, ctx.now());
+    if (!session) throw SIGNED_OUT();
+    userId = session.user_id;
+  }
+  if (userId === null) throw SIGNED_OUT();
   const used = key ? await ledgerRepo.byKey(db, userId, key) : undefined;
   if (used) {
     // Spends recorded before requests were remembered carry no hash: they answer as before.
     if (used.request_hash && used.request_hash !== requestHash) throw KEY_REUSED();
-    return;
+    return userId;
   }
-  if ('replayed' in outcome) return;
+  if ('replayed' in outcome) return userId;
   if (!outcome.followed) {
     if (!(await idolsRepo.byId(db, idolId))) throw notFound('爱豆不存在');
     throw forbidden('请先关注该爱豆再打榜');
@@ -153,9 +166,9 @@ export async function addPoint(
 async function spendOnSqlite(ctx: Ctx, s: Spend): Promise<SpendOutcome> {
   const sqlite = ctx.db.sqlite!;
   try {
-    return await ctx.writer.run(async () => idolSupportRepo.spendSqlite(sqlite, s, s.userId % SHARDS));
+    return await ctx.writer.run(async () => idolSupportRepo.spendSqlite(sqlite, s, SHARDS));
   } catch (err) {
-    if (err instanceof Replayed) return { spent: false, replayed: true };
+    if (err instanceof Replayed) return { spent: false, userId: err.userId, replayed: true };
     throw err;
   }
 }

@@ -138,6 +138,61 @@ describe.each(engines)('coins on %s', (engine) => {
     expect(await snapshot(t)).toEqual(before);
   });
 
+  it('refuses a spend of a dead session before it looks at the request, as every signed-in call', async () => {
+    const dead = async (mobile: string, end: (userId: number, token: string) => Promise<unknown>) => {
+      const tk = await t.signIn(mobile);
+      await t.call('POST', '/api/idol/follow', { token: tk, body: { ids: [40] } });
+      const id = (await t.call('GET', '/api/user', { token: tk })).body.data.id as number;
+      await end(id, tk);
+      return `Bearer ${tk}`;
+    };
+    const users = () => t.db.kysely.updateTable('users');
+    const sessions: [string, string | undefined][] = [
+      [
+        'expired',
+        await dead('13400000071', (id) =>
+          t.db.kysely.updateTable('sessions').set({ expires_at: t.clock.now }).where('user_id', '=', id).execute(),
+        ),
+      ],
+      ['banned', await dead('13400000072', (id) => users().set({ banned_at: 1 }).where('id', '=', id).execute())],
+      ['closed', await dead('13400000073', (id) => users().set({ closed_at: 1 }).where('id', '=', id).execute())],
+      ['signed out', await dead('13400000074', (_id, tk) => t.call('POST', '/api/passport/logout', { token: tk }))],
+      ['malformed', 'Bearer short'],
+      ['none', undefined],
+    ];
+    const requests: [string, string, unknown, Record<string, string>][] = [
+      ['a good spend', '', { idol_id: 40, point: 1 }, {}],
+      ['a body of the wrong type', '', { idol_id: 'forty', point: 1 }, {}],
+      ['a control character in the query', '?x=%01', { idol_id: 40, point: 1 }, {}],
+      ['a bad Idempotency-Key', '', { idol_id: 40, point: 1 }, { 'idempotency-key': 'two words' }],
+    ];
+    const spent = await t.count('coin_ledger');
+    for (const [state, authorization] of sessions) {
+      const auth: Record<string, string> = authorization ? { authorization } : {};
+      // the answer of a call that looks the session up before anything else
+      const other = await t.call('GET', '/api/user/coin_asset_dashboard', { headers: auth });
+      expect(other.status, state).toBe(401);
+      for (const [what, query, body, headers] of requests) {
+        const r = await t.call('POST', `/api/user/billboard/add_point${query}`, {
+          body,
+          headers: { ...auth, ...headers },
+        });
+        expect({ state, what, status: r.status, message: r.body.message }).toEqual({
+          state,
+          what,
+          status: 401,
+          message: other.body.message,
+        });
+      }
+    }
+    expect(await t.count('coin_ledger')).toBe(spent);
+    // a live session gets the request's own refusal
+    for (const [what, query, body, headers] of requests.slice(1)) {
+      const r = await t.call('POST', `/api/user/billboard/add_point${query}`, { token, body, headers });
+      expect({ what, status: r.status }).toEqual({ what, status: 400 });
+    }
+  });
+
   it('pages the coin log newest first with totals', async () => {
     const token = await t.signIn('13300000005');
     await t.call('POST', '/api/user/sign', { token });
