@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
+import { placeOf } from './rankSnapshot.js';
 
 /**
  * An idol's coins on a period are the sum of its rows: shard 0 is its place, which the ranking index
@@ -36,9 +37,7 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
   db
     .selectFrom('follows')
     .innerJoin('idols', 'idols.id', 'follows.idol_id')
-    .leftJoin('rank_snapshot', (j) =>
-      j.onRef('rank_snapshot.idol_id', '=', 'follows.idol_id').on('rank_snapshot.period_id', '=', periodId),
-    )
+    .leftJoin('rank_entries as e', (j) => j.onRef('e.idol_id', '=', 'follows.idol_id').on('e.period_id', '=', periodId))
     .select((eb) => [
       'idols.id',
       'idols.name',
@@ -50,7 +49,7 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
         .where('idol_points.period_id', '=', periodId)
         .whereRef('idol_points.idol_id', '=', 'follows.idol_id')
         .as('points'),
-      'rank_snapshot.rank',
+      placeOf('e').as('rank'),
     ])
     .where('follows.user_id', '=', userId),
 );
@@ -89,7 +88,7 @@ export const idolPointsRepo = {
   /** One page of places from the ranking index; exact once the period is folded. */
   pageWithIdols: (db: Exec, periodId: number, limit: number, offset: number) => pageQuery(db, periodId, limit, offset),
 
-  /** The user's idols with their coins (unfolded ones included) and snapshot place on one period, in one query. */
+  /** The user's idols with their coins (unfolded ones included) and counted place on one period, in one query. */
   ofFollowed: async (db: Exec, userId: number, periodId: number) =>
     (await ofFollowedQuery(db, userId, periodId)).map((r) => ({ ...r, points: Number(r.points ?? 0) })),
 

@@ -1,22 +1,151 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
 
-const rankQuery = prepared((db, periodId: number, idolId: number) =>
-  db.selectFrom('rank_snapshot').select('rank').where('period_id', '=', periodId).where('idol_id', '=', idolId),
+/**
+ * Places counted, not listed. Each ranked idol (a place row of a visible idol) is counted at its coins
+ * in one range of every width 16^k; an idol's place is 1 + the idols in the ranges just above its own at
+ * each width + the idols with its coins and a smaller id. That is a few rows per width, however many
+ * idols there are; when coins arrive, only the idols that got them are counted again.
+ */
+export const SHIFTS = Array.from({ length: 14 }, (_, k) => 4 * k); // up to 2^56 coins
+
+const bucketOf = (points: number, shift: number) => Math.floor(points / 2 ** shift);
+const shiftRows = sql.raw(SHIFTS.map((s, i) => (i === 0 ? `SELECT ${s} AS shift` : `SELECT ${s}`)).join(' UNION ALL '));
+
+/** The place of the rank_entries row `e` (same period), or NULL when the idol has none. */
+export const placeOf = (e: string): RawBuilder<number | string | null> => {
+  const r = sql.ref;
+  return sql`CASE WHEN ${r(`${e}.idol_id`)} IS NULL THEN NULL ELSE 1
+    + (SELECT COALESCE(SUM(c.n), 0) FROM (${shiftRows}) s JOIN rank_counts c
+        ON c.period_id = ${r(`${e}.period_id`)} AND c.shift = s.shift
+        AND c.bucket > (${r(`${e}.points`)} >> s.shift)
+        AND c.bucket < ((${r(`${e}.points`)} >> (s.shift + 4)) + 1) * 16)
+    + (SELECT COUNT(*) FROM rank_entries t
+        WHERE t.period_id = ${r(`${e}.period_id`)} AND t.points = ${r(`${e}.points`)} AND t.idol_id < ${r(`${e}.idol_id`)})
+    END`;
+};
+
+const placeQuery = prepared((db, periodId: number, idolId: number) =>
+  db
+    .selectFrom('rank_entries as e')
+    .select(placeOf('e').as('rank'))
+    .where('e.period_id', '=', periodId)
+    .where('e.idol_id', '=', idolId),
 );
 
+const CHUNK = 400;
+const chunks = <T>(xs: T[]) =>
+  Array.from({ length: Math.ceil(xs.length / CHUNK) }, (_, i) => xs.slice(i * CHUNK, (i + 1) * CHUNK));
+
 export const rankSnapshotRepo = {
+  /** Counts a period's places from scratch (its first use, or after a change that moves many of them). */
   async rebuild(db: Exec, periodId: number): Promise<void> {
-    await db.deleteFrom('rank_snapshot').where('period_id', '=', periodId).execute();
-    await sql`INSERT INTO rank_snapshot (period_id, idol_id, rank)
-      SELECT period_id, idol_id, ROW_NUMBER() OVER (ORDER BY points DESC, idol_id)
-      FROM idol_points WHERE period_id = ${periodId} AND shard = 0
+    // The changes go first: a place written from here on is named again for the next count.
+    await db.deleteFrom('rank_changes').where('period_id', '=', periodId).execute();
+    await db.deleteFrom('rank_entries').where('period_id', '=', periodId).execute();
+    await db.deleteFrom('rank_counts').where('period_id', '=', periodId).execute();
+    await sql`INSERT INTO rank_entries (period_id, idol_id, points)
+      SELECT period_id, idol_id, points FROM idol_points WHERE period_id = ${periodId} AND shard = 0
         AND idol_id NOT IN (SELECT id FROM idols WHERE hidden = 1)`.execute(db);
+    await sql`INSERT INTO rank_counts (period_id, shift, bucket, n)
+      SELECT e.period_id, s.shift, e.points >> s.shift, COUNT(*) FROM rank_entries e CROSS JOIN (${shiftRows}) s
+      WHERE e.period_id = ${periodId} GROUP BY e.period_id, s.shift, e.points >> s.shift`.execute(db);
   },
 
+  /**
+   * Counts again the places written since the last count. Answers false, having counted nothing, when
+   * more than `most` idols changed: a rebuild is cheaper then. Callers serialize counts of one period.
+   */
+  async update(db: Exec, periodId: number, most: number): Promise<boolean> {
+    const named = await db.deleteFrom('rank_changes').where('period_id', '=', periodId).returning('idol_id').execute();
+    const ids = [...new Set(named.map((r) => r.idol_id))];
+    if (ids.length > most) return false;
+    const before = new Map<number, number>();
+    const now = new Map<number, number>();
+    for (const part of chunks(ids)) {
+      const [was, is] = await Promise.all([
+        db
+          .selectFrom('rank_entries')
+          .select(['idol_id', 'points'])
+          .where('period_id', '=', periodId)
+          .where('idol_id', 'in', part)
+          .execute(),
+        db
+          .selectFrom('idol_points')
+          .select(['idol_id', 'points'])
+          .where('period_id', '=', periodId)
+          .where('shard', '=', sql.lit(0))
+          .where('idol_id', 'in', part)
+          .where('idol_id', 'not in', (e) => e.selectFrom('idols').select('id').where('hidden', '=', sql.lit(1)))
+          .execute(),
+      ]);
+      for (const r of was) before.set(r.idol_id, Number(r.points));
+      for (const r of is) now.set(r.idol_id, Number(r.points));
+    }
+
+    const deltas = new Map<string, { shift: number; bucket: number; n: number }>();
+    const add = (points: number, n: number) => {
+      for (const shift of SHIFTS) {
+        const bucket = bucketOf(points, shift);
+        const key = `${shift}:${bucket}`;
+        const d = deltas.get(key) ?? { shift, bucket, n: 0 };
+        d.n += n;
+        deltas.set(key, d);
+      }
+    };
+    const written: { period_id: number; idol_id: number; points: number }[] = [];
+    const removed: number[] = [];
+    for (const id of ids) {
+      const was = before.get(id);
+      const is = now.get(id);
+      if (was === is) continue;
+      if (was !== undefined) add(was, -1);
+      if (is !== undefined) {
+        add(is, 1);
+        written.push({ period_id: periodId, idol_id: id, points: is });
+      } else removed.push(id);
+    }
+    const moved = [...deltas.values()].filter((d) => d.n !== 0);
+    for (const part of chunks(moved)) {
+      await db
+        .insertInto('rank_counts')
+        .values(part.map((d) => ({ period_id: periodId, ...d })))
+        .onConflict((oc) =>
+          oc.columns(['period_id', 'shift', 'bucket']).doUpdateSet((eb) => ({
+            n: eb('rank_counts.n', '+', eb.ref('excluded.n')),
+          })),
+        )
+        .execute();
+    }
+    // Ranges left empty go, so the sums stay short.
+    for (const shift of SHIFTS) {
+      const emptied = moved.filter((d) => d.shift === shift && d.n < 0).map((d) => d.bucket);
+      for (const part of chunks(emptied))
+        await db
+          .deleteFrom('rank_counts')
+          .where('period_id', '=', periodId)
+          .where('shift', '=', shift)
+          .where('bucket', 'in', part)
+          .where('n', '=', 0)
+          .execute();
+    }
+    for (const part of chunks(written))
+      await db
+        .insertInto('rank_entries')
+        .values(part)
+        .onConflict((oc) =>
+          oc.columns(['period_id', 'idol_id']).doUpdateSet((eb) => ({ points: eb.ref('excluded.points') })),
+        )
+        .execute();
+    for (const part of chunks(removed))
+      await db.deleteFrom('rank_entries').where('period_id', '=', periodId).where('idol_id', 'in', part).execute();
+    return true;
+  },
+
+  /** An idol's place as last counted, or undefined when it has none (hidden, or new since). */
   rankOf: async (db: Exec, periodId: number, idolId: number): Promise<number | undefined> => {
-    const r = (await rankQuery(db, periodId, idolId))[0];
-    return r ? Number(r.rank) : undefined;
+    const r = (await placeQuery(db, periodId, idolId))[0];
+    return r && r.rank !== null ? Number(r.rank) : undefined;
   },
 };

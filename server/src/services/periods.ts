@@ -41,9 +41,11 @@ export async function currentPeriods(ctx: Ctx): Promise<CurrentPeriods> {
 }
 
 /**
- * Brings a period's rank snapshot up to date when coins arrived since it was built, at most once per
- * RANK_REFRESH_MS. Places of "my idols" and the idol page read the snapshot; pages read the index.
+ * Brings a period's counted places up to date when coins arrived since they were counted, at most once per
+ * RANK_REFRESH_MS: only the idols whose coins changed are counted again. Places of "my idols" and the idol
+ * page read the counts; pages read the index. A period never counted (-1) is counted whole.
  */
+const MOST_CHANGES = 2000;
 const lastLook = new WeakMap<object, Map<number, number>>();
 
 export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
@@ -64,8 +66,11 @@ export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
   // and spends on those idols would wait, for as long as the rebuild takes.
   await settle(ctx, periodId);
   await db.transaction().execute(async (tx) => {
+    // The claim holds the period's row until the end: counts of one period run one after the other.
     if (await periodsRepo.claimRanking(tx, periodId, total, now, now - ctx.config.rankRefreshMs)) {
-      await rankSnapshotRepo.rebuild(tx, periodId);
+      const counted = Number(period.ranked_total) !== -1;
+      if (!counted || !(await rankSnapshotRepo.update(tx, periodId, MOST_CHANGES)))
+        await rankSnapshotRepo.rebuild(tx, periodId);
     }
   });
 }
