@@ -10,6 +10,8 @@ declare module 'fastify' {
     public?: boolean;
     /** The answer carries a secret (a token or a code) even to a signed-out caller: never stored by a cache. */
     secret?: boolean;
+    /** A public route that looks the caller up itself, together with its own reads: userId stays null until it does. */
+    ownSignIn?: boolean;
   }
 }
 
@@ -27,7 +29,7 @@ const signInPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.decorateRequest('tokenHash', null);
 
   app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/api/')) return;
+    if (!req.url.startsWith('/api/') || req.routeOptions.config?.ownSignIn === true) return;
     const who = await authenticate(ctx, req.headers.authorization);
     if (who) {
       req.userId = who.userId;

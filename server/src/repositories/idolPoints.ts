@@ -54,6 +54,35 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
     .where('follows.user_id', '=', userId),
 );
 
+// The signed-in caller of a live session and its idols (as above), in one query: a row per idol, or one
+// row without an idol when it follows none; no row when the token signs no one in.
+const callerQuery = prepared((db, tokenHash: string, now: number, periodId: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('follows', 'follows.user_id', 'sessions.user_id')
+    .leftJoin('idols', 'idols.id', 'follows.idol_id')
+    .leftJoin('rank_entries as e', (j) => j.onRef('e.idol_id', '=', 'idols.id').on('e.period_id', '=', periodId))
+    .select((eb) => [
+      'sessions.user_id',
+      'idols.id',
+      'idols.name',
+      'idols.logo_img',
+      'idols.full_img',
+      eb
+        .selectFrom('idol_points')
+        .select((e) => e.fn.sum<number>('idol_points.points').as('p'))
+        .where('idol_points.period_id', '=', periodId)
+        .whereRef('idol_points.idol_id', '=', 'idols.id')
+        .as('points'),
+      placeOf('e').as('rank'),
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('users.closed_at', 'is', null)
+    .where('users.banned_at', 'is', null),
+);
+
 /**
  * Moves a period's unfolded coins into the places and the period total, in one statement. Each unfolded
  * row is deleted by one fold only (a concurrent fold waits for it, then skips it); a spend that meets a
@@ -91,6 +120,27 @@ export const idolPointsRepo = {
   /** The user's idols with their coins (unfolded ones included) and counted place on one period, in one query. */
   ofFollowed: async (db: Exec, userId: number, periodId: number) =>
     (await ofFollowedQuery(db, userId, periodId)).map((r) => ({ ...r, points: Number(r.points ?? 0) })),
+
+  /** The caller of a session token and its idols on one period with their coins and places; undefined when signed out. */
+  callerWithFollowed: async (db: Exec, tokenHash: string, now: number, periodId: number) => {
+    const rows = await callerQuery(db, tokenHash, now, periodId);
+    if (rows.length === 0) return undefined;
+    const idols = rows.flatMap((r) =>
+      r.id === null || r.name === null
+        ? []
+        : [
+            {
+              id: r.id,
+              name: r.name,
+              logo_img: r.logo_img,
+              full_img: r.full_img,
+              rank: r.rank,
+              points: Number(r.points ?? 0),
+            },
+          ],
+    );
+    return { userId: rows[0].user_id, idols };
+  },
 
   /** Gives every idol a place on a new period, so the billboard lists them all from the start. */
   fillPeriod: (db: Exec, periodId: number) =>

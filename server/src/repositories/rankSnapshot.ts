@@ -17,8 +17,8 @@ const shiftRows = sql.raw(SHIFTS.map((s, i) => (i === 0 ? `SELECT ${s} AS shift`
 export const placeOf = (e: string): RawBuilder<number | string | null> => {
   const r = sql.ref;
   return sql`CASE WHEN ${r(`${e}.idol_id`)} IS NULL THEN NULL ELSE 1
-    + (SELECT COALESCE(SUM(c.n), 0) FROM (${shiftRows}) s JOIN rank_counts c
-        ON c.period_id = ${r(`${e}.period_id`)} AND c.shift = s.shift
+    + (SELECT COALESCE(SUM(c.n), 0) FROM (${shiftRows}) s CROSS JOIN rank_counts c
+        WHERE c.period_id = ${r(`${e}.period_id`)} AND c.shift = s.shift
         AND c.bucket > (${r(`${e}.points`)} >> s.shift)
         AND c.bucket < ((${r(`${e}.points`)} >> (s.shift + 4)) + 1) * 16)
     + (SELECT COUNT(*) FROM rank_entries t
@@ -75,9 +75,19 @@ export const rankSnapshotRepo = {
           .selectFrom('idol_points')
           .select(['idol_id', 'points'])
           .where('period_id', '=', periodId)
-          .where('shard', '=', sql.lit(0))
+          // a parameter, not the literal: the lookup goes by the key, not along the ranking index
+          .where('shard', '=', 0)
           .where('idol_id', 'in', part)
-          .where('idol_id', 'not in', (e) => e.selectFrom('idols').select('id').where('hidden', '=', sql.lit(1)))
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('idols')
+                  .select('idols.id')
+                  .whereRef('idols.id', '=', 'idol_points.idol_id')
+                  .where('idols.hidden', '=', sql.lit(1)),
+              ),
+            ),
+          )
           .execute(),
       ]);
       for (const r of was) before.set(r.idol_id, Number(r.points));

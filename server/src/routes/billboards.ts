@@ -7,6 +7,7 @@ import { bad } from '../lib/errors.js';
 import * as billboards from '../services/billboards.js';
 import { cached } from '../lib/cache.js';
 import { answers, Int, NullableText, Text, Time } from '../lib/answers.js';
+import { bearerHash } from '../services/signin.js';
 
 const Kind = Type.Union([Type.Literal(1), Type.Literal(2)]);
 const PeriodId = Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2147483647 }), Type.Null()]));
@@ -33,7 +34,7 @@ const Period = Type.Object({
 });
 const Ranked = Type.Object({ id: Int, name: Text, full_img: NullableText, effect: Int });
 const MyIdol = Type.Object({ id: Int, name: Text, full_img: NullableText, effect: Int, no: Int });
-const Board = Type.Object({
+export const Board = Type.Object({
   bannar: Type.Array(Banner),
   billboard_no: Type.Array(Period),
   effect_count: Int,
@@ -44,6 +45,17 @@ const Board = Type.Object({
   my_idol: Type.Array(MyIdol),
 });
 
+const Mine = Type.Object({ my_idol: Type.Array(MyIdol) });
+
+/** A billboard answer whose "my idols" are empty, with those of an encoded `Mine` instead. */
+function withMyIdols(text: string, mine: string): string {
+  // "my_idol" is the last key of the data, and the data the last of the envelope.
+  const end = '"my_idol":[]}}';
+  if (!text.endsWith(end) || !mine.startsWith('{"my_idol":'))
+    throw new Error('billboard answer without its my_idol list at the end');
+  return `${text.slice(0, text.length - end.length)}${mine.slice(1, -1)}}}`;
+}
+
 export const billboardRoutes =
   (ctx: Ctx): FastifyPluginAsync =>
   async (base) => {
@@ -52,7 +64,7 @@ export const billboardRoutes =
     app.post(
       '/user/billboard',
       {
-        config: { public: true },
+        config: { public: true, ownSignIn: true },
         schema: {
           body: Type.Object({ type: Kind, id: PeriodId, page: Type.Optional(Page) }),
           response: answers(Board),
@@ -61,16 +73,25 @@ export const billboardRoutes =
       async (req, reply) => {
         const q = { type: req.body.type, id: req.body.id, page: req.body.page ?? 1 };
         const base = baseUrl(ctx.config, req);
-        if (req.userId !== null) return ok(await billboards.billboard(ctx, req.userId, q, base));
-        // Signed-out answers are the same for everyone: remember the encoded answer briefly (encoded by this
-        // route's schema, as every answer; a text is sent as it is).
-        const text = await cached(
-          ctx,
-          `board:${q.type}:${q.id ?? 0}:${q.page}:${base}`,
-          async () => reply.serialize(ok(await billboards.billboard(ctx, null, q, base))) as string,
-        );
+        const tokenHash = bearerHash(req.headers.authorization);
+        // The answer without "my idols" is the same for everyone: remember it briefly, encoded (by this route's
+        // schema, as every answer; a text is sent as it is). A signed-in caller's idols go into its last list.
+        const [text, caller] = await Promise.all([
+          cached(
+            ctx,
+            `board:${q.type}:${q.id ?? 0}:${q.page}:${base}`,
+            async () => reply.serialize(ok(await billboards.billboard(ctx, null, q, base))) as string,
+          ),
+          tokenHash ? billboards.callerIdols(ctx, tokenHash, q, base) : undefined,
+        ]);
+        let answer = text;
+        if (caller) {
+          req.userId = caller.userId;
+          req.tokenHash = tokenHash;
+          answer = withMyIdols(text, reply.compileSerializationSchema(Mine as never)({ my_idol: caller.myIdol }));
+        }
         // The typed send expects the answer's record; a JSON text goes out unchanged.
-        return reply.type('application/json; charset=utf-8').send(text as never);
+        return reply.type('application/json; charset=utf-8').send(answer as never);
       },
     );
 
@@ -79,7 +100,7 @@ export const billboardRoutes =
       {
         schema: {
           body: Type.Object({ id: PeriodId, page: Type.Optional(Page) }),
-          response: answers(Type.Object({ my_idol: Type.Array(MyIdol) })),
+          response: answers(Mine),
         },
       },
       async (req) =>

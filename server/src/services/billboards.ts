@@ -52,9 +52,15 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
   }));
 }
 
+type FollowedRow = Awaited<ReturnType<typeof idolPointsRepo.ofFollowed>>[number];
+
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
   await freshRanks(ctx, periodId);
-  const rows = await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId);
+  return placesPage(ctx, await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId), page, base);
+}
+
+/** One page of a fan's idols in place order. */
+function placesPage(ctx: Ctx, rows: FollowedRow[], page: number, base: string) {
   const all = rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -111,6 +117,22 @@ export async function billboard(
     month_conf: monthConf,
     my_idol: myIdol,
   };
+}
+
+/**
+ * The signed-in part of a billboard answer: the caller of a session token and the first page of its idols
+ * on the asked period, looked up together in one query. Undefined when the token signs no one in.
+ */
+export async function callerIdols(
+  ctx: Ctx,
+  tokenHash: string,
+  q: { type: 1 | 2; id?: number | null },
+  base: string,
+): Promise<{ userId: number; myIdol: ReturnType<typeof placesPage> } | undefined> {
+  const period = await resolvePeriod(ctx, q.type, q.id);
+  await freshRanks(ctx, period.id);
+  const caller = await idolPointsRepo.callerWithFollowed(ctx.db.kysely, tokenHash, ctx.now(), period.id);
+  return caller && { userId: caller.userId, myIdol: placesPage(ctx, caller.idols, 1, base) };
 }
 
 export async function myIdols(ctx: Ctx, userId: number, q: { id?: number | null; page: number }, base: string) {

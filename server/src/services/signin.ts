@@ -215,14 +215,18 @@ export async function queryMobile(ctx: Ctx, token: string, platform: 'ios' | 'an
   return { mobile: verified.mobile, code };
 }
 
+/** The stored hash of a bearer token in an Authorization header, or null when it holds none. */
+export function bearerHash(header: string | undefined): string | null {
+  const m = header ? /^Bearer (\S{16,200})$/.exec(header) : null;
+  return m ? sha256(m[1]) : null;
+}
+
 export async function authenticate(
   ctx: Ctx,
   header: string | undefined,
 ): Promise<{ userId: number; tokenHash: string } | null> {
-  if (!header) return null;
-  const m = /^Bearer (\S{16,200})$/.exec(header);
-  if (!m) return null;
-  const tokenHash = sha256(m[1]);
+  const tokenHash = bearerHash(header);
+  if (!tokenHash) return null;
   const row = await sessionsRepo.findUser(ctx.db.kysely, tokenHash, ctx.now());
   return row ? { userId: row.user_id, tokenHash } : null;
 }

@@ -10,6 +10,8 @@ import type { Engine } from '../engine.js';
  */
 export function m011(engine: Engine): Migration {
   const big = engine === 'postgres' ? 'bigint' : 'integer';
+  // SQLite keeps these tables in key order, so a lookup by key reads its row and nothing else.
+  const keyed = sql.raw(engine === 'postgres' ? '' : 'WITHOUT ROWID');
   return {
     async up(db: Kysely<any>) {
       await db.schema
@@ -18,6 +20,7 @@ export function m011(engine: Engine): Migration {
         .addColumn('idol_id', 'integer', (c) => c.notNull())
         .addColumn('points', big, (c) => c.notNull())
         .addPrimaryKeyConstraint('rank_entries_pk', ['period_id', 'idol_id'])
+        .modifyEnd(keyed)
         .execute();
       await db.schema
         .createIndex('rank_entries_points')
@@ -32,17 +35,17 @@ export function m011(engine: Engine): Migration {
         .addColumn('bucket', big, (c) => c.notNull())
         .addColumn('n', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('rank_counts_pk', ['period_id', 'shift', 'bucket'])
+        .modifyEnd(keyed)
         .execute();
-
-      // No unique key: a spend that writes a place never waits for a count that is reading the changes.
-      await db.schema
-        .createTable('rank_changes')
-        .addColumn('period_id', 'integer', (c) => c.notNull())
-        .addColumn('idol_id', 'integer', (c) => c.notNull())
-        .execute();
-      await db.schema.createIndex('rank_changes_idol').on('rank_changes').columns(['period_id', 'idol_id']).execute();
 
       if (engine === 'postgres') {
+        // No unique key: a fold that writes a place never waits for a count that is taking the changes.
+        await db.schema
+          .createTable('rank_changes')
+          .addColumn('period_id', 'integer', (c) => c.notNull())
+          .addColumn('idol_id', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('rank_changes_idol').on('rank_changes').columns(['period_id', 'idol_id']).execute();
         await sql`CREATE FUNCTION rank_changed() RETURNS trigger LANGUAGE plpgsql AS $$
           DECLARE r record;
           BEGIN
@@ -56,6 +59,10 @@ export function m011(engine: Engine): Migration {
         await sql`CREATE TRIGGER idol_points_removed AFTER DELETE ON idol_points
           FOR EACH ROW WHEN (OLD.shard = 0) EXECUTE FUNCTION rank_changed()`.execute(db);
       } else {
+        // One writer: a key costs no waiting, and the table kept in key order keeps a period's changes together.
+        await sql`CREATE TABLE rank_changes (period_id integer NOT NULL, idol_id integer NOT NULL,
+          PRIMARY KEY (period_id, idol_id)) WITHOUT ROWID`.execute(db);
+        // Not INSERT OR IGNORE: the conflict rule of the statement that fired the trigger would replace it.
         const note = (row: 'NEW' | 'OLD') =>
           sql.raw(`INSERT INTO rank_changes (period_id, idol_id) SELECT ${row}.period_id, ${row}.idol_id
             WHERE NOT EXISTS (SELECT 1 FROM rank_changes WHERE period_id = ${row}.period_id AND idol_id = ${row}.idol_id);`);
