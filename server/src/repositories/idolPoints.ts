@@ -54,7 +54,7 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
     .where('follows.user_id', '=', userId),
 );
 
-// The signed-in caller of a live session and its idols (as above), in one query: a row per idol, or one
+// The signed-in caller of a live session and its idols with their coins (places come from memory), in one query: a row per idol, or one
 // row without an idol when it follows none; no row when the token signs no one in.
 const callerQuery = prepared((db, tokenHash: string, now: number, periodId: number) =>
   db
@@ -62,7 +62,6 @@ const callerQuery = prepared((db, tokenHash: string, now: number, periodId: numb
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('follows', 'follows.user_id', 'sessions.user_id')
     .leftJoin('idols', 'idols.id', 'follows.idol_id')
-    .leftJoin('rank_entries as e', (j) => j.onRef('e.idol_id', '=', 'idols.id').on('e.period_id', '=', periodId))
     .select((eb) => [
       'sessions.user_id',
       'idols.id',
@@ -75,7 +74,6 @@ const callerQuery = prepared((db, tokenHash: string, now: number, periodId: numb
         .where('idol_points.period_id', '=', periodId)
         .whereRef('idol_points.idol_id', '=', 'idols.id')
         .as('points'),
-      placeOf('e').as('rank'),
     ])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
@@ -121,7 +119,7 @@ export const idolPointsRepo = {
   ofFollowed: async (db: Exec, userId: number, periodId: number) =>
     (await ofFollowedQuery(db, userId, periodId)).map((r) => ({ ...r, points: Number(r.points ?? 0) })),
 
-  /** The caller of a session token and its idols on one period with their coins and places; undefined when signed out. */
+  /** The caller of a session token and its idols with their coins on one period; undefined when signed out. */
   callerWithFollowed: async (db: Exec, tokenHash: string, now: number, periodId: number) => {
     const rows = await callerQuery(db, tokenHash, now, periodId);
     if (rows.length === 0) return undefined;
@@ -134,7 +132,6 @@ export const idolPointsRepo = {
               name: r.name,
               logo_img: r.logo_img,
               full_img: r.full_img,
-              rank: r.rank,
               points: Number(r.points ?? 0),
             },
           ],

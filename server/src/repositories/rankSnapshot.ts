@@ -153,6 +153,21 @@ export const rankSnapshotRepo = {
     return true;
   },
 
+  /** Places of some idols as last counted; an idol without one (hidden, or new since) is left out. */
+  placesOf: async (db: Exec, periodId: number, idolIds: number[]): Promise<Map<number, number>> => {
+    const out = new Map<number, number>();
+    for (const part of chunks(idolIds)) {
+      const rows = await db
+        .selectFrom('rank_entries as e')
+        .select(['e.idol_id', placeOf('e').as('rank')])
+        .where('e.period_id', '=', periodId)
+        .where('e.idol_id', 'in', part)
+        .execute();
+      for (const r of rows) if (r.rank !== null) out.set(r.idol_id, Number(r.rank));
+    }
+    return out;
+  },
+
   /** An idol's place as last counted, or undefined when it has none (hidden, or new since). */
   rankOf: async (db: Exec, periodId: number, idolId: number): Promise<number | undefined> => {
     const r = (await placeQuery(db, periodId, idolId))[0];

@@ -10,7 +10,7 @@ import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { pictureUrl } from './pictures.js';
 import { dayKey, formatTime } from '../lib/time.js';
-import { currentPeriods, freshRanks, settle } from './periods.js';
+import { currentPeriods, freshRanks, placesOf, settle } from './periods.js';
 import { cached } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
@@ -130,9 +130,15 @@ export async function callerIdols(
   base: string,
 ): Promise<{ userId: number; myIdol: ReturnType<typeof placesPage> } | undefined> {
   const period = await resolvePeriod(ctx, q.type, q.id);
-  await freshRanks(ctx, period.id);
   const caller = await idolPointsRepo.callerWithFollowed(ctx.db.kysely, tokenHash, ctx.now(), period.id);
-  return caller && { userId: caller.userId, myIdol: placesPage(ctx, caller.idols, 1, base) };
+  if (!caller) return undefined;
+  const places = await placesOf(
+    ctx,
+    period.id,
+    caller.idols.map((i) => i.id),
+  );
+  const rows = caller.idols.map((i) => ({ ...i, rank: places.get(i.id) ?? null }));
+  return { userId: caller.userId, myIdol: placesPage(ctx, rows, 1, base) };
 }
 
 export async function myIdols(ctx: Ctx, userId: number, q: { id?: number | null; page: number }, base: string) {

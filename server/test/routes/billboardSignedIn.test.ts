@@ -64,7 +64,19 @@ describe.each(engines)('the signed-in billboard on %s', (engine) => {
     ['fan of none', { type: 1, page: 1 }],
     ['signed out', { type: 2, page: 1 }],
     ['a token of no one', { type: 1, page: 1 }],
+    // the places this process remembers follow the counts: the fan's coins move two of its idols
+    ['fan', { type: 1, page: 1, spend: 60 }],
   ] as const)('%s, %j: the same bytes as the whole answer', async (who, body) => {
+    if ('spend' in body) {
+      const before = await asked(who, { type: 1, page: 1 });
+      const spent = await t.call('POST', '/api/user/billboard/add_point', {
+        token: tokens.fan,
+        body: { idol_id: 40, point: body.spend },
+      });
+      expect(spent.body.success).toBe(true);
+      const after = await asked(who, { type: 1, page: 1 });
+      expect(after.served.body).not.toBe(before.served.body);
+    }
     let id: number | null | undefined;
     if ('id' in body) {
       const periods = (await t.call('POST', '/api/user/billboard', { body: { type: 1, page: 1 } })).body.data;

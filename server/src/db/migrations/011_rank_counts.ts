@@ -39,7 +39,8 @@ export function m011(engine: Engine): Migration {
         .execute();
 
       if (engine === 'postgres') {
-        // No unique key: a fold that writes a place never waits for a count that is taking the changes.
+        // Every write names its idol, twice or more if need be: a key would make a fold wait for a count that
+        // is taking the changes, and skipping a name that a count under way is taking would lose the change.
         await db.schema
           .createTable('rank_changes')
           .addColumn('period_id', 'integer', (c) => c.notNull())
@@ -50,8 +51,7 @@ export function m011(engine: Engine): Migration {
           DECLARE r record;
           BEGIN
             IF TG_OP = 'DELETE' THEN r := OLD; ELSE r := NEW; END IF;
-            INSERT INTO rank_changes (period_id, idol_id) SELECT r.period_id, r.idol_id
-              WHERE NOT EXISTS (SELECT 1 FROM rank_changes WHERE period_id = r.period_id AND idol_id = r.idol_id);
+            INSERT INTO rank_changes (period_id, idol_id) VALUES (r.period_id, r.idol_id);
             RETURN NULL;
           END $$`.execute(db);
         await sql`CREATE TRIGGER idol_points_written AFTER INSERT OR UPDATE OF points ON idol_points
