@@ -48,9 +48,15 @@ export const rankSnapshotRepo = {
     await sql`INSERT INTO rank_entries (period_id, idol_id, points)
       SELECT period_id, idol_id, points FROM idol_points WHERE period_id = ${periodId} AND shard = 0
         AND idol_id NOT IN (SELECT id FROM idols WHERE hidden = 1)`.execute(db);
+    // The narrowest ranges from the entries, each wider one from the one below it (16 times fewer rows).
     await sql`INSERT INTO rank_counts (period_id, shift, bucket, n)
-      SELECT e.period_id, s.shift, e.points >> s.shift, COUNT(*) FROM rank_entries e CROSS JOIN (${shiftRows}) s
-      WHERE e.period_id = ${periodId} GROUP BY e.period_id, s.shift, e.points >> s.shift`.execute(db);
+      SELECT period_id, 0, points, COUNT(*) FROM rank_entries WHERE period_id = ${periodId} GROUP BY period_id, points`.execute(
+      db,
+    );
+    for (const shift of SHIFTS.slice(1))
+      await sql`INSERT INTO rank_counts (period_id, shift, bucket, n)
+        SELECT period_id, ${sql.lit(shift)}, bucket >> 4, SUM(n) FROM rank_counts
+        WHERE period_id = ${periodId} AND shift = ${sql.lit(shift - 4)} GROUP BY period_id, bucket >> 4`.execute(db);
   },
 
   /**
