@@ -11,18 +11,20 @@ import { prepared } from './prepared.js';
 export const SHIFTS = Array.from({ length: 14 }, (_, k) => 4 * k); // up to 2^56 coins
 
 const bucketOf = (points: number, shift: number) => Math.floor(points / 2 ** shift);
-const shiftRows = sql.raw(SHIFTS.map((s, i) => (i === 0 ? `SELECT ${s} AS shift` : `SELECT ${s}`)).join(' UNION ALL '));
 
 /** The place of the rank_entries row `e` (same period), or NULL when the idol has none. */
 export const placeOf = (e: string): RawBuilder<number | string | null> => {
-  const r = sql.ref;
-  return sql`CASE WHEN ${r(`${e}.idol_id`)} IS NULL THEN NULL ELSE 1
-    + (SELECT COALESCE(SUM(c.n), 0) FROM (${shiftRows}) s CROSS JOIN rank_counts c
-        WHERE c.period_id = ${r(`${e}.period_id`)} AND c.shift = s.shift
-        AND c.bucket > (${r(`${e}.points`)} >> s.shift)
-        AND c.bucket < ((${r(`${e}.points`)} >> (s.shift + 4)) + 1) * 16)
+  const period = sql.ref(`${e}.period_id`);
+  const points = sql.ref(`${e}.points`);
+  // One range read per width, each on the key: the plan stays the same whatever the tables' statistics say.
+  const ahead = SHIFTS.map(
+    (shift) => sql`(SELECT COALESCE(SUM(c.n), 0) FROM rank_counts c
+      WHERE c.period_id = ${period} AND c.shift = ${sql.lit(shift)}
+        AND c.bucket > (${points} >> ${sql.lit(shift)}) AND c.bucket < ((${points} >> ${sql.lit(shift + 4)}) + 1) * 16)`,
+  );
+  return sql`CASE WHEN ${sql.ref(`${e}.idol_id`)} IS NULL THEN NULL ELSE 1 + ${sql.join(ahead, sql` + `)}
     + (SELECT COUNT(*) FROM rank_entries t
-        WHERE t.period_id = ${r(`${e}.period_id`)} AND t.points = ${r(`${e}.points`)} AND t.idol_id < ${r(`${e}.idol_id`)})
+        WHERE t.period_id = ${period} AND t.points = ${points} AND t.idol_id < ${sql.ref(`${e}.idol_id`)})
     END`;
 };
 
