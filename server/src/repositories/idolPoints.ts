@@ -1,7 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Exec } from './types.js';
 import { prepared } from './prepared.js';
-import { placeOf } from './rankSnapshot.js';
 
 /**
  * An idol's coins on a period are the sum of its rows: shard 0 is its place, which the ranking index
@@ -37,7 +36,6 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
   db
     .selectFrom('follows')
     .innerJoin('idols', 'idols.id', 'follows.idol_id')
-    .leftJoin('rank_entries as e', (j) => j.onRef('e.idol_id', '=', 'follows.idol_id').on('e.period_id', '=', periodId))
     .select((eb) => [
       'idols.id',
       'idols.name',
@@ -49,13 +47,12 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
         .where('idol_points.period_id', '=', periodId)
         .whereRef('idol_points.idol_id', '=', 'follows.idol_id')
         .as('points'),
-      placeOf('e').as('rank'),
     ])
     .where('follows.user_id', '=', userId),
 );
 
-// The signed-in caller of a live session and its idols with their coins (places come from memory), in one query: a row per idol, or one
-// row without an idol when it follows none; no row when the token signs no one in.
+// The signed-in caller of a live session and its idols with their coins, in one query: a row per idol, or
+// one row without an idol when it follows none; no row when the token signs no one in.
 const callerQuery = prepared((db, tokenHash: string, now: number, periodId: number) =>
   db
     .selectFrom('sessions')
@@ -115,7 +112,7 @@ export const idolPointsRepo = {
   /** One page of places from the ranking index; exact once the period is folded. */
   pageWithIdols: (db: Exec, periodId: number, limit: number, offset: number) => pageQuery(db, periodId, limit, offset),
 
-  /** The user's idols with their coins (unfolded ones included) and counted place on one period, in one query. */
+  /** The user's idols with their coins on one period (unfolded ones included), in one query. */
   ofFollowed: async (db: Exec, userId: number, periodId: number) =>
     (await ofFollowedQuery(db, userId, periodId)).map((r) => ({ ...r, points: Number(r.points ?? 0) })),
 

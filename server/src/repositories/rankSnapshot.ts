@@ -1,6 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Exec } from './types.js';
-import { prepared } from './prepared.js';
 
 /**
  * Places counted, not listed. Each ranked idol (a place row of a visible idol) is counted at its coins
@@ -13,7 +12,7 @@ export const SHIFTS = Array.from({ length: 14 }, (_, k) => 4 * k); // up to 2^56
 const bucketOf = (points: number, shift: number) => Math.floor(points / 2 ** shift);
 
 /** The place of the rank_entries row `e` (same period), or NULL when the idol has none. */
-export const placeOf = (e: string): RawBuilder<number | string | null> => {
+const placeOf = (e: string): RawBuilder<number | string | null> => {
   const period = sql.ref(`${e}.period_id`);
   const points = sql.ref(`${e}.points`);
   // One range read per width, each on the key: the plan stays the same whatever the tables' statistics say.
@@ -27,14 +26,6 @@ export const placeOf = (e: string): RawBuilder<number | string | null> => {
         WHERE t.period_id = ${period} AND t.points = ${points} AND t.idol_id < ${sql.ref(`${e}.idol_id`)})
     END`;
 };
-
-const placeQuery = prepared((db, periodId: number, idolId: number) =>
-  db
-    .selectFrom('rank_entries as e')
-    .select(placeOf('e').as('rank'))
-    .where('e.period_id', '=', periodId)
-    .where('e.idol_id', '=', idolId),
-);
 
 const CHUNK = 400;
 const chunks = <T>(xs: T[]) =>
@@ -174,11 +165,5 @@ export const rankSnapshotRepo = {
       for (const r of rows) if (r.rank !== null) out.set(r.idol_id, Number(r.rank));
     }
     return out;
-  },
-
-  /** An idol's place as last counted, or undefined when it has none (hidden, or new since). */
-  rankOf: async (db: Exec, periodId: number, idolId: number): Promise<number | undefined> => {
-    const r = (await placeQuery(db, periodId, idolId))[0];
-    return r && r.rank !== null ? Number(r.rank) : undefined;
   },
 };

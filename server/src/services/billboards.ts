@@ -10,7 +10,7 @@ import { AppError, bad, forbidden, notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { pictureUrl } from './pictures.js';
 import { dayKey, formatTime } from '../lib/time.js';
-import { currentPeriods, freshRanks, placesOf, settle } from './periods.js';
+import { currentPeriods, placesOf, settle } from './periods.js';
 import { cached } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
@@ -52,11 +52,24 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
   }));
 }
 
-type FollowedRow = Awaited<ReturnType<typeof idolPointsRepo.ofFollowed>>[number];
+type FollowedRow = Awaited<ReturnType<typeof idolPointsRepo.ofFollowed>>[number] & { rank: number | null };
 
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
-  await freshRanks(ctx, periodId);
-  return placesPage(ctx, await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId), page, base);
+  return placesPage(
+    ctx,
+    await withPlaces(ctx, periodId, await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId)),
+    page,
+    base,
+  );
+}
+
+async function withPlaces<R extends { id: number }>(ctx: Ctx, periodId: number, rows: R[]) {
+  const places = await placesOf(
+    ctx,
+    periodId,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => ({ ...r, rank: places.get(r.id) ?? null }));
 }
 
 /** One page of a fan's idols in place order. */
@@ -132,13 +145,7 @@ export async function callerIdols(
   const period = await resolvePeriod(ctx, q.type, q.id);
   const caller = await idolPointsRepo.callerWithFollowed(ctx.db.kysely, tokenHash, ctx.now(), period.id);
   if (!caller) return undefined;
-  const places = await placesOf(
-    ctx,
-    period.id,
-    caller.idols.map((i) => i.id),
-  );
-  const rows = caller.idols.map((i) => ({ ...i, rank: places.get(i.id) ?? null }));
-  return { userId: caller.userId, myIdol: placesPage(ctx, rows, 1, base) };
+  return { userId: caller.userId, myIdol: placesPage(ctx, await withPlaces(ctx, period.id, caller.idols), 1, base) };
 }
 
 export async function myIdols(ctx: Ctx, userId: number, q: { id?: number | null; page: number }, base: string) {

@@ -127,6 +127,5 @@ export async function settle(ctx: Ctx, periodId: number): Promise<void> {
 }
 
 export async function rankOf(ctx: Ctx, periodId: number, idolId: number): Promise<number | undefined> {
-  await freshRanks(ctx, periodId);
-  return rankSnapshotRepo.rankOf(ctx.db.kysely, periodId, idolId);
+  return (await placesOf(ctx, periodId, [idolId])).get(idolId) ?? undefined;
 }

@@ -7,6 +7,7 @@ import * as billboards from '../../src/services/billboards.js';
 import { answers } from '../../src/lib/answers.js';
 import { ok } from '../../src/lib/envelope.js';
 import { baseUrl } from '../../src/lib/http.js';
+import { rankSnapshotRepo } from '../../src/repositories/rankSnapshot.js';
 
 /**
  * The signed-in billboard is the remembered public answer with the caller's idols put in. Clients must get
@@ -76,6 +77,13 @@ describe.each(engines)('the signed-in billboard on %s', (engine) => {
       expect(spent.body.success).toBe(true);
       const after = await asked(who, { type: 1, page: 1 });
       expect(after.served.body).not.toBe(before.served.body);
+      // the places served are those counted now
+      const week = JSON.parse(after.served.body).data.billboard_no[0].id as number;
+      const served = JSON.parse(after.served.body).data.my_idol as { id: number; no: number }[];
+      const counted = await rankSnapshotRepo.placesOf(t.db.kysely, week, [40, 41, 7]);
+      expect(served.filter((m) => counted.has(m.id)).map((m) => [m.id, m.no])).toEqual(
+        [...counted].sort((a, b) => a[1] - b[1]),
+      );
     }
     let id: number | null | undefined;
     if ('id' in body) {

@@ -34,12 +34,7 @@ describe.each(engines)('counted places on %s', (engine) => {
 
   async function places(): Promise<Map<number, number>> {
     const ids = (await db().selectFrom('idols').select('id').execute()).map((r) => r.id);
-    const out = new Map<number, number>();
-    for (const id of ids) {
-      const rank = await rankSnapshotRepo.rankOf(db(), week, id);
-      if (rank !== undefined) out.set(id, rank);
-    }
-    return out;
+    return rankSnapshotRepo.placesOf(db(), week, ids);
   }
 
   const kept = async () => {
