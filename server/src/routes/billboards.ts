@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok } from '../lib/envelope.js';
@@ -46,6 +46,21 @@ export const Board = Type.Object({
 });
 
 const Mine = Type.Object({ my_idol: Type.Array(MyIdol) });
+const BoardAnswers = answers(Board);
+
+/**
+ * Sends an answer record whose encoding is known already: the record goes through the reply's hooks as any
+ * answer, and is encoded by the route's schema only if a hook put another record in its place.
+ */
+function encoded<T>(reply: FastifyReply, answer: T, text: string): T {
+  // a serializer of the reply's own leaves the type unset
+  reply
+    .type('application/json; charset=utf-8')
+    .serializer((payload: unknown) =>
+      payload === answer ? text : reply.compileSerializationSchema(BoardAnswers[200] as never)(payload as never),
+    );
+  return answer;
+}
 
 /** A billboard answer whose "my idols" are empty, with those of an encoded `Mine` instead. */
 function withMyIdols(text: string, mine: string): string {
@@ -67,31 +82,29 @@ export const billboardRoutes =
         config: { public: true, ownSignIn: true },
         schema: {
           body: Type.Object({ type: Kind, id: PeriodId, page: Type.Optional(Page) }),
-          response: answers(Board),
+          response: BoardAnswers,
         },
       },
       async (req, reply) => {
         const q = { type: req.body.type, id: req.body.id, page: req.body.page ?? 1 };
         const base = baseUrl(ctx.config, req);
         const tokenHash = bearerHash(req.headers.authorization);
-        // The answer without "my idols" is the same for everyone: remember it briefly, encoded (by this route's
-        // schema, as every answer; a text is sent as it is). A signed-in caller's idols go into its last list.
-        const [text, caller] = await Promise.all([
-          cached(
-            ctx,
-            `board:${q.type}:${q.id ?? 0}:${q.page}:${base}`,
-            async () => reply.serialize(ok(await billboards.billboard(ctx, null, q, base))) as string,
-          ),
+        // The answer without "my idols" is the same for everyone: remember it briefly with its encoding (by this
+        // route's schema, as every answer). A signed-in caller's idols go into its last list.
+        const [board, caller] = await Promise.all([
+          cached(ctx, `board:${q.type}:${q.id ?? 0}:${q.page}:${base}`, async () => {
+            const data = await billboards.billboard(ctx, null, q, base);
+            const answer = ok(data);
+            return { data, answer, text: reply.serialize(answer) as string };
+          }),
           tokenHash ? billboards.callerIdols(ctx, tokenHash, q, base) : undefined,
         ]);
-        let answer = text;
-        if (caller) {
-          req.userId = caller.userId;
-          req.tokenHash = tokenHash;
-          answer = withMyIdols(text, reply.compileSerializationSchema(Mine as never)({ my_idol: caller.myIdol }));
-        }
-        // The typed send expects the answer's record; a JSON text goes out unchanged.
-        return reply.type('application/json; charset=utf-8').send(answer as never);
+        if (!caller) return encoded(reply, board.answer, board.text);
+        req.userId = caller.userId;
+        req.tokenHash = tokenHash;
+        const answer = ok({ ...board.data, my_idol: caller.myIdol });
+        const mine = reply.compileSerializationSchema(Mine as never)({ my_idol: caller.myIdol });
+        return encoded(reply, answer, withMyIdols(board.text, mine));
       },
     );
 
