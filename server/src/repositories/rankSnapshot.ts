@@ -127,27 +127,18 @@ export const rankSnapshotRepo = {
         )
         .execute();
     }
-    // Ranges left empty go, so the sums stay short: one statement for all widths.
-    for (const part of chunks(moved.filter((d) => d.n < 0)))
-      await db
-        .deleteFrom('rank_counts')
-        .where('period_id', '=', periodId)
-        .where('n', '=', 0)
-        .where((eb) =>
-          eb.or(
-            SHIFTS.filter((shift) => part.some((d) => d.shift === shift)).map((shift) =>
-              eb.and([
-                eb('shift', '=', shift),
-                eb(
-                  'bucket',
-                  'in',
-                  part.filter((d) => d.shift === shift).map((d) => d.bucket),
-                ),
-              ]),
-            ),
-          ),
-        )
-        .execute();
+    // Ranges left empty go, so the sums stay short.
+    for (const shift of SHIFTS) {
+      const emptied = moved.filter((d) => d.shift === shift && d.n < 0).map((d) => d.bucket);
+      for (const part of chunks(emptied))
+        await db
+          .deleteFrom('rank_counts')
+          .where('period_id', '=', periodId)
+          .where('shift', '=', shift)
+          .where('bucket', 'in', part)
+          .where('n', '=', 0)
+          .execute();
+    }
     for (const part of chunks(written))
       await db
         .insertInto('rank_entries')
