@@ -151,6 +151,16 @@ function supportRequest(tokens: string[], idolsOf: (i: number) => number[]): { r
   };
 }
 
+/** The billboard page as a signed-in fan of ten idols opens it. */
+function signedInBoard(token: string): Req {
+  return {
+    method: 'POST',
+    path: '/api/user/billboard',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ type: 1, page: 1 }),
+  };
+}
+
 async function prepare(db: Db) {
   await migrate(db);
   await seedIfEmpty(db, Date.now());
@@ -298,6 +308,7 @@ async function routeRuns(figures: Figure[], spendsOnly: boolean) {
               },
               figures,
             );
+            await run(url, v.label, 'billboard page, signed in', signedInBoard(tokens[0]), figures);
           }
         }
         await spendRun(url, v.label, 'add_point', support.req, figures, books);
@@ -379,16 +390,51 @@ async function timeIt(fn: () => Promise<unknown>, n = 30) {
   return median(out);
 }
 
-async function scaleRun(engine: 'sqlite' | 'postgres') {
+/**
+ * The cost of places while coins arrive: coins on ten idols spread over the billboard, then a fan's ten
+ * idols with their places (the places brought up to date first). Median of 30.
+ */
+async function rankCost(ctx: Awaited<ReturnType<typeof buildApp>>['ctx'], db: Db, week: number, idols: number) {
+  let round = 0;
+  const out: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    round++;
+    const pushed = Array.from({ length: 10 }, (_, k) => 1 + ((round * 7_919 + k * 104_729) % idols));
+    for (const id of pushed)
+      await db.kysely
+        .updateTable('idol_points')
+        .set((eb) => ({ points: eb('points', '+', 37) }))
+        .where('period_id', '=', week)
+        .where('idol_id', '=', id)
+        .where('shard', '=', 0)
+        .execute();
+    await db.kysely
+      .updateTable('period_totals')
+      .set((eb) => ({ total: eb('total', '+', 370) }))
+      .where('period_id', '=', week)
+      .where('shard', '=', 0)
+      .execute();
+    const t0 = performance.now();
+    await freshRanks(ctx, week);
+    await billboards.myIdols(ctx, 1, { id: null, page: 1 }, 'http://127.0.0.1');
+    out.push(performance.now() - t0);
+  }
+  return median(out);
+}
+
+async function scaleRun(engine: 'sqlite' | 'postgres', idolCount = 100_000, ledgerRows = 1_000_000) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dovan-scale-'));
   const fresh = engine === 'postgres' ? await freshPgDatabase(pgAdmin!, `dovan_scale_${process.pid}`) : null;
-  const config = { ...loadConfig({ DATA_DIR: dir, READ_CACHE_MS: '0' }), databaseUrl: fresh?.url };
+  const config = {
+    ...loadConfig({ DATA_DIR: dir, READ_CACHE_MS: '0', RANK_REFRESH_MS: '0' }),
+    databaseUrl: fresh?.url,
+  };
   const db = openDb({ databaseUrl: fresh?.url, dataDir: dir });
   try {
     await migrate(db);
     const now = Date.now();
     let t0 = performance.now();
-    await bulkLoad(db, 100_000, 1_000_000, 10_000, now);
+    await bulkLoad(db, idolCount, ledgerRows, 10_000, now);
     const { app, ctx } = await buildApp({ config, db, logger: false, printSms: false });
     const { week } = await currentPeriods(ctx);
     await scatterPoints(db, week);
@@ -398,7 +444,7 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
       .values(
         Array.from({ length: 10 }, (_, k) => ({
           user_id: 1,
-          idol_id: 1 + k * 9_973,
+          idol_id: 1 + Math.floor((k * idolCount) / 10.03),
           created_at: now,
           updated_at: now,
         })),
@@ -408,7 +454,7 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
     const loadSecs = (performance.now() - t0) / 1000;
     t0 = performance.now();
     await freshRanks(ctx, week);
-    const rebuild = performance.now() - t0;
+    const first = performance.now() - t0;
     const base = 'http://127.0.0.1';
     const query1 = await timeIt(() => idolPointsRepo.pageWithIdols(db.kysely, week, billboards.PAGE_SIZE, 0));
     const query50 = await timeIt(() =>
@@ -416,16 +462,25 @@ async function scaleRun(engine: 'sqlite' | 'postgres') {
     );
     const page1 = await timeIt(() => billboards.billboard(ctx, null, { type: 1, page: 1 }, base));
     const mine = await timeIt(() => billboards.myIdols(ctx, 1, { id: null, page: 1 }, base));
-    const detail = await timeIt(() => idols.detail(ctx, 50_000, 1, base));
+    const detail = await timeIt(() => idols.detail(ctx, Math.ceil(idolCount / 2), 1, base));
+    const rank = await rankCost(ctx, db, week, idolCount);
     console.log(
-      `  ${engine.padEnd(9)} load ${loadSecs.toFixed(1)} s | ranking page query: page 1 ${query1.toFixed(2)} ms, page 50 ${query50.toFixed(2)} ms | whole billboard answer, uncached: ${page1.toFixed(2)} ms | my idols (10 ranks): ${mine.toFixed(2)} ms | idol detail with rank: ${detail.toFixed(2)} ms | rank snapshot rebuild: ${rebuild.toFixed(0)} ms`,
+      `  ${engine.padEnd(9)} ${idolCount.toLocaleString('en')} idols: load ${loadSecs.toFixed(1)} s | ranking page query: page 1 ${query1.toFixed(2)} ms, page 50 ${query50.toFixed(2)} ms | whole billboard answer, uncached: ${page1.toFixed(2)} ms | my idols (10 ranks): ${mine.toFixed(2)} ms | idol detail with rank: ${detail.toFixed(2)} ms | first places of the period: ${first.toFixed(0)} ms | rank cost (coins on 10 idols, then 10 places): ${rank.toFixed(2)} ms`,
     );
     await app.close();
+    return rank;
   } finally {
     await db.close();
     await fresh?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Places at 1,000 and at 100,000 idols; the ledger is smaller at 1,000 (places never read it). */
+async function scaleRuns(engine: 'sqlite' | 'postgres') {
+  const small = await scaleRun(engine, 1_000, 100_000);
+  const large = await scaleRun(engine);
+  console.log(`  ${engine.padEnd(9)} rank cost at 100,000 idols / at 1,000: ${(large / small).toFixed(2)}×`);
 }
 
 async function main() {
@@ -483,9 +538,9 @@ async function main() {
   }
 
   if (spendsOnly) return;
-  console.log('\nScale run: 100,000 idols, 1,000,000 ledger rows (medians of 30, in process):');
-  await scaleRun('sqlite');
-  if (pgAdmin) await scaleRun('postgres');
+  console.log('\nScale run: 1,000 and 100,000 idols, 100,000 and 1,000,000 ledger rows (medians of 30, in process):');
+  await scaleRuns('sqlite');
+  if (pgAdmin) await scaleRuns('postgres');
 }
 
 main().catch((err) => {

@@ -579,4 +579,83 @@ export const raceCases: [string, (t: Target, tag: number) => Promise<void>][] = 
       await expectFollowCounters(t.db);
     },
   ],
+  [
+    'places while fans spend on the same idols and read their places, at once',
+    async (t, tag) => {
+      const idols = [6, 7, 8, 9, 10, 11];
+      const fans = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => signInSms(t, `1568${tag}${String(i).padStart(6, '0')}`)),
+      );
+      for (const token of fans) await t.call('POST', '/api/idol/follow', { token, body: { ids: idols } });
+      const week = (await t.call('POST', '/api/user/billboard', { body: { type: 1, page: 1 } })).body.data
+        .billboard_no[0].id as number;
+      // every fan spends its coins a few at a time, reading its places between spends
+      const answers = (
+        await Promise.all(
+          fans.map(async (token, f) => {
+            const out: Answer[] = [];
+            for (let k = 0; k < 12; k++) {
+              const idol_id = idols[(f + k * 5) % idols.length];
+              out.push(
+                await t.call('POST', '/api/user/billboard/add_point', { token, body: { idol_id, point: 1 + (k % 4) } }),
+              );
+              out.push(await t.call('POST', '/api/user/billboard/my_idols', { token, body: { id: null, page: 1 } }));
+            }
+            return out;
+          }),
+        )
+      ).flat();
+      expectNoFailure(answers);
+
+      // Places catch up with the coins: each idol's place is its position by coins, then id, among visible idols.
+      const expected = async () => {
+        const rows = await t.db.kysely
+          .selectFrom('idol_points')
+          .innerJoin('idols', 'idols.id', 'idol_points.idol_id')
+          .select(['idol_points.idol_id', (eb) => eb.fn.sum<number>('idol_points.points').as('points')])
+          .where('idol_points.period_id', '=', week)
+          .where('idols.hidden', '=', 0)
+          .groupBy('idol_points.idol_id')
+          .execute();
+        rows.sort((a, b) => Number(b.points) - Number(a.points) || a.idol_id - b.idol_id);
+        return Object.fromEntries(
+          rows.filter((r) => idols.includes(r.idol_id)).map((r) => [r.idol_id, rows.indexOf(r) + 1]),
+        );
+      };
+      const shown = async () => {
+        const mine = (
+          await t.call('POST', '/api/user/billboard/my_idols', { token: fans[0], body: { id: null, page: 1 } })
+        ).body.data.my_idol as { id: number; no: number }[];
+        return Object.fromEntries(mine.map((m) => [m.id, m.no]));
+      };
+      const deadline = Date.now() + 20_000;
+      let last: [unknown, unknown] = [null, null];
+      while (Date.now() < deadline) {
+        last = [await shown(), await expected()];
+        if (JSON.stringify(last[0]) === JSON.stringify(last[1])) break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(last[0]).toEqual(last[1]);
+
+      // the kept counts are those of counting the kept entries afresh
+      const counts = await t.db.kysely
+        .selectFrom('rank_counts')
+        .select(['shift', 'bucket', 'n'])
+        .where('period_id', '=', week)
+        .where('n', '!=', 0)
+        .execute();
+      const entries = await t.db.kysely
+        .selectFrom('rank_entries')
+        .select('points')
+        .where('period_id', '=', week)
+        .execute();
+      const afresh = new Map<string, number>();
+      for (const e of entries)
+        for (let shift = 0; shift < 56; shift += 4) {
+          const key = `${shift}:${Math.floor(Number(e.points) / 2 ** shift)}`;
+          afresh.set(key, (afresh.get(key) ?? 0) + 1);
+        }
+      expect(new Map(counts.map((c) => [`${c.shift}:${c.bucket}`, Number(c.n)]))).toEqual(afresh);
+    },
+  ],
 ];

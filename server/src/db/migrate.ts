@@ -8,6 +8,7 @@ import { m008 } from './migrations/008_harden_idempotency.js';
 import { m009 } from './migrations/009_storage.js';
 import { m010 } from './migrations/010_adreward.js';
 import { m007 } from './migrations/007_operators.js';
+import { m011 } from './migrations/011_rank_counts.js';
 
 async function migratorFor(db: Db): Promise<Migrator> {
   const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ async function migratorFor(db: Db): Promise<Migrator> {
     '009_storage': m009(db.engine),
     '010_adreward': m010(db.engine),
     '007_operators': m007(db.engine),
+    '011_rank_counts': m011(db.engine),
   };
   const provider: MigrationProvider = { getMigrations: async () => migrations };
   // The migrator looks for its own tables in every schema unless told which one: name the schema we work in

@@ -165,10 +165,25 @@ export interface IdolPointsTable {
   points: number;
 }
 
-export interface RankSnapshotTable {
+/** A ranked idol's coins on a period, as last counted into rank_counts. */
+export interface RankEntriesTable {
   period_id: number;
   idol_id: number;
-  rank: number;
+  points: number;
+}
+
+/** How many ranked idols of a period have coins in [bucket × 2^shift, (bucket + 1) × 2^shift). */
+export interface RankCountsTable {
+  period_id: number;
+  shift: number;
+  bucket: number;
+  n: number;
+}
+
+/** Places written since they were last counted. */
+export interface RankChangesTable {
+  period_id: number;
+  idol_id: number;
 }
 
 export interface CoinLedgerTable {
@@ -338,7 +353,9 @@ export interface DB {
   periods: PeriodsTable;
   period_totals: PeriodTotalsTable;
   idol_points: IdolPointsTable;
-  rank_snapshot: RankSnapshotTable;
+  rank_entries: RankEntriesTable;
+  rank_counts: RankCountsTable;
+  rank_changes: RankChangesTable;
   coin_ledger: CoinLedgerTable;
   daily_events: DailyEventsTable;
   tasks: TasksTable;

@@ -18,6 +18,8 @@ declare module 'fastify' {
     checksSession?: boolean;
     /** Set when the route is added: whether it needs a signed-in user. */
     signInRequired?: boolean;
+    /** A public route that looks the caller up itself, together with its own reads: userId stays null until it does. */
+    ownSignIn?: boolean;
   }
   interface FastifyRequest {
     /** A session token came with a route that checks it itself, and nobody has looked it up yet. */
@@ -69,7 +71,7 @@ const signInPlugin: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   });
 
   app.addHook('onRequest', (req, _reply, done) => {
-    if (!req.url.startsWith('/api/')) return done();
+    if (!req.url.startsWith('/api/') || req.routeOptions.config?.ownSignIn === true) return done();
     if (req.routeOptions.config?.checksSession) {
       req.tokenHash = bearerHash(req.headers.authorization);
       req.sessionPending = req.tokenHash !== null;

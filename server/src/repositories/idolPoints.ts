@@ -36,9 +36,6 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
   db
     .selectFrom('follows')
     .innerJoin('idols', 'idols.id', 'follows.idol_id')
-    .leftJoin('rank_snapshot', (j) =>
-      j.onRef('rank_snapshot.idol_id', '=', 'follows.idol_id').on('rank_snapshot.period_id', '=', periodId),
-    )
     .select((eb) => [
       'idols.id',
       'idols.name',
@@ -50,9 +47,35 @@ const ofFollowedQuery = prepared((db, userId: number, periodId: number) =>
         .where('idol_points.period_id', '=', periodId)
         .whereRef('idol_points.idol_id', '=', 'follows.idol_id')
         .as('points'),
-      'rank_snapshot.rank',
     ])
     .where('follows.user_id', '=', userId),
+);
+
+// The signed-in caller of a live session and its idols with their coins, in one query: a row per idol, or
+// one row without an idol when it follows none; no row when the token signs no one in.
+const callerQuery = prepared((db, tokenHash: string, now: number, periodId: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('follows', 'follows.user_id', 'sessions.user_id')
+    .leftJoin('idols', 'idols.id', 'follows.idol_id')
+    .select((eb) => [
+      'sessions.user_id',
+      'idols.id',
+      'idols.name',
+      'idols.logo_img',
+      'idols.full_img',
+      eb
+        .selectFrom('idol_points')
+        .select((e) => e.fn.sum<number>('idol_points.points').as('p'))
+        .where('idol_points.period_id', '=', periodId)
+        .whereRef('idol_points.idol_id', '=', 'idols.id')
+        .as('points'),
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where('users.closed_at', 'is', null)
+    .where('users.banned_at', 'is', null),
 );
 
 /**
@@ -89,9 +112,29 @@ export const idolPointsRepo = {
   /** One page of places from the ranking index; exact once the period is folded. */
   pageWithIdols: (db: Exec, periodId: number, limit: number, offset: number) => pageQuery(db, periodId, limit, offset),
 
-  /** The user's idols with their coins (unfolded ones included) and snapshot place on one period, in one query. */
+  /** The user's idols with their coins on one period (unfolded ones included), in one query. */
   ofFollowed: async (db: Exec, userId: number, periodId: number) =>
     (await ofFollowedQuery(db, userId, periodId)).map((r) => ({ ...r, points: Number(r.points ?? 0) })),
+
+  /** The caller of a session token and its idols with their coins on one period; undefined when signed out. */
+  callerWithFollowed: async (db: Exec, tokenHash: string, now: number, periodId: number) => {
+    const rows = await callerQuery(db, tokenHash, now, periodId);
+    if (rows.length === 0) return undefined;
+    const idols = rows.flatMap((r) =>
+      r.id === null || r.name === null
+        ? []
+        : [
+            {
+              id: r.id,
+              name: r.name,
+              logo_img: r.logo_img,
+              full_img: r.full_img,
+              points: Number(r.points ?? 0),
+            },
+          ],
+    );
+    return { userId: rows[0].user_id, idols };
+  },
 
   /** Gives every idol a place on a new period, so the billboard lists them all from the start. */
   fillPeriod: (db: Exec, periodId: number) =>

@@ -7,7 +7,7 @@ import { notFound } from '../lib/errors.js';
 import { absolute } from '../lib/urls.js';
 import { pictureUrl } from './pictures.js';
 import { formatTime } from '../lib/time.js';
-import { currentPeriods, freshRanks, settle } from './periods.js';
+import { currentPeriods, placesOf, settle } from './periods.js';
 import { cached } from '../lib/cache.js';
 
 export const PAGE_SIZE = 20;
@@ -49,9 +49,28 @@ async function rankPage(ctx: Ctx, periodId: number, page: number, base: string) 
   }));
 }
 
+type FollowedRow = Awaited<ReturnType<typeof idolPointsRepo.ofFollowed>>[number] & { rank: number | null };
+
 async function myIdolPage(ctx: Ctx, userId: number, periodId: number, page: number, base: string) {
-  await freshRanks(ctx, periodId);
-  const rows = await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId);
+  return placesPage(
+    ctx,
+    await withPlaces(ctx, periodId, await idolPointsRepo.ofFollowed(ctx.db.kysely, userId, periodId)),
+    page,
+    base,
+  );
+}
+
+async function withPlaces<R extends { id: number }>(ctx: Ctx, periodId: number, rows: R[]) {
+  const places = await placesOf(
+    ctx,
+    periodId,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => ({ ...r, rank: places.get(r.id) ?? null }));
+}
+
+/** One page of a fan's idols in place order. */
+function placesPage(ctx: Ctx, rows: FollowedRow[], page: number, base: string) {
   const all = rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -108,6 +127,22 @@ export async function billboard(
     month_conf: monthConf,
     my_idol: myIdol,
   };
+}
+
+/**
+ * The signed-in part of a billboard answer: the caller of a session token and the first page of its idols
+ * on the asked period, looked up together in one query. Undefined when the token signs no one in.
+ */
+export async function callerIdols(
+  ctx: Ctx,
+  tokenHash: string,
+  q: { type: 1 | 2; id?: number | null },
+  base: string,
+): Promise<{ userId: number; myIdol: ReturnType<typeof placesPage> } | undefined> {
+  const period = await resolvePeriod(ctx, q.type, q.id);
+  const caller = await idolPointsRepo.callerWithFollowed(ctx.db.kysely, tokenHash, ctx.now(), period.id);
+  if (!caller) return undefined;
+  return { userId: caller.userId, myIdol: placesPage(ctx, await withPlaces(ctx, period.id, caller.idols), 1, base) };
 }
 
 export async function myIdols(ctx: Ctx, userId: number, q: { id?: number | null; page: number }, base: string) {

@@ -41,33 +41,68 @@ export async function currentPeriods(ctx: Ctx): Promise<CurrentPeriods> {
 }
 
 /**
- * Brings a period's rank snapshot up to date when coins arrived since it was built, at most once per
- * RANK_REFRESH_MS. Places of "my idols" and the idol page read the snapshot; pages read the index.
+ * Brings a period's counted places up to date when coins arrived since they were counted, at most once per
+ * RANK_REFRESH_MS: only the idols whose coins changed are counted again. Places of "my idols" and the idol
+ * page read the counts; pages read the index. A period never counted (-1) is counted whole.
  */
+const MOST_CHANGES = 2000;
 const lastLook = new WeakMap<object, Map<number, number>>();
 
 export async function freshRanks(ctx: Ctx, periodId: number): Promise<void> {
   const db = ctx.db.kysely;
-  // Looking costs two queries; once per refresh interval and process is enough.
+  // Looking costs three queries; once per refresh interval and process is enough.
   let looks = lastLook.get(ctx.db);
   if (!looks) lastLook.set(ctx.db, (looks = new Map()));
   const wall = Date.now();
   if (ctx.config.rankRefreshMs > 0 && wall - (looks.get(periodId) ?? 0) < ctx.config.rankRefreshMs) return;
   looks.set(periodId, wall);
+  // Pending coins first (PostgreSQL), so that the total and the places take in every coin spent before the
+  // look: folding only when the total moved would leave places behind coins that arrived since the last fold.
+  // Folded in a statement of its own: inside the count's transaction the folded rows would stay locked,
+  // and spends on those idols would wait, for as long as the count takes.
+  await settle(ctx, periodId);
   const period = await periodsRepo.byId(db, periodId);
   if (!period) return;
   const total = await periodsRepo.total(db, periodId);
   const now = ctx.now();
-  if (Number(period.ranked_total) === total) return;
-  if (Number(period.ranked_at) > now - ctx.config.rankRefreshMs) return;
-  // Folded in a statement of its own: inside the rebuild's transaction the folded rows would stay locked,
-  // and spends on those idols would wait, for as long as the rebuild takes.
-  await settle(ctx, periodId);
-  await db.transaction().execute(async (tx) => {
-    if (await periodsRepo.claimRanking(tx, periodId, total, now, now - ctx.config.rankRefreshMs)) {
+  const seen = `${period.ranked_total}:${period.ranked_at}`;
+  if (Number(period.ranked_total) === total || Number(period.ranked_at) > now - ctx.config.rankRefreshMs)
+    return sawCounts(ctx, periodId, seen);
+  const claimed = await db.transaction().execute(async (tx) => {
+    // The claim holds the period's row until the end: counts of one period run one after the other.
+    if (!(await periodsRepo.claimRanking(tx, periodId, total, now, now - ctx.config.rankRefreshMs))) return false;
+    const counted = Number(period.ranked_total) !== -1;
+    if (!counted || !(await rankSnapshotRepo.update(tx, periodId, MOST_CHANGES)))
       await rankSnapshotRepo.rebuild(tx, periodId);
-    }
+    return true;
   });
+  // Counted by another process meanwhile: whatever it wrote is read afresh.
+  sawCounts(ctx, periodId, claimed ? `${total}:${now}` : `${seen}:${now}`);
+}
+
+/**
+ * Places remembered per period while its counts stay as this process last saw them: they change only
+ * when the counts do, and a look (above) is when this process learns of that.
+ */
+const remembered = new WeakMap<object, Map<number, { seen: string; places: Map<number, number | null> }>>();
+
+function sawCounts(ctx: Ctx, periodId: number, seen: string) {
+  let periods = remembered.get(ctx.db);
+  if (!periods) remembered.set(ctx.db, (periods = new Map()));
+  if (periods.get(periodId)?.seen !== seen) periods.set(periodId, { seen, places: new Map() });
+}
+
+/** The counted places of some idols of a period (null: not ranked), read once per count. */
+export async function placesOf(ctx: Ctx, periodId: number, idolIds: number[]): Promise<Map<number, number | null>> {
+  await freshRanks(ctx, periodId);
+  const kept = remembered.get(ctx.db)?.get(periodId);
+  const places = kept?.places ?? new Map<number, number | null>();
+  const missing = idolIds.filter((id) => !places.has(id));
+  if (missing.length) {
+    const read = await rankSnapshotRepo.placesOf(ctx.db.kysely, periodId, missing);
+    for (const id of missing) places.set(id, read.get(id) ?? null);
+  }
+  return places;
 }
 
 /**
@@ -92,6 +127,5 @@ export async function settle(ctx: Ctx, periodId: number): Promise<void> {
 }
 
 export async function rankOf(ctx: Ctx, periodId: number, idolId: number): Promise<number | undefined> {
-  await freshRanks(ctx, periodId);
-  return rankSnapshotRepo.rankOf(ctx.db.kysely, periodId, idolId);
+  return (await placesOf(ctx, periodId, [idolId])).get(idolId) ?? undefined;
 }
