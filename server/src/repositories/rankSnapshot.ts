@@ -7,7 +7,7 @@ import type { Exec } from './types.js';
  * each width + the idols with its coins and a smaller id. That is a few rows per width, however many
  * idols there are; when coins arrive, only the idols that got them are counted again.
  */
-export const SHIFTS = Array.from({ length: 14 }, (_, k) => 4 * k); // up to 2^56 coins
+const SHIFTS = Array.from({ length: 14 }, (_, k) => 4 * k); // up to 2^56 coins
 
 const bucketOf = (points: number, shift: number) => Math.floor(points / 2 ** shift);
 
