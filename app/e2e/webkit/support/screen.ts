@@ -142,7 +142,11 @@ export class Screen {
         }
         if (Date.now() > deadline) throw new Error(`${describe(target(t))} never came to rest`);
       } catch (e) {
-        const retry = e instanceof error.StaleElementReferenceError || e instanceof error.ElementClickInterceptedError;
+        // WebKitWebDriver answers a script whose page changed under it (a re-render, a frame loading beside it)
+        // with "Could not parse script result": like a stale element, the check is read-only and is made again.
+        const unread = e instanceof error.WebDriverError && /Could not parse script result/.test(e.message);
+        const retry =
+          unread || e instanceof error.StaleElementReferenceError || e instanceof error.ElementClickInterceptedError;
         if (!retry || Date.now() > deadline) throw e;
         await new Promise((r) => setTimeout(r, 50));
       }
