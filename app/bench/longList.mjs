@@ -55,12 +55,12 @@ export async function measureLongList(browser, url, { cpuRate, viewport }) {
     // Each arrival at the end loads the next page (one that comes while a page is on its way loads nothing).
     for (let target = PER_PAGE * 2; target <= PAGES * PER_PAGE; target += PER_PAGE) {
       for (let tries = 0; (await page.evaluate(loadedRows)) < target; tries++) {
-        if (tries === 5) throw new Error(`the billboard stopped at ${target - PER_PAGE} rows`);
+        if (tries === 10) throw new Error(`the billboard stopped at ${target - PER_PAGE} rows`);
         // From a little above the end, as a finger arrives there.
         await el.evaluate((s) => (s.scrollTop = s.scrollHeight - s.clientHeight - 200));
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
         await el.evaluate((s) => (s.scrollTop = s.scrollHeight));
-        await page.waitForFunction((n) => loadedRows() >= n, target, { timeout: 5_000, polling: 50 }).catch(() => {});
+        await page.waitForFunction((n) => loadedRows() >= n, target, { timeout: 10_000, polling: 50 }).catch(() => {});
       }
     }
     await el.evaluate((s) => (s.scrollTop = 0));
