@@ -37,7 +37,8 @@ export function LongList<T>({ items, renderRow, rowHeight, className, testId }: 
     }
     if (!rowPx.current) return;
     const listTop = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    const next = rowRange(latest.current.count, rowPx.current, listTop, box.clientHeight);
+    const { count: rows, range: drawn } = latest.current;
+    const next = rowRange(rows, rowPx.current, listTop, box.clientHeight, REACH_ROWS, drawn);
     if (!sameRange(next, latest.current.range)) setRange(next);
   }, []);
 

@@ -15,4 +15,21 @@ describe('rowRange', () => {
   ])('%s', (_, count, listTop, reach, range) => {
     expect(rowRange(count, 100, listTop, 700, reach)).toEqual(range);
   });
+
+  // Drawn now: rows 460–547 (the screen at row 500, seven rows high).
+  const drawn = { first: 460, end: 547 };
+  it.each([
+    ['a few rows further: the drawn rows stay', 1000, -52_000, drawn],
+    ['within ten rows of the drawn end: they move on', 1000, -53_100, { first: 491, end: 578 }],
+    ['back up within ten rows of the drawn start: they move back', 1000, -46_500, { first: 425, end: 512 }],
+    ['a jump far off (a refresh, a tap on the status bar): drawn afresh', 1000, 0, { first: 0, end: 47 }],
+    ['more rows came while the screen is near the drawn end', 1020, -53_600, { first: 496, end: 583 }],
+    ['the list got shorter than the drawn rows', 500, -45_000, { first: 410, end: 497 }],
+  ])('%s', (_, count, listTop, range) => {
+    expect(rowRange(count, 100, listTop, 700, 40, drawn)).toEqual(range);
+  });
+
+  it('keeps the rows drawn at the top and to the end of a list while the screen moves inside them', () => {
+    expect(rowRange(100, 100, -2_000, 700, 40, { first: 0, end: 100 })).toEqual({ first: 0, end: 100 });
+  });
 });
