@@ -3,7 +3,10 @@
 // Builds both, starts one service for each, loads each in Chromium with CPU throttling, first in a fresh
 // browser (first visit) and then once more in the same one (repeat visit), and prints initial JS/CSS bytes,
 // bytes over the wire, first contentful paint and time to the first screen, with app ÷ reference ratios.
-// Settings: BENCH_RUNS (9), BENCH_CPU (4), CHROMIUM_PATH.
+// Then a billboard paged to 1,000 rows (bench/longList.mjs): elements on the page, and long tasks while it
+// scrolls with the same CPU throttling.
+// Settings: BENCH_RUNS (9), BENCH_LIST_RUNS (3), BENCH_SCROLL_PX (200 a frame), BENCH_CPU (4), CHROMIUM_PATH.
+// `--only start` or `--only list` runs one of the two parts.
 // `--commit <ref>` builds the app and runs the service as committed at <ref> instead of the working tree
 // (for figures before a change, or when others' unfinished files break a build of the shared tree); the
 // reference page is always the working tree's.
@@ -18,10 +21,12 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { chromium } from 'playwright-core';
+import { measureLongList } from './longList.mjs';
 import { chromiumArgs, findChromium, startService } from './service.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const listRuns = Math.max(1, Number(process.env.BENCH_LIST_RUNS ?? 3));
 const cpuRate = Number(process.env.BENCH_CPU ?? 4);
 const viewport = { width: 360, height: 740 };
 
@@ -178,6 +183,8 @@ const commitArg = process.argv.indexOf('--commit');
 const commit = commitArg > 0 ? process.argv[commitArg + 1] : undefined;
 const shotsArg = process.argv.indexOf('--shots');
 const shots = shotsArg > 0 ? process.argv[shotsArg + 1] : undefined;
+const onlyArg = process.argv.indexOf('--only');
+const only = onlyArg > 0 ? process.argv[onlyArg + 1] : undefined;
 await main();
 
 async function main() {
@@ -220,76 +227,95 @@ async function main() {
     }
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    console.log(
-      `loading each ${runs}× in a fresh browser and once more in the same (CPU throttled ${cpuRate}×, ${viewport.width}×${viewport.height})…`,
-    );
-    // One unrecorded load each warms the browser process; then the two alternate so drift hits both alike.
-    for (const t of targets) await loadOnce(browser, t.url, t.watch, shots && join(shots, `${t.name}.png`));
-    for (let i = 0; i < runs; i++) {
-      for (const t of targets) t.samples.push(await loadOnce(browser, t.url, t.watch));
-    }
-
-    for (const t of targets) {
-      t.bytes = await initialBytes(
-        t.root,
-        t.samples.flatMap((s) => s.resources),
-      );
-      t.ahead = await initialBytes(
-        t.root,
-        t.samples.flatMap((s) => s.prefetched),
-      );
-      t.fcp = median(t.samples.map((s) => s.fcp));
-      t.firstScreen = median(t.samples.map((s) => s.firstScreen));
-      t.wire = median(t.samples.map((s) => s.wire));
-      t.repeatWire = median(t.samples.map((s) => s.repeat.wire));
-      t.repeatScreen = median(t.samples.map((s) => s.repeat.firstScreen));
-      t.markers = [...new Set(t.samples.map((s) => s.marker))].join(', ');
-    }
-    const [app, ref] = targets;
-    const rows = [
-      ['initial JS (raw)', kb(app.bytes.jsRaw), kb(ref.bytes.jsRaw), app.bytes.jsRaw / ref.bytes.jsRaw],
-      ['initial JS (gzip)', kb(app.bytes.jsGzip), kb(ref.bytes.jsGzip), app.bytes.jsGzip / ref.bytes.jsGzip],
-      ['initial CSS (raw)', kb(app.bytes.cssRaw), kb(ref.bytes.cssRaw), app.bytes.cssRaw / ref.bytes.cssRaw],
-      ['initial CSS (gzip)', kb(app.bytes.cssGzip), kb(ref.bytes.cssGzip), app.bytes.cssGzip / ref.bytes.cssGzip],
-      [
-        'fetched ahead for home (gzip)',
-        kb(app.ahead.jsGzip + app.ahead.cssGzip),
-        kb(ref.ahead.jsGzip + ref.ahead.cssGzip),
-        NaN,
-      ],
-      ['first contentful paint (median)', ms(app.fcp), ms(ref.fcp), app.fcp / ref.fcp],
-      ['time to first screen (median)', ms(app.firstScreen), ms(ref.firstScreen), app.firstScreen / ref.firstScreen],
-      ['bytes over the wire, first visit', kb(app.wire), kb(ref.wire), app.wire / ref.wire],
-      ['bytes over the wire, repeat visit', kb(app.repeatWire), kb(ref.repeatWire), app.repeatWire / ref.repeatWire],
-      [
-        'first screen, repeat visit (median)',
-        ms(app.repeatScreen),
-        ms(ref.repeatScreen),
-        app.repeatScreen / ref.repeatScreen,
-      ],
-    ];
-    const w = [32, 12, 12, 8];
-    const line = (cells) => cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](w[i])).join('  ');
-    console.log('');
-    console.log(line(['', 'app', 'reference', 'ratio']));
-    for (const [label, a, r, ratio] of rows)
-      console.log(line([label, a, r, Number.isFinite(ratio) ? ratio.toFixed(2) : '–']));
-    console.log('');
-    for (const t of targets) {
-      console.log(
-        `${t.name}: first screen = ${t.markers} visible; FCP runs ${t.samples.map((s) => Math.round(s.fcp)).join(' ')} ms; ` +
-          `first screen runs ${t.samples.map((s) => Math.round(s.firstScreen)).join(' ')} ms`,
-      );
-    }
-    if (!appHasMarker)
-      console.log('note: the app sets no data-first-screen yet; its first visible .ion-page was timed instead');
-    console.log(
-      'targets for the finished app: initial JS gzip ≤ 0.70× and time to first screen ≤ 1.00× of the reference',
-    );
+    if (only !== 'list') await startUp(browser, targets, appHasMarker);
+    if (only !== 'start') await longList(browser, targets[0]);
   } finally {
     await browser?.close();
     for (const service of servers) await service.stop();
     await rm(tmp, { recursive: true, force: true });
     if (tree) await rm(tree.root, { recursive: true, force: true });
   }
+}
+
+async function startUp(browser, targets, appHasMarker) {
+  console.log(
+    `loading each ${runs}× in a fresh browser and once more in the same (CPU throttled ${cpuRate}×, ${viewport.width}×${viewport.height})…`,
+  );
+  // One unrecorded load each warms the browser process; then the two alternate so drift hits both alike.
+  for (const t of targets) await loadOnce(browser, t.url, t.watch, shots && join(shots, `${t.name}.png`));
+  for (let i = 0; i < runs; i++) {
+    for (const t of targets) t.samples.push(await loadOnce(browser, t.url, t.watch));
+  }
+
+  for (const t of targets) {
+    t.bytes = await initialBytes(
+      t.root,
+      t.samples.flatMap((s) => s.resources),
+    );
+    t.ahead = await initialBytes(
+      t.root,
+      t.samples.flatMap((s) => s.prefetched),
+    );
+    t.fcp = median(t.samples.map((s) => s.fcp));
+    t.firstScreen = median(t.samples.map((s) => s.firstScreen));
+    t.wire = median(t.samples.map((s) => s.wire));
+    t.repeatWire = median(t.samples.map((s) => s.repeat.wire));
+    t.repeatScreen = median(t.samples.map((s) => s.repeat.firstScreen));
+    t.markers = [...new Set(t.samples.map((s) => s.marker))].join(', ');
+  }
+  const [app, ref] = targets;
+  const rows = [
+    ['initial JS (raw)', kb(app.bytes.jsRaw), kb(ref.bytes.jsRaw), app.bytes.jsRaw / ref.bytes.jsRaw],
+    ['initial JS (gzip)', kb(app.bytes.jsGzip), kb(ref.bytes.jsGzip), app.bytes.jsGzip / ref.bytes.jsGzip],
+    ['initial CSS (raw)', kb(app.bytes.cssRaw), kb(ref.bytes.cssRaw), app.bytes.cssRaw / ref.bytes.cssRaw],
+    ['initial CSS (gzip)', kb(app.bytes.cssGzip), kb(ref.bytes.cssGzip), app.bytes.cssGzip / ref.bytes.cssGzip],
+    [
+      'fetched ahead for home (gzip)',
+      kb(app.ahead.jsGzip + app.ahead.cssGzip),
+      kb(ref.ahead.jsGzip + ref.ahead.cssGzip),
+      NaN,
+    ],
+    ['first contentful paint (median)', ms(app.fcp), ms(ref.fcp), app.fcp / ref.fcp],
+    ['time to first screen (median)', ms(app.firstScreen), ms(ref.firstScreen), app.firstScreen / ref.firstScreen],
+    ['bytes over the wire, first visit', kb(app.wire), kb(ref.wire), app.wire / ref.wire],
+    ['bytes over the wire, repeat visit', kb(app.repeatWire), kb(ref.repeatWire), app.repeatWire / ref.repeatWire],
+    [
+      'first screen, repeat visit (median)',
+      ms(app.repeatScreen),
+      ms(ref.repeatScreen),
+      app.repeatScreen / ref.repeatScreen,
+    ],
+  ];
+  const w = [32, 12, 12, 8];
+  const line = (cells) => cells.map((c, i) => String(c)[i ? 'padStart' : 'padEnd'](w[i])).join('  ');
+  console.log('');
+  console.log(line(['', 'app', 'reference', 'ratio']));
+  for (const [label, a, r, ratio] of rows)
+    console.log(line([label, a, r, Number.isFinite(ratio) ? ratio.toFixed(2) : '–']));
+  console.log('');
+  for (const t of targets) {
+    console.log(
+      `${t.name}: first screen = ${t.markers} visible; FCP runs ${t.samples.map((s) => Math.round(s.fcp)).join(' ')} ms; ` +
+        `first screen runs ${t.samples.map((s) => Math.round(s.firstScreen)).join(' ')} ms`,
+    );
+  }
+  if (!appHasMarker)
+    console.log('note: the app sets no data-first-screen yet; its first visible .ion-page was timed instead');
+  console.log(
+    'targets for the finished app: initial JS gzip ≤ 0.70× and time to first screen ≤ 1.00× of the reference',
+  );
+}
+
+async function longList(browser, app) {
+  console.log(`\na billboard paged to 1,000 rows, scrolled down and up (CPU throttled ${cpuRate}×), ${listRuns}×…`);
+  const samples = [];
+  for (let i = 0; i < listRuns; i++) samples.push(await measureLongList(browser, app.url, { cpuRate, viewport }));
+  const w = [40, 12];
+  const line = (label, value) => console.log(`${label.padEnd(w[0])}  ${String(value).padStart(w[1])}`);
+  line('billboard rows loaded', samples.map((s) => s.rows).join(' '));
+  line('elements on the page (median)', median(samples.map((s) => s.elements)));
+  line('rows drawn (median)', median(samples.map((s) => s.drawn)));
+  line('long tasks while scrolling, per run', samples.map((s) => s.longTasks).join(' '));
+  line('longest task while scrolling (max)', ms(Math.max(...samples.map((s) => s.longest))));
+  console.log('targets: under 1,500 elements with 1,000 rows, and no long task while scrolling');
 }

@@ -32,6 +32,8 @@ export async function startService(serverDir, appDist) {
     env: {
       ...process.env,
       PORT: '0',
+      // Each run's operators' listener on a free port too, so runs side by side (or another service) never clash.
+      ADMIN_PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DOVAN_MODE: 'demo',

@@ -4,6 +4,7 @@ import { useScreenState } from '@/base/useScreenState';
 import { MyRefreshUtil } from '@/utils/MyRefreshUtil';
 import { AppBar } from '@/widgets/AppBar';
 import { divider, menuSubText } from '@/widgets/common_widget';
+import { LongList } from '@/widgets/LongList';
 import { StateLayout } from '@/widgets/StateLayout';
 import type { CoinModel } from './CoinListModel';
 import { FanCoinRecordPageState, signedFee } from './FanCoinRecordPageState';
@@ -45,9 +46,7 @@ export default function FanCoinRecordPage() {
               <StateLayout type={rows.stateType} onRetry={() => state.retry()} />
             </div>
           ) : null}
-          {rows.list.map((e, i) => (
-            <RecordItem key={e.id ?? `r${i}`} entry={e} />
-          ))}
+          <LongList items={rows.list} renderRow={(e, i) => <RecordItem key={e.id ?? `r${i}`} entry={e} />} />
         </div>,
         state.refreshController,
         () => state.onRefresh(),

@@ -1,9 +1,6 @@
-import { memo } from 'react';
+import { LongList } from '@/widgets/LongList';
 import type { RankList } from '../model/RankList';
 import { StarListItem } from './StarListItem';
-
-/** Rows per block: a new page re-renders only its own blocks, and blocks out of view are not painted. */
-const BLOCK = 20;
 
 interface StarRowsProps {
   list: readonly RankList[];
@@ -12,49 +9,28 @@ interface StarRowsProps {
   testId: string;
 }
 
-/** The ranked rows of a billboard, in blocks. */
+/** The ranked rows of a billboard (only those near the screen are drawn); each kind's list has its own. */
 export function StarRows({ list, color, onTap, testId }: StarRowsProps) {
-  const blocks = [];
-  for (let start = 0; start < list.length; start += BLOCK) {
-    blocks.push(
-      <RowBlock key={start} start={start} items={list.slice(start, start + BLOCK)} color={color} onTap={onTap} />,
-    );
-  }
+  // Keyed by idol; an idol met twice (the ranking moved between two pages) falls back to its place.
+  // (The list grows in place, so this is worked out at each drawing.)
+  const firstPlace = new Map<number, number>();
+  list.forEach((item, i) => item.id !== undefined && !firstPlace.has(item.id) && firstPlace.set(item.id, i));
   return (
-    <div className="sq-rows" data-testid={testId}>
-      {blocks}
-    </div>
+    <LongList
+      key={testId}
+      items={list}
+      rowHeight="var(--sq-row-h)"
+      className="sq-rows"
+      testId={testId}
+      renderRow={(item, i) => (
+        <StarListItem
+          key={item.id !== undefined && firstPlace.get(item.id) === i ? item.id : `at${i}`}
+          color={color}
+          item={item}
+          position={i}
+          onTap={onTap}
+        />
+      )}
+    />
   );
 }
-
-interface RowBlockProps {
-  start: number;
-  items: readonly RankList[];
-  color: number;
-  onTap: (item: RankList) => void;
-}
-
-const RowBlock = memo(
-  function RowBlock({ start, items, color, onTap }: RowBlockProps) {
-    // Keyed by idol; an idol met twice (the ranking moved between two pages) falls back to its place.
-    const seen = new Set<number>();
-    const key = (item: RankList, i: number) => {
-      if (item.id === undefined || seen.has(item.id)) return `at${start + i}`;
-      seen.add(item.id);
-      return item.id;
-    };
-    return (
-      <div className="sq-rows-block" style={{ ['--rows' as string]: items.length }}>
-        {items.map((item, i) => (
-          <StarListItem key={key(item, i)} color={color} item={item} position={start + i} onTap={onTap} />
-        ))}
-      </div>
-    );
-  },
-  (a, b) =>
-    a.start === b.start &&
-    a.color === b.color &&
-    a.onTap === b.onTap &&
-    a.items.length === b.items.length &&
-    a.items.every((item, i) => item === b.items[i]),
-);
