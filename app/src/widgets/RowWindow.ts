@@ -8,7 +8,7 @@ export interface RowRange {
 }
 
 /** How close the screen may come to an end of the drawn rows before the drawn rows move. */
-export const KEEP_ROWS = 10;
+const KEEP_ROWS = 10;
 
 /**
  * The rows of a list of fixed-height rows that are on the screen or within `reach` rows of it.
